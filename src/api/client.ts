@@ -1,0 +1,225 @@
+// The one place that builds backend requests and reads the envelope.
+
+import type { Cmd, HttpOutcome, HttpRequest, Method } from '../core/cmd';
+import { type Result, ok, err } from '../core/result';
+import {
+  type Decoder,
+  type Problem,
+  Fail,
+  describe,
+  field,
+  parseJson,
+  string,
+} from './decode';
+
+export const API_VERSION = '1.7.1';
+export const API_PREFIX = 'wms/api';
+
+export interface ApiContext {
+  readonly baseUrl: string;
+  readonly token: string | null;
+}
+
+export type ApiError =
+  | { readonly kind: 'TransportError'; readonly message: string }
+  | { readonly kind: 'ServerError'; readonly message: string }
+  | { readonly kind: 'BadFormat'; readonly body: string; readonly description: string }
+  | { readonly kind: 'NotFound'; readonly message: string }
+  | { readonly kind: 'NotAllowed'; readonly message: string }
+  | { readonly kind: 'AccessDenied'; readonly message: string }
+  | { readonly kind: 'InvalidRequest'; readonly message: string }
+  | { readonly kind: 'InvalidSettings'; readonly message: string }
+  | { readonly kind: 'ShippingLabelError'; readonly message: string }
+  | { readonly kind: 'Outdated'; readonly message: string };
+
+export type ApiResult<T> = Result<ApiError, T>;
+
+/** The text an error carries for the notification bar. */
+export function errorText(e: ApiError): string {
+  return e.kind === 'BadFormat' ? e.description : e.message;
+}
+
+// ---- building ------------------------------------------------------------
+
+/** A JSON value written by our own encoder: ordered object keys, compact. */
+export type Json =
+  | null
+  | boolean
+  | number
+  | string
+  | readonly Json[]
+  | { readonly kind: 'Object'; readonly pairs: readonly (readonly [string, Json])[] };
+
+export function obj(...pairs: (readonly [string, Json])[]): Json {
+  return { kind: 'Object', pairs };
+}
+
+export function encode(v: Json): string {
+  if (v === null || typeof v === 'boolean' || typeof v === 'number' || typeof v === 'string') {
+    return JSON.stringify(v);
+  }
+  if (Array.isArray(v)) return '[' + (v as readonly Json[]).map(encode).join(',') + ']';
+  const o = v as { readonly pairs: readonly (readonly [string, Json])[] };
+  return '{' + o.pairs.map(([k, x]) => JSON.stringify(k) + ':' + encode(x)).join(',') + '}';
+}
+
+/** Base URL exactly as entered, then "/", then the segments joined by "/". */
+export function buildUrl(baseUrl: string, segments: readonly (string | number)[]): string {
+  return baseUrl + '/' + segments.map((s) => (typeof s === 'number' ? s.toFixed(0) : s)).join('/');
+}
+
+export function headers(token: string | null, method: Method): (readonly [string, string])[] {
+  const hs: (readonly [string, string])[] = [];
+  if (token !== null) hs.push(['authorization', 'Bearer ' + token]);
+  hs.push(['X-Api-Version', API_VERSION]);
+  if (method === 'POST') hs.push(['Content-Type', 'application/json']);
+  return hs;
+}
+
+export function httpRequest(
+  ctx: ApiContext,
+  method: Method,
+  segments: readonly (string | number)[],
+  body: Json | undefined,
+): HttpRequest {
+  return {
+    method,
+    url: buildUrl(ctx.baseUrl, segments),
+    headers: headers(ctx.token, method),
+    body: method === 'POST' ? encode(body ?? obj()) : null,
+  };
+}
+
+function command<T, Msg>(
+  request: HttpRequest,
+  decoder: Decoder<T>,
+  toMsg: (r: ApiResult<T>) => Msg,
+): Cmd<Msg> {
+  return {
+    kind: 'Http',
+    request,
+    decoder: decoder as Decoder<unknown>,
+    toMsg: toMsg as (r: ApiResult<unknown>) => Msg,
+  };
+}
+
+/** GET under "wms/api". */
+export function get<T, Msg>(
+  ctx: ApiContext,
+  segments: readonly (string | number)[],
+  decoder: Decoder<T>,
+  toMsg: (r: ApiResult<T>) => Msg,
+): Cmd<Msg> {
+  return command(httpRequest(ctx, 'GET', [API_PREFIX, ...segments], undefined), decoder, toMsg);
+}
+
+/** POST under "wms/api" with a JSON body. */
+export function post<T, Msg>(
+  ctx: ApiContext,
+  segments: readonly (string | number)[],
+  body: Json,
+  decoder: Decoder<T>,
+  toMsg: (r: ApiResult<T>) => Msg,
+): Cmd<Msg> {
+  return command(httpRequest(ctx, 'POST', [API_PREFIX, ...segments], body), decoder, toMsg);
+}
+
+/** POST to a service of its own (the print service): no "wms/api" prefix. */
+export function postTo<T, Msg>(
+  ctx: ApiContext,
+  segments: readonly (string | number)[],
+  body: Json,
+  decoder: Decoder<T>,
+  toMsg: (r: ApiResult<T>) => Msg,
+): Cmd<Msg> {
+  return command(httpRequest(ctx, 'POST', segments, body), decoder, toMsg);
+}
+
+// ---- reading the answer --------------------------------------------------
+
+type FailKind = Exclude<ApiError['kind'], 'BadFormat' | 'TransportError' | 'ServerError'>;
+
+const failCodes: Readonly<Record<string, FailKind>> = {
+  not_found: 'NotFound',
+  not_allowed: 'NotAllowed',
+  access_denied: 'AccessDenied',
+  unauthorized: 'AccessDenied',
+  invalid_request: 'InvalidRequest',
+  invalid_settings: 'InvalidSettings',
+  shipping_label_error: 'ShippingLabelError',
+  outdated: 'Outdated',
+};
+
+const statusField = field('status', string);
+const codeField = field('code', string);
+const messageField = field('message', string);
+
+function within(name: string, r: Fail): Fail {
+  return new Fail({ kind: 'Field', name, problem: r.problem });
+}
+
+/** Reads the envelope: Ok data, Err with the error it names, or a failure. */
+export function readEnvelope<T>(json: unknown, decoder: Decoder<T>): Result<Problem, ApiResult<T>> {
+  const status = statusField.run(json);
+  if (status instanceof Fail) return err(status.problem);
+  const env = json as Record<string, unknown>;
+  switch (status) {
+    case 'success': {
+      if (!Object.prototype.hasOwnProperty.call(env, 'data')) {
+        return err({ kind: 'Failure', message: 'Expecting an OBJECT with a field named `data`', value: json });
+      }
+      const data = decoder.run(env['data']);
+      return data instanceof Fail ? err(within('data', data).problem) : ok(ok(data));
+    }
+    case 'fail': {
+      if (!Object.prototype.hasOwnProperty.call(env, 'data')) {
+        return err({ kind: 'Failure', message: 'Expecting an OBJECT with a field named `data`', value: json });
+      }
+      const data = env['data'];
+      const code = codeField.run(data);
+      if (code instanceof Fail) return err(within('data', code).problem);
+      const kind = Object.prototype.hasOwnProperty.call(failCodes, code) ? failCodes[code] : undefined;
+      if (kind === undefined) {
+        return err({
+          kind: 'Field',
+          name: 'data',
+          problem: { kind: 'Failure', message: 'Unknown jsend fail code: ' + code, value: data },
+        });
+      }
+      const message = messageField.run(data);
+      if (message instanceof Fail) return err(within('data', message).problem);
+      return ok(err({ kind, message }));
+    }
+    case 'error': {
+      const message = messageField.run(json);
+      if (message instanceof Fail) return err(message.problem);
+      return ok(err({ kind: 'ServerError', message }));
+    }
+    default:
+      return err({
+        kind: 'Failure',
+        message: "Trying to decode jsend response with invalid status '" + status + "'",
+        value: json,
+      });
+  }
+}
+
+/** From what the platform reported to the request's result. */
+export function toApiResult<T>(outcome: HttpOutcome, url: string, decoder: Decoder<T>): ApiResult<T> {
+  switch (outcome.kind) {
+    case 'BadUrl':
+      return err({ kind: 'TransportError', message: 'Bad Url: ' + url });
+    case 'Timeout':
+      return err({ kind: 'TransportError', message: 'Server Timeout' });
+    case 'NetworkError':
+      return err({ kind: 'TransportError', message: 'Network Error' });
+    case 'Answer': {
+      const body = outcome.body;
+      const parsed = parseJson(body);
+      const read = parsed.kind === 'Err' ? parsed : readEnvelope(parsed.value, decoder);
+      return read.kind === 'Ok'
+        ? read.value
+        : err({ kind: 'BadFormat', body, description: describe(read.error) });
+    }
+  }
+}

@@ -1,0 +1,318 @@
+// Strict JSON decoders. The success path allocates only the decoded values:
+// no path is built and no closure is created while decoding; a failure is
+// returned as a `Fail` value whose problem tree records where it happened,
+// and `describe` writes the readable description from that tree.
+
+import { type Result, ok, err } from '../core/result';
+
+export type Problem =
+  | { readonly kind: 'Field'; readonly name: string; readonly problem: Problem }
+  | { readonly kind: 'Index'; readonly index: number; readonly problem: Problem }
+  | { readonly kind: 'OneOf'; readonly problems: readonly Problem[] }
+  | { readonly kind: 'Failure'; readonly message: string; readonly value: unknown };
+
+export class Fail {
+  constructor(readonly problem: Problem) {}
+}
+
+export interface Decoder<T> {
+  readonly run: (value: unknown) => T | Fail;
+}
+
+export type DecodedBy<D> = D extends Decoder<infer T> ? T : never;
+
+function failure(message: string, value: unknown): Fail {
+  return new Fail({ kind: 'Failure', message, value });
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+const hasOwn = Object.prototype.hasOwnProperty;
+
+// ---- primitives ----------------------------------------------------------
+
+export const string: Decoder<string> = {
+  run: (v) => (typeof v === 'string' ? v : failure('Expecting a STRING', v)),
+};
+
+export const int: Decoder<number> = {
+  run: (v) => (typeof v === 'number' && Number.isInteger(v) ? v : failure('Expecting an INT', v)),
+};
+
+export const float: Decoder<number> = {
+  run: (v) => (typeof v === 'number' && Number.isFinite(v) ? v : failure('Expecting a FLOAT', v)),
+};
+
+export const bool: Decoder<boolean> = {
+  run: (v) => (typeof v === 'boolean' ? v : failure('Expecting a BOOL', v)),
+};
+
+/** Accepts any JSON value unchanged (for data an endpoint ignores). */
+export const value: Decoder<unknown> = { run: (v) => v };
+
+export function nullValue<T>(result: T): Decoder<T> {
+  return { run: (v) => (v === null ? result : failure('Expecting null', v)) };
+}
+
+export function succeed<T>(result: T): Decoder<T> {
+  return { run: () => result };
+}
+
+export function fail<T = never>(message: string): Decoder<T> {
+  return { run: (v) => failure(message, v) };
+}
+
+/** A brand-preserving view of a decoder: ids are numbers on the wire. */
+export function as<T>(d: Decoder<unknown>): Decoder<T> {
+  return d as Decoder<T>;
+}
+
+// ---- structure -----------------------------------------------------------
+
+function missingField(name: string, v: unknown): Fail {
+  return failure('Expecting an OBJECT with a field named `' + name + '`', v);
+}
+
+export function field<T>(name: string, d: Decoder<T>): Decoder<T> {
+  return {
+    run: (v) => {
+      if (!isObject(v) || !hasOwn.call(v, name)) return missingField(name, v);
+      const r = d.run(v[name]);
+      return r instanceof Fail ? new Fail({ kind: 'Field', name, problem: r.problem }) : r;
+    },
+  };
+}
+
+export function list<T>(d: Decoder<T>): Decoder<readonly T[]> {
+  return {
+    run: (v) => {
+      if (!Array.isArray(v)) return failure('Expecting a LIST', v);
+      const n = v.length;
+      const out = new Array<T>(n);
+      for (let i = 0; i < n; i++) {
+        const r = d.run(v[i]);
+        if (r instanceof Fail) return new Fail({ kind: 'Index', index: i, problem: r.problem });
+        out[i] = r;
+      }
+      return out;
+    },
+  };
+}
+
+/** A JSON value that is null reads as null; anything else must decode. */
+export function nullable<T>(d: Decoder<T>): Decoder<T | null> {
+  return {
+    run: (v) => {
+      if (v === null) return null;
+      const r = d.run(v);
+      if (r instanceof Fail) {
+        return new Fail({
+          kind: 'OneOf',
+          problems: [{ kind: 'Failure', message: 'Expecting null', value: v }, r.problem],
+        });
+      }
+      return r;
+    },
+  };
+}
+
+export function map<A, B>(d: Decoder<A>, f: (a: A) => B): Decoder<B> {
+  return {
+    run: (v) => {
+      const r = d.run(v);
+      return r instanceof Fail ? r : f(r);
+    },
+  };
+}
+
+export function andThen<A, B>(d: Decoder<A>, f: (a: A) => Decoder<B>): Decoder<B> {
+  return {
+    run: (v) => {
+      const r = d.run(v);
+      return r instanceof Fail ? r : f(r).run(v);
+    },
+  };
+}
+
+export function oneOf<T>(ds: readonly Decoder<T>[]): Decoder<T> {
+  return {
+    run: (v) => {
+      const problems: Problem[] = [];
+      for (const d of ds) {
+        const r = d.run(v);
+        if (!(r instanceof Fail)) return r;
+        problems.push(r.problem);
+      }
+      return new Fail({ kind: 'OneOf', problems });
+    },
+  };
+}
+
+/**
+ * An enumeration: the JSON text must be one of the table's keys, exactly.
+ * `prefix` is the whole failure text before the received text.
+ */
+export function enumeration<T>(prefix: string, table: Readonly<Record<string, T>>): Decoder<T> {
+  return {
+    run: (v) => {
+      if (typeof v !== 'string') return failure('Expecting a STRING', v);
+      return hasOwn.call(table, v) ? (table[v] as T) : failure(prefix + v, v);
+    },
+  };
+}
+
+// ---- records -------------------------------------------------------------
+
+type FieldMode = 0 | 1 | 2; // required, nullable (present, may be null), optional (may be missing or null)
+
+export interface FieldSpec<T> {
+  readonly key: string;
+  readonly decoder: Decoder<unknown>;
+  readonly mode: FieldMode;
+  readonly fallback: unknown;
+  readonly _type?: T;
+}
+
+/** Required key: present, and its value decodes. */
+export function req<T>(key: string, decoder: Decoder<T>): FieldSpec<T> {
+  return { key, decoder, mode: 0, fallback: undefined };
+}
+
+/** Nullable key: must be present; null reads as null. */
+export function nul<T>(key: string, decoder: Decoder<T>): FieldSpec<T | null> {
+  return { key, decoder, mode: 1, fallback: null };
+}
+
+/** Optional key: missing or null gives the fallback. */
+export function opt<T, F>(key: string, decoder: Decoder<T>, fallback: F): FieldSpec<T | F> {
+  return { key, decoder, mode: 2, fallback };
+}
+
+type Shape<T> = { readonly [K in keyof T]: FieldSpec<T[K]> };
+
+/**
+ * Decodes a JSON object into a record whose members are read by the specs,
+ * in spec order (so the first failing member is the one reported).
+ */
+export function object<T>(shape: Shape<T>): Decoder<T> {
+  const names = Object.keys(shape) as (keyof T & string)[];
+  const specs = names.map((n) => shape[n] as FieldSpec<unknown>);
+  const count = names.length;
+  return {
+    run: (v) => {
+      if (!isObject(v)) {
+        const first = specs[0];
+        return first === undefined ? failure('Expecting an OBJECT', v) : missingField(first.key, v);
+      }
+      const out: Record<string, unknown> = {};
+      for (let i = 0; i < count; i++) {
+        const spec = specs[i] as FieldSpec<unknown>;
+        const key = spec.key;
+        const present = hasOwn.call(v, key);
+        const raw = present ? v[key] : undefined;
+        let r: unknown;
+        if (spec.mode === 0) {
+          if (!present) return missingField(key, v);
+          r = spec.decoder.run(raw);
+        } else if (spec.mode === 1) {
+          if (!present) return missingField(key, v);
+          r = raw === null ? null : spec.decoder.run(raw);
+          if (r instanceof Fail) {
+            return new Fail({
+              kind: 'Field',
+              name: key,
+              problem: {
+                kind: 'OneOf',
+                problems: [{ kind: 'Failure', message: 'Expecting null', value: raw }, r.problem],
+              },
+            });
+          }
+        } else {
+          r = !present || raw === null ? spec.fallback : spec.decoder.run(raw);
+        }
+        if (r instanceof Fail) return new Fail({ kind: 'Field', name: key, problem: r.problem });
+        out[names[i] as string] = r;
+      }
+      return out as T;
+    },
+  };
+}
+
+// ---- running -------------------------------------------------------------
+
+export function decodeValue<T>(d: Decoder<T>, v: unknown): Result<Problem, T> {
+  const r = d.run(v);
+  return r instanceof Fail ? err(r.problem) : ok(r);
+}
+
+export function parseJson(text: string): Result<Problem, unknown> {
+  try {
+    return ok(JSON.parse(text) as unknown);
+  } catch (e) {
+    const message = e instanceof Error ? e.message : String(e);
+    return err({ kind: 'Failure', message: 'This is not valid JSON! ' + message, value: text });
+  }
+}
+
+export function decodeString<T>(d: Decoder<T>, text: string): Result<Problem, T> {
+  const parsed = parseJson(text);
+  return parsed.kind === 'Err' ? parsed : decodeValue(d, parsed.value);
+}
+
+// ---- the readable description ---------------------------------------------
+
+function indent(s: string): string {
+  return s.split('\n').join('\n    ');
+}
+
+function isSimpleName(name: string): boolean {
+  return /^[A-Za-z][A-Za-z0-9]*$/.test(name);
+}
+
+function encodeValue(v: unknown): string {
+  const s = JSON.stringify(v, null, 4) as string | undefined;
+  return s === undefined ? 'null' : s;
+}
+
+/** The decoding failure description, in the exact format the error log expects. */
+export function describe(problem: Problem): string {
+  return describeAt(problem, []);
+}
+
+function describeAt(problem: Problem, context: string[]): string {
+  for (;;) {
+    switch (problem.kind) {
+      case 'Field':
+        context.push(isSimpleName(problem.name) ? '.' + problem.name : "['" + problem.name + "']");
+        problem = problem.problem;
+        continue;
+      case 'Index':
+        context.push('[' + String(problem.index) + ']');
+        problem = problem.problem;
+        continue;
+      case 'OneOf': {
+        const ps = problem.problems;
+        const at = context.join('');
+        if (ps.length === 0) {
+          return 'Ran into a Json.Decode.oneOf with no possibilities' + (context.length === 0 ? '!' : ' at json' + at);
+        }
+        if (ps.length === 1) {
+          problem = ps[0] as Problem;
+          continue;
+        }
+        const starter = context.length === 0 ? 'Json.Decode.oneOf' : 'The Json.Decode.oneOf at json' + at;
+        const intro = starter + ' failed in the following ' + String(ps.length) + ' ways:';
+        return [intro, ...ps.map((p, i) => '\n\n(' + String(i + 1) + ') ' + indent(describe(p)))].join('\n\n');
+      }
+      case 'Failure': {
+        const intro =
+          context.length === 0
+            ? 'Problem with the given value:\n\n'
+            : 'Problem with the value at json' + context.join('') + ':\n\n    ';
+        return intro + indent(encodeValue(problem.value)) + '\n\n' + problem.message;
+      }
+    }
+  }
+}

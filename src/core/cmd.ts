@@ -1,0 +1,56 @@
+// Commands are data: the runtime is the only place that carries them out.
+// Pages build them with module-level message constructors so that tests can
+// inspect a command and play its answer back through `update`.
+
+import type { Decoder } from '../api/decode';
+import type { ApiResult } from '../api/client';
+
+export type Method = 'GET' | 'POST';
+
+export interface HttpRequest {
+  readonly method: Method;
+  readonly url: string;
+  /** In the order they are sent. */
+  readonly headers: readonly (readonly [string, string])[];
+  /** The exact JSON text, or null for GET. */
+  readonly body: string | null;
+}
+
+/** What the platform reports for one request. */
+export type HttpOutcome =
+  | { readonly kind: 'Answer'; readonly status: number; readonly body: string }
+  | { readonly kind: 'BadUrl' }
+  | { readonly kind: 'Timeout' }
+  | { readonly kind: 'NetworkError' };
+
+export type Cmd<Msg> =
+  | {
+      readonly kind: 'Http';
+      readonly request: HttpRequest;
+      readonly decoder: Decoder<unknown>;
+      readonly toMsg: (result: ApiResult<unknown>) => Msg;
+    }
+  | { readonly kind: 'ReadClock'; readonly toMsg: (now: number) => Msg }
+  | { readonly kind: 'Timer'; readonly delay: number; readonly msg: Msg }
+  | { readonly kind: 'SaveBaseUrl'; readonly url: string };
+
+export function mapCmd<A, B>(cmd: Cmd<A>, f: (a: A) => B): Cmd<B> {
+  switch (cmd.kind) {
+    case 'Http': {
+      const inner = cmd.toMsg;
+      return { ...cmd, toMsg: (r: ApiResult<unknown>) => f(inner(r)) };
+    }
+    case 'ReadClock': {
+      const inner = cmd.toMsg;
+      return { kind: 'ReadClock', toMsg: (n) => f(inner(n)) };
+    }
+    case 'Timer':
+      return { kind: 'Timer', delay: cmd.delay, msg: f(cmd.msg) };
+    case 'SaveBaseUrl':
+      return cmd;
+  }
+}
+
+export function mapCmds<A, B>(cmds: readonly Cmd<A>[], f: (a: A) => B): Cmd<B>[] {
+  return cmds.map((c) => mapCmd(c, f));
+}

@@ -1,0 +1,187 @@
+// The signed-in user and the session built from a successful sign-in.
+
+import {
+  type Decoder,
+  enumeration,
+  int,
+  list,
+  map,
+  nul,
+  object,
+  opt,
+  req,
+  string,
+  Fail,
+} from '../../api/decode';
+import type { Brand } from '../../core/result';
+
+export type Language = 'cs' | 'de' | 'en' | 'nl';
+
+export type UserId = Brand<number, 'UserId'>;
+export type PrinterId = Brand<number, 'PrinterId'>;
+
+export type Role = 'ADMIN' | 'PICKER' | 'PACKER';
+
+export type ReportEntityType =
+  | { readonly kind: 'Product' }
+  | { readonly kind: 'Order' }
+  | { readonly kind: 'Invoice' }
+  | { readonly kind: 'Sku' }
+  | { readonly kind: 'FulfilmentProcess' }
+  | { readonly kind: 'Location' }
+  | { readonly kind: 'Other'; readonly text: string };
+
+export interface Report {
+  readonly code: string;
+  readonly name: string;
+  readonly entityType: { readonly id: ReportEntityType; readonly name: string };
+  readonly printers: readonly PrinterId[];
+  readonly defaultPrinterId: PrinterId | null;
+}
+
+export interface Printer {
+  readonly id: PrinterId;
+  readonly name: string;
+}
+
+export interface PrintSettings {
+  readonly url: string;
+  readonly token: string;
+  readonly reports: readonly Report[];
+  readonly printers: readonly Printer[];
+}
+
+export interface TokenInfo {
+  readonly token: string;
+  readonly expiresIn: number;
+  readonly expiresAt: number;
+}
+
+export interface UserRecord {
+  readonly id: UserId;
+  readonly email: string;
+  readonly firstname: string;
+  readonly lastname: string;
+  readonly language: Language;
+  readonly token: TokenInfo;
+  readonly roles: readonly Role[];
+  readonly printApi: PrintSettings | null;
+}
+
+export interface UserProfile {
+  readonly id: UserId;
+  readonly email: string;
+  readonly firstname: string;
+  readonly lastname: string;
+  readonly roles: readonly Role[];
+}
+
+export interface Session {
+  readonly baseUrl: string;
+  readonly token: string;
+  readonly language: Language;
+  readonly printSettings: PrintSettings | null;
+  readonly profile: UserProfile;
+}
+
+// ---- decoders --------------------------------------------------------------
+
+const languageDecoder: Decoder<Language> = map(string, (s): Language =>
+  s === 'cs' || s === 'de' || s === 'nl' ? s : 'en',
+);
+
+const roleDecoder: Decoder<Role> = {
+  run: (v) => {
+    if (typeof v !== 'string') return string.run(v) as Fail;
+    if (v === 'ADMIN' || v === 'PICKER' || v === 'PACKER') return v;
+    return new Fail({ kind: 'Failure', message: "Unknown role '" + v + "'", value: v });
+  },
+};
+
+const reportEntityTypes: Readonly<Record<string, ReportEntityType>> = {
+  'core:product': { kind: 'Product' },
+  'core:order': { kind: 'Order' },
+  'core:invoice': { kind: 'Invoice' },
+  'wms:sku': { kind: 'Sku' },
+  'wms:fulfilment_process': { kind: 'FulfilmentProcess' },
+  'wms:location': { kind: 'Location' },
+  'wms:package': { kind: 'Location' },
+};
+
+export const reportEntityTypeDecoder: Decoder<ReportEntityType> = map(
+  string,
+  (s): ReportEntityType =>
+    Object.prototype.hasOwnProperty.call(reportEntityTypes, s)
+      ? (reportEntityTypes[s] as ReportEntityType)
+      : { kind: 'Other', text: s },
+);
+
+const printerId = int as Decoder<unknown> as Decoder<PrinterId>;
+
+export const reportDecoder: Decoder<Report> = object<Report>({
+  code: req('code', string),
+  name: req('name', string),
+  entityType: req('entityType', object({ id: req('id', reportEntityTypeDecoder), name: req('name', string) })),
+  printers: req('printers', list(printerId)),
+  defaultPrinterId: nul('defaultPrinterId', printerId),
+});
+
+export const printerDecoder: Decoder<Printer> = object<Printer>({
+  id: req('id', printerId),
+  name: req('name', string),
+});
+
+export const printSettingsDecoder: Decoder<PrintSettings> = object<PrintSettings>({
+  url: req('url', string),
+  token: req('token', string),
+  reports: req('reports', list(reportDecoder)),
+  printers: req('printers', list(printerDecoder)),
+});
+
+export const userRecordDecoder: Decoder<UserRecord> = object<UserRecord>({
+  id: req('id', int as Decoder<unknown> as Decoder<UserId>),
+  email: req('email', string),
+  firstname: req('firstname', string),
+  lastname: req('lastname', string),
+  language: req('language', languageDecoder),
+  token: req(
+    'token',
+    object<TokenInfo>({ token: req('token', string), expiresIn: req('expiresIn', int), expiresAt: req('expiresAt', int) }),
+  ),
+  roles: req('roles', list(roleDecoder)),
+  printApi: opt('printApi', printSettingsDecoder, null),
+});
+
+export function sessionFromUser(baseUrl: string, user: UserRecord): Session {
+  return {
+    baseUrl,
+    token: user.token.token,
+    language: user.language,
+    printSettings: user.printApi,
+    profile: {
+      id: user.id,
+      email: user.email,
+      firstname: user.firstname,
+      lastname: user.lastname,
+      roles: user.roles,
+    },
+  };
+}
+
+export function apiContext(session: Session): { readonly baseUrl: string; readonly token: string } {
+  return { baseUrl: session.baseUrl, token: session.token };
+}
+
+// Labels that follow the language.
+export type LocalizedText = (language: Language) => string;
+
+export const same =
+  (s: string): LocalizedText =>
+  () =>
+    s;
+
+export const cancelLabel: LocalizedText = (l) => (l === 'cs' ? 'Zrušit' : 'Cancel');
+export const confirmLabel: LocalizedText = (l) => (l === 'cs' ? 'Potvrdit' : 'Confirm');
+export const signInLabel: LocalizedText = (l) => (l === 'cs' ? 'Přihlásit se' : 'Sign In');
+export const completeLabel: LocalizedText = (l) => (l === 'cs' ? 'Dokončit' : 'Complete');
+export const internalTransferLabel: LocalizedText = (l) => (l === 'cs' ? 'Přesun uvnitř skladu' : 'Internal transfer');

@@ -1,0 +1,129 @@
+// Our own small element tree. Views build it as plain data; `render.ts`
+// turns it into DOM. Backend text only ever becomes a Text node.
+
+export type Handler<Msg> =
+  | { readonly kind: 'Msg'; readonly msg: Msg }
+  | { readonly kind: 'Value'; readonly toMsg: (value: string) => Msg }
+  | { readonly kind: 'Checked'; readonly toMsg: (checked: boolean) => Msg }
+  /** Form submit: the default (page reload) is always prevented. */
+  | { readonly kind: 'Submit'; readonly msg: Msg };
+
+export interface Element<Msg> {
+  readonly kind: 'Element';
+  readonly tag: string;
+  readonly key: string | undefined;
+  /** Classes in order, joined by blanks. */
+  readonly classes: string;
+  readonly props: Readonly<Record<string, string | number | boolean>>;
+  readonly attrs: Readonly<Record<string, string | number | boolean>>;
+  readonly style: Readonly<Record<string, string>>;
+  readonly on: Readonly<Record<string, Handler<Msg>>>;
+  readonly children: readonly Html<Msg>[];
+}
+
+export interface Text {
+  readonly kind: 'Text';
+  readonly text: string;
+}
+
+export interface Mapped<Msg> {
+  readonly kind: 'Map';
+  // The inner message type is hidden: the function is only ever applied to
+  // messages raised by `child`, which `map` pairs with it.
+  readonly f: (inner: never) => Msg;
+  readonly child: Html<unknown>;
+}
+
+/** A subtree that is redrawn only when `args` change (compared one by one with ===). */
+export interface Lazy<Msg> {
+  readonly kind: 'Lazy';
+  /** Tag of the element that `fn` returns. */
+  readonly tag: string;
+  readonly key: string | undefined;
+  readonly fn: (...args: never[]) => Html<Msg>;
+  readonly args: readonly unknown[];
+}
+
+export type Html<Msg> = Element<Msg> | Text | Mapped<Msg> | Lazy<Msg>;
+
+export interface Attrs<Msg> {
+  readonly key?: string | number;
+  readonly class?: string;
+  readonly props?: Readonly<Record<string, string | number | boolean>>;
+  readonly attrs?: Readonly<Record<string, string | number | boolean>>;
+  readonly style?: Readonly<Record<string, string>>;
+  readonly onClick?: Msg;
+  readonly onInput?: (value: string) => Msg;
+  readonly onChange?: (value: string) => Msg;
+  readonly onCheck?: (checked: boolean) => Msg;
+  readonly onSubmit?: Msg;
+}
+
+const none = {} as const;
+
+export function el<Msg>(tag: string, a: Attrs<Msg>, children: readonly Html<Msg>[] = []): Element<Msg> {
+  let on: Record<string, Handler<Msg>> = none;
+  if (a.onClick !== undefined || a.onInput || a.onChange || a.onCheck || a.onSubmit !== undefined) {
+    on = {};
+    if (a.onClick !== undefined) on['click'] = { kind: 'Msg', msg: a.onClick };
+    if (a.onInput) on['input'] = { kind: 'Value', toMsg: a.onInput };
+    if (a.onChange) on['change'] = { kind: 'Value', toMsg: a.onChange };
+    if (a.onCheck) on['change'] = { kind: 'Checked', toMsg: a.onCheck };
+    if (a.onSubmit !== undefined) on['submit'] = { kind: 'Submit', msg: a.onSubmit };
+  }
+  return {
+    kind: 'Element',
+    tag,
+    key: a.key === undefined ? undefined : String(a.key),
+    classes: a.class ?? '',
+    props: a.props ?? none,
+    attrs: a.attrs ?? none,
+    style: a.style ?? none,
+    on,
+    children,
+  };
+}
+
+export function text(s: string): Text {
+  return { kind: 'Text', text: s };
+}
+
+export function map<A, B>(f: (a: A) => B, child: Html<A>): Html<B> {
+  return { kind: 'Map', f: f as (inner: never) => B, child: child as Html<unknown> };
+}
+
+export function lazy<Msg, Args extends readonly unknown[]>(
+  tag: string,
+  key: string | number | undefined,
+  fn: (...args: Args) => Html<Msg>,
+  ...args: Args
+): Html<Msg> {
+  return {
+    kind: 'Lazy',
+    tag,
+    key: key === undefined ? undefined : String(key),
+    fn: fn as unknown as (...a: never[]) => Html<Msg>,
+    args,
+  };
+}
+
+// Shorthands for the common elements.
+export const div = <Msg>(a: Attrs<Msg>, children: readonly Html<Msg>[] = []): Element<Msg> => el('div', a, children);
+export const span = <Msg>(a: Attrs<Msg>, children: readonly Html<Msg>[] = []): Element<Msg> => el('span', a, children);
+
+export function img<Msg>(src: string, a: Attrs<Msg> = {}): Element<Msg> {
+  return el('img', { ...a, attrs: { ...a.attrs, src } });
+}
+
+/** Only http and https addresses become active links. */
+export function safeHref(url: string): string | undefined {
+  return /^https?:\/\//i.test(url.trim()) ? url : undefined;
+}
+
+/**
+ * Image sources from backend data: allowed unless they name a script scheme
+ * or inline data; everything else (relative, http, https) stays unchanged.
+ */
+export function safeImageSrc(url: string): string {
+  return /^\s*(javascript|data|vbscript):/i.test(url) ? '' : url;
+}

@@ -1,0 +1,43 @@
+import { defineConfig, type Plugin } from 'vite';
+import { cpSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+const here = import.meta.dirname;
+
+// Icons are addressed at run time as asset base + "img/…", so they are
+// copied as they are instead of going through the bundler.
+function copyImages(): Plugin {
+  return {
+    name: 'copy-images',
+    closeBundle() {
+      cpSync(resolve(here, 'www/img'), resolve(here, 'dist/img'), { recursive: true });
+    },
+  };
+}
+
+// The host pages live in www/; the build keeps relative paths so the same
+// folder works in a device wrapper, on a static server and under the demo.
+export default defineConfig({
+  root: 'www',
+  base: './',
+  publicDir: false,
+  plugins: [copyImages()],
+  build: {
+    outDir: resolve(here, 'dist'),
+    emptyOutDir: true,
+    modulePreload: false,
+    rollupOptions: {
+      input: {
+        index: resolve(here, 'www/index.html'),
+        dev: resolve(here, 'www/dev.html'),
+        harness: resolve(here, 'www/harness.html'),
+      },
+      output: {
+        entryFileNames: 'js/[name].js',
+        chunkFileNames: 'js/[name].js',
+        assetFileNames: (info) =>
+          (info.names[0] ?? '').endsWith('.css') ? 'css/style.css' : 'js/[name][extname]',
+      },
+    },
+  },
+});
