@@ -35,8 +35,7 @@ export default defineConfig({
       output: {
         entryFileNames: 'js/[name].js',
         chunkFileNames: 'js/[name].js',
-        assetFileNames: (info) =>
-          (info.names[0] ?? '').endsWith('.css') ? 'css/style.css' : 'js/[name][extname]',
+        assetFileNames: (info) => ((info.names[0] ?? '').endsWith('.css') ? 'css/[name][extname]' : 'js/[name][extname]'),
       },
     },
   },

@@ -1,0 +1,114 @@
+import { describe as group, expect, it } from 'vitest';
+import {
+  describe,
+  decodeString,
+  enumeration,
+  field,
+  int,
+  list,
+  nul,
+  nullable,
+  object,
+  oneOf,
+  opt,
+  req,
+  string,
+  float,
+  bool,
+} from './decode';
+
+function failureText<T>(d: Parameters<typeof decodeString<T>>[0], text: string): string {
+  const r = decodeString(d, text);
+  if (r.kind === 'Ok') throw new Error('expected a failure, got ' + JSON.stringify(r.value));
+  return describe(r.error);
+}
+
+const item = object({ sku: req('sku', object({ skuId: req('skuId', int) })), qty: req('qty', int) });
+const doc = object({ data: req('data', object({ items: req('items', list(item)) })) });
+
+group('the failure description', () => {
+  it('names a nested path with list indexes and indents the value by four spaces', () => {
+    const text = JSON.stringify({ data: { items: [{ sku: { skuId: 1 }, qty: 1 }, { sku: { skuId: 'x' }, qty: 2 }] } });
+    expect(failureText(doc, text)).toBe('Problem with the value at json.data.items[1].sku.skuId:\n\n    "x"\n\nExpecting an INT');
+  });
+
+  it('indents every line of an object value', () => {
+    const text = JSON.stringify({ data: { items: [{ sku: { id: 1 }, qty: 1 }] } });
+    expect(failureText(doc, text)).toBe(
+      'Problem with the value at json.data.items[0].sku:\n\n    {\n        "id": 1\n    }\n\nExpecting an OBJECT with a field named `skuId`',
+    );
+  });
+
+  it('describes a failure of the document itself', () => {
+    expect(failureText(doc, '[1,2]')).toBe(
+      'Problem with the given value:\n\n[\n        1,\n        2\n    ]\n\nExpecting an OBJECT with a field named `data`',
+    );
+  });
+
+  it('reports a body that is not JSON with the parser message', () => {
+    const d = failureText(doc, '<html>oops</html>');
+    expect(d.startsWith('Problem with the given value:\n\n"<html>oops</html>"\n\nThis is not valid JSON! ')).toBe(true);
+    expect(d.length).toBeGreaterThan('Problem with the given value:\n\n"<html>oops</html>"\n\nThis is not valid JSON! '.length);
+  });
+
+  it('numbers the failed alternatives of oneOf', () => {
+    const d = object({ v: req('v', oneOf([int, string])) });
+    expect(failureText(d, '{"v":true}')).toBe(
+      'The Json.Decode.oneOf at json.v failed in the following 2 ways:\n\n\n\n' +
+        '(1) Problem with the given value:\n    \n    true\n    \n    Expecting an INT\n\n\n\n' +
+        '(2) Problem with the given value:\n    \n    true\n    \n    Expecting a STRING',
+    );
+  });
+
+  it('lists null and the value decoder as the two alternatives of a nullable key', () => {
+    const d = object({ lot: nul('lot', string) });
+    const text = failureText(d, '{"lot":5}');
+    expect(text).toContain('The Json.Decode.oneOf at json.lot failed in the following 2 ways:');
+    expect(text).toContain('(1) Problem with the given value:\n    \n    5\n    \n    Expecting null');
+    expect(text).toContain('(2) Problem with the given value:\n    \n    5\n    \n    Expecting a STRING');
+  });
+
+  it('writes keys that are not simple names in brackets', () => {
+    const d = field('a-b', int);
+    expect(failureText(d, '{"a-b":"x"}')).toBe("Problem with the value at json['a-b']:\n\n    \"x\"\n\nExpecting an INT");
+  });
+});
+
+group('decoding rules', () => {
+  const rec = object({
+    required: req('required', int),
+    nullable: nul('nullable', string),
+    optional: opt('optional', bool, false),
+  });
+
+  it.each([
+    ['{"required":1,"nullable":null}', { required: 1, nullable: null, optional: false }],
+    ['{"required":1,"nullable":"x","optional":null}', { required: 1, nullable: 'x', optional: false }],
+    ['{"required":1,"nullable":"x","optional":true,"extra":[]}', { required: 1, nullable: 'x', optional: true }],
+  ])('reads %s', (text, expected) => {
+    expect(decodeString(rec, text)).toEqual({ kind: 'Ok', value: expected });
+  });
+
+  it.each([
+    ['{"nullable":null}', 'Expecting an OBJECT with a field named `required`'],
+    ['{"required":1}', 'Expecting an OBJECT with a field named `nullable`'],
+    ['{"required":1.5,"nullable":null}', 'Expecting an INT'],
+    ['{"required":1,"nullable":null,"optional":"yes"}', 'Expecting a BOOL'],
+  ])('refuses %s', (text, reason) => {
+    expect(failureText(rec, text).endsWith(reason)).toBe(true);
+  });
+
+  it('matches enumeration texts exactly and names the type', () => {
+    const slot = enumeration('Unknown value for location slot: ', { GENERAL: 'General', RESERVED: 'Reserved' });
+    expect(decodeString(slot, '"GENERAL"')).toEqual({ kind: 'Ok', value: 'General' });
+    expect(failureText(slot, '"general"')).toBe('Problem with the given value:\n\n"general"\n\nUnknown value for location slot: general');
+    expect(failureText(slot, '"toString"').endsWith('Unknown value for location slot: toString')).toBe(true);
+  });
+
+  it('takes any number as a float and only whole numbers as an int', () => {
+    expect(decodeString(float, '2.5')).toEqual({ kind: 'Ok', value: 2.5 });
+    expect(decodeString(int, '2.0')).toEqual({ kind: 'Ok', value: 2 });
+    expect(decodeString(int, '2.5').kind).toBe('Err');
+    expect(decodeString(nullable(int), 'null')).toEqual({ kind: 'Ok', value: null });
+  });
+});

@@ -1,0 +1,18 @@
+// Development application page: starts at once, and stands in for the
+// scanner plug-in with cross-frame messages from the harness.
+import { startWMS } from './shell/host';
+
+const scanner = { lastRead: '' };
+window.wmsScanner = scanner;
+window.startWMS = startWMS;
+
+window.addEventListener('message', (event: MessageEvent<unknown>) => {
+  const data = event.data;
+  if (typeof data !== 'object' || data === null) return;
+  const m = data as { type?: unknown; barcode?: unknown };
+  if (m.type !== 'barcode' || typeof m.barcode !== 'string') return;
+  scanner.lastRead = m.barcode;
+  document.dispatchEvent(new Event('barcode'));
+});
+
+startWMS({ assetBaseUrl: '' });

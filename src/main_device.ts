@@ -1,0 +1,5 @@
+// Device page: starts when the platform says the device is ready.
+import { startWMS } from './shell/host';
+
+window.startWMS = startWMS;
+document.addEventListener('deviceready', () => startWMS(), { once: true });

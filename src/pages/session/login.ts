@@ -1,0 +1,172 @@
+// The login page: sign in by form, by a scanned login code, or silently
+// with a token handed over at start.
+
+import { type ApiContext, type ApiResult, get, obj, post } from '../../api/client';
+import { decodeString, object, opt, req, string } from '../../api/decode';
+import type { Cmd } from '../../core/cmd';
+import { assertNever } from '../../core/result';
+import { div, el, text, type Html } from '../../ui/html';
+import { type Update, none, one } from '../../shell/app_model';
+import { apiErrorFeedback } from '../../shell/snackbar';
+import { type Language, type UserRecord, signInLabel, userRecordDecoder } from './session';
+import { type LatestVersion, viewVersionLine } from './version';
+
+// 1. Model
+
+export type Field = 'email' | 'password';
+
+export interface FieldError {
+  readonly field: Field;
+  readonly message: string;
+}
+
+export interface Model {
+  readonly baseUrl: string;
+  readonly email: string;
+  readonly password: string;
+  readonly language: Language;
+  readonly latestVersion: LatestVersion | null;
+  readonly urlLocked: boolean;
+  readonly fieldErrors: readonly FieldError[];
+}
+
+// 2. Msg
+
+export type Msg =
+  | { readonly kind: 'Submit' }
+  | { readonly kind: 'EmailChanged'; readonly text: string }
+  | { readonly kind: 'PasswordChanged'; readonly text: string }
+  | { readonly kind: 'UrlChanged'; readonly text: string }
+  | { readonly kind: 'Scanned'; readonly text: string }
+  | { readonly kind: 'SignInAnswer'; readonly result: ApiResult<UserRecord> }
+  | { readonly kind: 'IntrospectionAnswer'; readonly result: ApiResult<UserRecord> }
+  | { readonly kind: 'VersionAnswer'; readonly result: ApiResult<LatestVersion> };
+
+export const Submit: Msg = { kind: 'Submit' };
+export const EmailChanged = (text: string): Msg => ({ kind: 'EmailChanged', text });
+export const PasswordChanged = (text: string): Msg => ({ kind: 'PasswordChanged', text });
+export const UrlChanged = (text: string): Msg => ({ kind: 'UrlChanged', text });
+export const Scanned = (text: string): Msg => ({ kind: 'Scanned', text });
+export const SignInAnswer = (result: ApiResult<UserRecord>): Msg => ({ kind: 'SignInAnswer', result });
+export const IntrospectionAnswer = (result: ApiResult<UserRecord>): Msg => ({ kind: 'IntrospectionAnswer', result });
+export const VersionAnswer = (result: ApiResult<LatestVersion>): Msg => ({ kind: 'VersionAnswer', result });
+
+// 3. Building the page
+
+export function atStart(baseUrl: string, urlLocked: boolean): Model {
+  return { baseUrl, email: '', password: '', language: 'en', latestVersion: null, urlLocked, fieldErrors: [] };
+}
+
+/** After a logout: the ending session's language and base URL, URL locked. */
+export function afterLogout(language: Language, baseUrl: string): Model {
+  return { ...atStart(baseUrl, true), language };
+}
+
+export function introspect(baseUrl: string, token: string): Cmd<Msg> {
+  const ctx: ApiContext = { baseUrl, token };
+  return get(ctx, ['token-introspection'], userRecordDecoder, IntrospectionAnswer);
+}
+
+export function signIn(baseUrl: string, email: string, password: string): Cmd<Msg> {
+  const ctx: ApiContext = { baseUrl, token: null };
+  return post(ctx, ['login'], obj(['email', email], ['password', password]), userRecordDecoder, SignInAnswer);
+}
+
+const loginCodeDecoder = object({
+  url: req('url', string),
+  email: req('email', string),
+  password: opt('password', string, ''),
+});
+
+export function validate(email: string, password: string): FieldError[] {
+  const errors: FieldError[] = [];
+  if (email === '') errors.push({ field: 'email', message: "Email can't be blank." });
+  if (password === '') errors.push({ field: 'password', message: "Password can't be blank." });
+  return errors;
+}
+
+// 4. update
+
+export function update(msg: Msg, model: Model): Update<Model, Msg> {
+  switch (msg.kind) {
+    case 'Submit': {
+      const email = model.email.trim();
+      const password = model.password.trim();
+      const errors = validate(email, password);
+      if (errors.length > 0) return [{ ...model, fieldErrors: errors }, [], none];
+      return [{ ...model, fieldErrors: [] }, [signIn(model.baseUrl, email, password)], none];
+    }
+    case 'EmailChanged':
+      return [{ ...model, email: msg.text }, [], none];
+    case 'PasswordChanged':
+      return [{ ...model, password: msg.text }, [], none];
+    case 'UrlChanged':
+      return [{ ...model, baseUrl: msg.text }, [], none];
+    case 'Scanned': {
+      const code = decodeString(loginCodeDecoder, msg.text);
+      if (code.kind === 'Ok') {
+        const c = code.value;
+        return [{ ...model, baseUrl: c.url, email: c.email, password: c.password }, [], none];
+      }
+      return [{ ...model, email: msg.text }, [], none];
+    }
+    case 'SignInAnswer':
+    case 'IntrospectionAnswer': {
+      const r = msg.result;
+      if (r.kind === 'Ok') {
+        return [
+          model,
+          [{ kind: 'SaveBaseUrl', url: model.baseUrl }],
+          one({ kind: 'LoggedIn', baseUrl: model.baseUrl, user: r.value }),
+        ];
+      }
+      // A stored token that no longer works is not worth a word: the user signs in by hand.
+      return msg.kind === 'SignInAnswer' ? [model, [], apiErrorFeedback(r.error)] : [model, [], none];
+    }
+    case 'VersionAnswer':
+      return msg.result.kind === 'Ok' ? [{ ...model, latestVersion: msg.result.value }, [], none] : [model, [], none];
+    default:
+      return assertNever(msg);
+  }
+}
+
+// 5. view
+
+export function view(model: Model): Html<Msg> {
+  const label = signInLabel(model.language);
+  const url = model.urlLocked
+    ? div<Msg>({ class: 'login-locked-url' }, [text(model.baseUrl)])
+    : el<Msg>('input', {
+        class: 'login-form-input',
+        attrs: { placeholder: 'Api Url', type: 'url', autocapitalize: 'off', spellcheck: 'false' },
+        props: { value: model.baseUrl },
+        onInput: UrlChanged,
+      });
+  return div({ class: 'login-page' }, [
+    div({ class: 'login-widget' }, [
+      el('h1', { class: 'login-header' }, [text(label)]),
+      ...(model.fieldErrors.length === 0
+        ? []
+        : [el<Msg>('ul', { class: 'login-errors' }, model.fieldErrors.map((e) => el<Msg>('li', { class: 'error-message-text' }, [text(e.message)])))]),
+      url,
+      el('form', { class: 'login-form', onSubmit: Submit }, [
+        el('input', {
+          class: 'login-form-input',
+          attrs: { placeholder: 'Email', type: 'email', autocapitalize: 'off', autocomplete: 'username' },
+          props: { value: model.email },
+          onInput: EmailChanged,
+        }),
+        el('input', {
+          class: 'login-form-input',
+          attrs: { placeholder: 'Password', type: 'password', autocomplete: 'current-password' },
+          props: { value: model.password },
+          onInput: PasswordChanged,
+        }),
+        div({ class: 'flex' }, [
+          el('button', { class: 'btn btn-primary login-button', attrs: { type: 'submit' } }, [text(label)]),
+        ]),
+      ]),
+    ]),
+    viewVersionLine(model.latestVersion),
+  ]);
+}

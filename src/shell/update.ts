@@ -1,0 +1,313 @@
+// The shell: init, update, view and subscriptions of the whole application.
+
+import type { Cmd } from '../core/cmd';
+import { mapCmds } from '../core/cmd';
+import { assertNever } from '../core/result';
+import { type ApiResult, obj, post } from '../api/client';
+import { value as anyValue } from '../api/decode';
+import { div, el, map, text, type Html } from '../ui/html';
+import * as Login from '../pages/session/login';
+import { versionCheck } from '../pages/session/version';
+import { type CodeScanMsg, CodeScanned, updateCodeScan } from '../pages/session/code_scan';
+import { type Session, apiContext, sessionFromUser } from '../pages/session/session';
+import type {
+  AppMessage,
+  AppModel,
+  NavigationTarget,
+  Page,
+  PageKind,
+  PageOutcome,
+  PageTypes,
+  ScanRoute,
+  SessionPageKind,
+  ShellAction,
+  Update,
+} from './app_model';
+import { decodeStartOptions } from './start_options';
+import { CLOSE_DELAY_MS, type SnackbarMsg, hidden, show, updateSnackbar, viewSnackbar } from './snackbar';
+import * as P from './pages';
+
+type Step = [AppModel, Cmd<AppMessage>[]];
+
+// ---- wrapping ----------------------------------------------------------------
+
+function wrap<K extends PageKind>(page: K, instance: number): (msg: PageTypes[K]['msg']) => AppMessage {
+  return (msg) => ({ kind: 'PageMessage', page, instance, msg }) as AppMessage;
+}
+
+const toSnackbar = (msg: SnackbarMsg): AppMessage => ({ kind: 'Snackbar', msg });
+const toCodeScan = (msg: CodeScanMsg): AppMessage => ({ kind: 'CodeScan', msg });
+const uploadAnswered = (result: ApiResult<unknown>): AppMessage => ({ kind: 'ErrorUpload', result });
+
+function makePage<K extends PageKind>(kind: K, instance: number, model: PageTypes[K]['model']): Page {
+  return { kind, instance, model } as Page;
+}
+
+/** Installs a freshly opened page and issues its opening commands as its own messages. */
+function install<K extends PageKind>(
+  model: AppModel,
+  kind: K,
+  opened: readonly [PageTypes[K]['model'], readonly Cmd<PageTypes[K]['msg']>[]],
+): Step {
+  const instance = model.nextInstance;
+  const page = makePage(kind, instance, opened[0]);
+  return [{ ...model, page, nextInstance: instance + 1 }, mapCmds(opened[1], wrap(kind, instance))];
+}
+
+// ---- init ------------------------------------------------------------------------
+
+export function init(flags: unknown): Step {
+  const options = decodeStartOptions(flags);
+  if (options.kind === 'Err') {
+    return [
+      {
+        assets: '',
+        page: { kind: 'InitErrorPage', instance: 0, model: options.error },
+        session: null,
+        backPage: null,
+        snackbar: hidden,
+        nextInstance: 1,
+      },
+      [],
+    ];
+  }
+  const o = options.value;
+  const cmds: Cmd<Login.Msg>[] = [versionCheck(o.apiUrl, Login.VersionAnswer)];
+  if (o.token !== null) cmds.push(Login.introspect(o.apiUrl, o.token));
+  const model: AppModel = {
+    assets: o.assetBaseUrl,
+    page: { kind: 'LoginPage', instance: 0, model: Login.atStart(o.apiUrl, o.lockedUrl) },
+    session: null,
+    backPage: null,
+    snackbar: hidden,
+    nextInstance: 1,
+  };
+  return [model, mapCmds(cmds, wrap('LoginPage', 0))];
+}
+
+// ---- opening pages ------------------------------------------------------------------
+
+export function openTarget(session: Session, target: NavigationTarget, model: AppModel): Step {
+  switch (target.kind) {
+    case 'ToHome':
+      return install(model, 'HomePage', [P.Home.open(), []]);
+    case 'ToCancelProcess':
+      return install(model, 'CancelProcessPage', P.CancelProcess.open(session, target.arg));
+    case 'ToPickingProcess':
+      return install(model, 'PickingProcessPage', P.PickingProcess.open(session, target.process, target.progress));
+    case 'ToGuidedMovement':
+      return install(model, 'GuidedMovementPage', P.GuidedMovement.open(session, target.start));
+    case 'ToSimplifiedMovement':
+      return install(model, 'SimplifiedMovementPage', P.SimplifiedMovement.open(session, target.start));
+    case 'ToLocationInventory':
+      return install(model, 'LocationInventoryPage', P.LocationInventory.open(session, target.location));
+    case 'ToSku':
+      return install(model, 'SkuPage', P.SkuPage.open(session, target.sku));
+    case 'ToOrder':
+      return install(model, 'OrderPage', P.OrderPage.open(session, target.order));
+    case 'ToFulfilmentProcess':
+      return install(model, 'FulfilmentProcessPage', P.FulfilmentPage.open(session, target.process));
+    case 'ToLocation':
+      return install(model, 'LocationPage', P.LocationPage.open(session, target.location));
+    case 'ToPickingList':
+      return install(model, 'PickingListPage', P.PickingList.open(session));
+    case 'ToMovementOverview':
+      return install(model, 'MovementOverviewPage', P.MovementOverview.open(session));
+    case 'ToMyTasks':
+      return install(model, 'MyTasksPage', P.MyTasks.open(session));
+    case 'ToQuickInfo':
+      return install(model, 'QuickInfoPage', P.QuickInfo.open(session));
+    case 'ToTransferList':
+      return install(model, 'TransferListPage', P.TransferLists.open(session, 'Transfer'));
+    case 'ToResupplyList':
+      return install(model, 'ResupplyListPage', P.TransferLists.open(session, 'Resupply'));
+    default:
+      return assertNever(target);
+  }
+}
+
+// ---- shell actions ---------------------------------------------------------------
+
+function showText(model: AppModel, message: string, delay: number | null): Step {
+  const [snackbar, cmds] = show(model.snackbar, message, delay);
+  return [{ ...model, snackbar }, mapCmds(cmds, toSnackbar)];
+}
+
+export function logErrorUpload(session: Session, body: string, description: string): Cmd<AppMessage> {
+  return post(apiContext(session), ['log-error'], obj(['body', body], ['error', description]), anyValue, uploadAnswered);
+}
+
+function logout(model: AppModel): Step {
+  const session = model.session;
+  if (session !== null) {
+    const login = Login.afterLogout(session.language, session.baseUrl);
+    return [{ ...model, session: null, page: makePage('LoginPage', model.nextInstance, login), nextInstance: model.nextInstance + 1 }, []];
+  }
+  // A refused sign-in: keep what the user typed so they can try again at once.
+  if (model.page.kind === 'LoginPage') {
+    const login: Login.Model = { ...model.page.model, password: '', fieldErrors: [] };
+    return [{ ...model, page: { ...model.page, model: login } }, []];
+  }
+  return [model, []];
+}
+
+export function applyAction(action: ShellAction, model: AppModel): Step {
+  const session = model.session;
+  switch (action.kind) {
+    case 'LoggedIn': {
+      const next = sessionFromUser(action.baseUrl, action.user);
+      return openTarget(next, { kind: 'ToHome' }, { ...model, session: next });
+    }
+    case 'Logout':
+      return logout(model);
+    case 'ShowSticky':
+      return showText(model, action.text, null);
+    case 'ShowInfo':
+    case 'ShowError':
+      return showText(model, action.text, CLOSE_DELAY_MS);
+    case 'Open':
+      return session === null ? [model, []] : openTarget(session, action.target, model);
+    case 'Print': {
+      if (session === null || session.printSettings === null) return [model, []];
+      const opened = P.Print.open(session, action.entity, session.printSettings);
+      const [next, cmds] = install(model, 'PrintPage', opened);
+      return [{ ...next, backPage: model.page }, cmds];
+    }
+    case 'Back':
+      return model.backPage === null ? [model, []] : [{ ...model, page: model.backPage, backPage: null }, []];
+    case 'LogError':
+      // Without a session there is no token to upload with.
+      return session === null ? [model, []] : [model, [logErrorUpload(session, action.body, action.description)]];
+    default:
+      return assertNever(action);
+  }
+}
+
+export function applyOutcome(outcome: PageOutcome, step: Step): Step {
+  switch (outcome.kind) {
+    case 'None':
+      return step;
+    case 'One': {
+      const [m, cmds] = applyAction(outcome.action, step[0]);
+      return [m, [...step[1], ...cmds]];
+    }
+    case 'Many': {
+      let [m, cmds] = step;
+      for (const action of outcome.actions) {
+        const [m2, more] = applyAction(action, m);
+        m = m2;
+        cmds = [...cmds, ...more];
+      }
+      return [m, cmds];
+    }
+    default:
+      return assertNever(outcome);
+  }
+}
+
+// ---- routing -----------------------------------------------------------------------
+
+/**
+ * The page table seen without its per-kind types. Safe only because routing
+ * first checks that the message's page kind and instance are the current page's.
+ */
+interface ErasedPageDef {
+  readonly update: (session: Session, msg: unknown, model: unknown) => Update<unknown, unknown>;
+  readonly view: (session: Session, assets: string, model: unknown) => Html<unknown>;
+  readonly scan: (session: Session, model: unknown) => ScanRoute<unknown>;
+}
+
+const erased = P.pageTable as unknown as Readonly<Record<SessionPageKind, ErasedPageDef>>;
+
+function pageWrap(kind: PageKind, instance: number): (msg: unknown) => AppMessage {
+  return (msg) => ({ kind: 'PageMessage', page: kind, instance, msg }) as AppMessage;
+}
+
+function finish(model: AppModel, kind: PageKind, instance: number, result: Update<unknown, unknown>): Step {
+  const [pageModel, cmds, outcome] = result;
+  const stored: AppModel = { ...model, page: { kind, instance, model: pageModel } as Page };
+  return applyOutcome(outcome, [stored, mapCmds(cmds, pageWrap(kind, instance))]);
+}
+
+export function update(msg: AppMessage, model: AppModel): Step {
+  switch (msg.kind) {
+    case 'Action':
+      return applyAction(msg.action, model);
+    case 'Snackbar': {
+      const [snackbar, cmds] = updateSnackbar(msg.msg, model.snackbar);
+      return [{ ...model, snackbar }, mapCmds(cmds, toSnackbar)];
+    }
+    case 'ErrorUpload':
+      // The answer is not used, and a failed upload is silent.
+      return [model, []];
+    case 'CodeScan': {
+      if (model.session === null) return [model, []];
+      const [cmds, outcome] = updateCodeScan(apiContext(model.session), msg.msg);
+      return applyOutcome(outcome, [model, mapCmds(cmds, toCodeScan)]);
+    }
+    case 'PageMessage': {
+      const page = model.page;
+      if (msg.page !== page.kind || msg.instance !== page.instance) return [model, []];
+      if (page.kind === 'InitErrorPage') return [model, []];
+      if (page.kind === 'LoginPage') {
+        const result = Login.update(msg.msg as Login.Msg, page.model);
+        return finish(model, page.kind, page.instance, result);
+      }
+      if (model.session === null) return [model, []];
+      const result = erased[page.kind].update(model.session, msg.msg, page.model);
+      return finish(model, page.kind, page.instance, result);
+    }
+    default:
+      return assertNever(msg);
+  }
+}
+
+// ---- scans -----------------------------------------------------------------------------
+
+/** Where a scan goes right now; null drops it. */
+export function subscriptions(model: AppModel): ((text: string) => AppMessage) | null {
+  const page = model.page;
+  if (page.kind === 'InitErrorPage') return null;
+  if (page.kind === 'LoginPage') {
+    const toPage = wrap('LoginPage', page.instance);
+    return (t) => toPage(Login.Scanned(t));
+  }
+  const session = model.session;
+  if (session === null) return null;
+  const route = erased[page.kind].scan(session, page.model);
+  switch (route.kind) {
+    case 'Own': {
+      const toPage = pageWrap(page.kind, page.instance);
+      return (t) => toPage(route.toMsg(t));
+    }
+    case 'CodeScan':
+      return (t) => toCodeScan(CodeScanned(t));
+    case 'Drop':
+      return null;
+    default:
+      return assertNever(route);
+  }
+}
+
+// ---- view ------------------------------------------------------------------------------
+
+function viewScreen(model: AppModel): Html<AppMessage> {
+  const page = model.page;
+  if (page.kind === 'InitErrorPage') {
+    return div({ class: 'init-error' }, [
+      el('h3', {}, [text('Application initialization error')]),
+      el('pre', {}, [text(page.model)]),
+    ]);
+  }
+  if (page.kind === 'LoginPage') {
+    return div({ class: 'page-wrapper' }, [map(wrap('LoginPage', page.instance), Login.view(page.model))]);
+  }
+  const session = model.session;
+  if (session === null) return div({ class: 'unauthorized' }, [text('Unauthorized')]);
+  const inner = erased[page.kind].view(session, model.assets, page.model);
+  return div({ class: 'page-wrapper' }, [map(pageWrap(page.kind, page.instance), inner)]);
+}
+
+export function view(model: AppModel): Html<AppMessage> {
+  return div({ class: 'app-root' }, [viewScreen(model), map(toSnackbar, viewSnackbar(model.snackbar))]);
+}
