@@ -22,3 +22,41 @@ export function decodeStartOptions(flags: unknown): Result<string, StartOptions>
   const r = decodeValue(startOptionsDecoder, flags);
   return r.kind === 'Ok' ? r : { kind: 'Err', error: describe(r.error) };
 }
+
+export const STORAGE_BASE_URL = 'wmsBaseUrl';
+export const STORAGE_TOKEN = 'wmsToken';
+export const DEFAULT_BASE_URL = 'https://';
+
+export interface KeyValueStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/**
+ * The start options from the caller's options and the storage. A key the
+ * caller passes overrides the computed value of the same name.
+ */
+export function computeStartOptions(caller: unknown, storage: KeyValueStorage | null): unknown {
+  const given = caller === undefined || caller === null ? {} : caller;
+  if (!isRecord(given)) return given; // fails decoding, with its description on screen
+  const apiUrl = given['apiUrl'];
+  const locked = typeof apiUrl === 'string' && apiUrl !== '';
+  const read = (key: string): string | null => {
+    try {
+      return storage === null ? null : storage.getItem(key);
+    } catch {
+      return null;
+    }
+  };
+  const computed: Record<string, unknown> = {
+    apiUrl: locked ? apiUrl : (read(STORAGE_BASE_URL) ?? DEFAULT_BASE_URL),
+    lockedUrl: locked,
+    token: read(STORAGE_TOKEN),
+  };
+  return { ...computed, ...given };
+}
+

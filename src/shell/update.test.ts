@@ -1,0 +1,206 @@
+import { describe, expect, it } from 'vitest';
+import type { Cmd } from '../core/cmd';
+import type { ApiResult } from '../api/client';
+import type { AppMessage, AppModel, Page } from './app_model';
+import { init, update, subscriptions, view } from './update';
+import type { UserRecord } from '../pages/session/session';
+import type { Html } from '../ui/html';
+
+const user: UserRecord = {
+  id: 7 as UserRecord['id'],
+  email: 'sam@demo.test',
+  firstname: 'Sam',
+  lastname: 'Carter',
+  language: 'cs',
+  token: { token: 'T', expiresIn: 1, expiresAt: 1 },
+  roles: ['PICKER'],
+  printApi: null,
+};
+
+function step(model: AppModel, ...msgs: AppMessage[]): [AppModel, Cmd<AppMessage>[]] {
+  let m = model;
+  let cmds: Cmd<AppMessage>[] = [];
+  for (const msg of msgs) {
+    const [next, more] = update(msg, m);
+    m = next;
+    cmds = [...cmds, ...more];
+  }
+  return [m, cmds];
+}
+
+function started(): AppModel {
+  return init({ apiUrl: 'http://wms', assetBaseUrl: '' })[0];
+}
+
+function signedIn(u: UserRecord = user): AppModel {
+  return step(started(), { kind: 'Action', action: { kind: 'LoggedIn', baseUrl: 'http://wms', user: u } })[0];
+}
+
+function http(cmd: Cmd<AppMessage> | undefined) {
+  if (cmd === undefined || cmd.kind !== 'Http') throw new Error('expected an HTTP command');
+  return cmd;
+}
+
+function texts(h: Html<unknown>): string[] {
+  switch (h.kind) {
+    case 'Text':
+      return [h.text];
+    case 'Element':
+      return h.children.flatMap(texts);
+    case 'Map':
+      return texts(h.child);
+    case 'Lazy':
+      return [];
+  }
+}
+
+const open = (target: Parameters<typeof openAction>[0]) => openAction(target);
+function openAction(target: { kind: 'ToHome' } | { kind: 'ToPickingList' } | { kind: 'ToMyTasks' }): AppMessage {
+  return { kind: 'Action', action: { kind: 'Open', target } };
+}
+
+describe('start', () => {
+  it('sends the version check, and the introspection only with a token', () => {
+    const [, without] = init({ apiUrl: 'B' });
+    expect(without.map((c) => http(c).request.url)).toEqual(['B/wms/api/latest-version']);
+    const [, withToken] = init({ apiUrl: 'B', token: 'T' });
+    expect(withToken.map((c) => http(c).request.url)).toEqual(['B/wms/api/latest-version', 'B/wms/api/token-introspection']);
+    expect(http(withToken[1]).request.headers[0]).toEqual(['authorization', 'Bearer T']);
+    expect(http(withToken[0]).request.headers).toEqual([['X-Api-Version', '1.7.1']]);
+  });
+
+  it('shows the initialization error for invalid options, with no request and no scans', () => {
+    const [model, cmds] = init({ apiUrl: 3 });
+    expect(cmds).toEqual([]);
+    expect(model.page.kind).toBe('InitErrorPage');
+    expect(texts(view(model))).toContain('Application initialization error');
+    expect(texts(view(model))).toContain('Problem with the value at json.apiUrl:\n\n    3\n\nExpecting a STRING');
+    expect(subscriptions(model)).toBeNull();
+  });
+});
+
+describe('routing', () => {
+  it('drops an answer for a page that is no longer current', () => {
+    const [onList, cmds] = step(signedIn(), open({ kind: 'ToPickingList' }));
+    expect(onList.page.kind).toBe('PickingListPage');
+    const answer = http(cmds[0]);
+    const [home] = step(onList, open({ kind: 'ToHome' }));
+    const late = answer.toMsg({ kind: 'Ok', value: [] } as ApiResult<unknown>);
+    expect(step(home, late)).toEqual([home, []]);
+  });
+
+  it('drops an answer meant for an older opening of the same page kind', () => {
+    const [first, firstCmds] = step(signedIn(), open({ kind: 'ToPickingList' }));
+    const [second] = step(first, open({ kind: 'ToPickingList' }));
+    expect(second.page.instance).not.toBe(first.page.instance);
+    const late = http(firstCmds[0]).toMsg({ kind: 'Err', error: { kind: 'ServerError', message: 'X' } });
+    expect(step(second, late)).toEqual([second, []]);
+  });
+
+  it('drops page messages without a session', () => {
+    const model = signedIn();
+    const pageMsg: AppMessage = { kind: 'PageMessage', page: 'HomePage', instance: model.page.instance, msg: { kind: 'LogoutClicked' } };
+    const noSession: AppModel = { ...model, session: null };
+    expect(step(noSession, pageMsg)).toEqual([noSession, []]);
+    expect(texts(view(noSession))).toContain('Unauthorized');
+  });
+
+  it('replaces the session on a second sign-in and opens home', () => {
+    const model = signedIn();
+    const [again] = step(model, { kind: 'Action', action: { kind: 'LoggedIn', baseUrl: 'http://other', user: { ...user, firstname: 'Kim' } } });
+    expect(again.page.kind).toBe('HomePage');
+    expect(again.session?.baseUrl).toBe('http://other');
+    expect(texts(view(again))).toContain('Kim Carter');
+  });
+
+  it('an access-denied answer shows the message above a new login page in the session language', () => {
+    const [onList, cmds] = step(signedIn(), open({ kind: 'ToPickingList' }));
+    const denied = http(cmds[0]).toMsg({ kind: 'Err', error: { kind: 'AccessDenied', message: 'Token expired' } });
+    const [after] = step(onList, denied);
+    expect(after.session).toBeNull();
+    expect(after.page).toMatchObject({ kind: 'LoginPage', model: { baseUrl: 'http://wms', urlLocked: true, language: 'cs', email: '', password: '' } });
+    expect(after.snackbar).toMatchObject({ kind: 'Showing', text: 'Token expired' });
+    expect(texts(view(after))).toContain('Přihlásit se');
+  });
+
+  it('a refused sign-in keeps the URL, the lock flag and the email, and empties the password', () => {
+    const login = started();
+    const typed = step(
+      login,
+      { kind: 'PageMessage', page: 'LoginPage', instance: login.page.instance, msg: { kind: 'EmailChanged', text: 'a@b' } },
+      { kind: 'PageMessage', page: 'LoginPage', instance: login.page.instance, msg: { kind: 'PasswordChanged', text: 'bad' } },
+    )[0];
+    const refused: AppMessage = {
+      kind: 'PageMessage',
+      page: 'LoginPage',
+      instance: login.page.instance,
+      msg: { kind: 'SignInAnswer', result: { kind: 'Err', error: { kind: 'AccessDenied', message: 'Invalid email or password' } } },
+    };
+    const [after] = step(typed, refused);
+    expect(after.page).toMatchObject({ kind: 'LoginPage', model: { baseUrl: 'http://wms', urlLocked: false, email: 'a@b', password: '' } });
+    expect(after.snackbar).toMatchObject({ kind: 'Showing', text: 'Invalid email or password' });
+  });
+});
+
+describe('print and back', () => {
+  it('does nothing without print settings', () => {
+    const model = signedIn();
+    expect(step(model, { kind: 'Action', action: { kind: 'Print', entity: { kind: 'Sku', id: 1 } } })).toEqual([model, []]);
+  });
+
+  it('remembers the page exactly and restores it without a request', () => {
+    const settings = { url: 'http://print', token: 'P', reports: [], printers: [] };
+    const [onList] = step(signedIn({ ...user, printApi: settings }), open({ kind: 'ToPickingList' }));
+    const before: Page = onList.page;
+    const [printing, cmds] = step(onList, { kind: 'Action', action: { kind: 'Print', entity: { kind: 'Order', id: 3 } } });
+    expect(cmds).toEqual([]);
+    expect(printing.page.kind).toBe('PrintPage');
+    expect(subscriptions(printing)).toBeNull();
+    const [back, backCmds] = step(printing, { kind: 'Action', action: { kind: 'Back' } });
+    expect(back.page).toBe(before);
+    expect(back.backPage).toBeNull();
+    expect(backCmds).toEqual([]);
+    expect(step(back, { kind: 'Action', action: { kind: 'Back' } })).toEqual([back, []]);
+  });
+});
+
+describe('scans and uploads', () => {
+  it('sends scans on the home page to code translation unchanged', () => {
+    const model = signedIn();
+    const route = subscriptions(model);
+    if (route === null) throw new Error('home takes scans');
+    const [, cmds] = step(model, route(' SKU:1 '));
+    expect(http(cmds[0]).request).toMatchObject({ url: 'http://wms/wms/api/translate-code', body: '{"code":" SKU:1 "}' });
+  });
+
+  it('turns scans on the login page into login codes', () => {
+    const login = started();
+    const route = subscriptions(login);
+    if (route === null) throw new Error('login takes scans');
+    const [after] = step(login, route('{"url":"U","email":"E"}'));
+    expect(after.page).toMatchObject({ kind: 'LoginPage', model: { baseUrl: 'U', email: 'E' } });
+  });
+
+  it('opens what a late translation denotes, whatever page is current', () => {
+    const model = signedIn();
+    const [, cmds] = step(model, { kind: 'CodeScan', msg: { kind: 'CodeScanned', text: 'X' } });
+    const [elsewhere] = step(model, open({ kind: 'ToMyTasks' }));
+    const answer = http(cmds[0]).toMsg({
+      kind: 'Ok',
+      value: { kind: 'PRODUCT', product: { productId: 1, combinationId: 0, name: 'Tea', reference: 'T', imageUrl: '' } },
+    } as ApiResult<unknown>);
+    const [after] = step(elsewhere, answer);
+    expect(after.page.kind).toBe('MyTasksPage');
+    expect(after.snackbar).toMatchObject({ kind: 'Showing', text: 'Product Tea' });
+  });
+
+  it('uploads an undecodable answer once with a session, never without', () => {
+    const model = signedIn();
+    const [, cmds] = step(model, { kind: 'Action', action: { kind: 'LogError', body: 'B', description: 'D' } });
+    expect(cmds).toHaveLength(1);
+    expect(http(cmds[0]).request).toMatchObject({ url: 'http://wms/wms/api/log-error', body: '{"body":"B","error":"D"}' });
+    const answer = http(cmds[0]).toMsg({ kind: 'Err', error: { kind: 'BadFormat', body: 'x', description: 'y' } });
+    expect(step(model, answer)).toEqual([model, []]);
+    expect(step(started(), { kind: 'Action', action: { kind: 'LogError', body: 'B', description: 'D' } })[1]).toEqual([]);
+  });
+});

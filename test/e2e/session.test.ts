@@ -1,0 +1,107 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { scan, signIn, startWorld, type World } from './support';
+
+let world: World;
+
+beforeAll(async () => {
+  world = await startWorld();
+});
+
+afterAll(async () => {
+  await world.close();
+});
+
+const EMAIL = 'sam@demo.test';
+const PASSWORD = 'demo123';
+
+describe('signing in', () => {
+  it('signs in with the form and greets the user by name', async () => {
+    const { page } = await world.newPage();
+    await signIn(page, world.server, EMAIL, PASSWORD);
+    await expect.poll(() => page.locator('.layout-top-bar').first().innerText()).toContain('Sam Carter');
+    expect(await page.locator('.home-page-section-button').allInnerTexts()).toEqual([
+      'My tasks',
+      'Picking',
+      'Movement',
+      'Quick info',
+      'Transfer list',
+      'Resupply',
+    ]);
+    await page.screenshot({ path: '/tmp/shots/home.png' });
+  });
+
+  it('gives the two blank-field messages and sends no sign-in', async () => {
+    const { page } = await world.newPage();
+    await page.goto(world.server.url + '/dev.html');
+    await page.fill('input[placeholder="Api Url"]', world.server.url);
+    await page.fill('input[placeholder="Email"]', '   ');
+    await page.click('button.login-button');
+    expect(await page.locator('.login-widget .error-message-text').allInnerTexts()).toEqual([
+      "Email can't be blank.",
+      "Password can't be blank.",
+    ]);
+    await page.screenshot({ path: '/tmp/shots/login-errors.png' });
+  });
+
+  it("shows the backend's message for a wrong password and keeps the email", async () => {
+    const { page } = await world.newPage();
+    await page.goto(world.server.url + '/dev.html');
+    await page.fill('input[placeholder="Api Url"]', world.server.url);
+    await page.fill('input[placeholder="Email"]', EMAIL);
+    await page.fill('input[placeholder="Password"]', 'wrong');
+    await page.click('button.login-button');
+    await expect.poll(() => page.locator('.snackbar').innerText()).toContain('Invalid email or password');
+    expect(await page.inputValue('input[placeholder="Email"]')).toBe(EMAIL);
+    expect(await page.inputValue('input[placeholder="Password"]')).toBe('');
+  });
+
+  it('fills the fields from a login code scanned on the harness page', async () => {
+    const { page } = await world.newPage();
+    await page.goto(world.server.url + '/harness.html');
+    const code = JSON.stringify({ url: world.server.url, email: EMAIL, password: PASSWORD });
+    await page.fill('#custom-barcode', code);
+    const app = page.frameLocator('#device');
+    await app.locator('input[placeholder="Email"]').waitFor();
+    await page.click('#custom-scan');
+    await expect.poll(() => app.locator('input[placeholder="Email"]').inputValue()).toBe(EMAIL);
+    expect(await app.locator('input[placeholder="Api Url"]').inputValue()).toBe(world.server.url);
+    expect(await app.locator('input[placeholder="Password"]').inputValue()).toBe(PASSWORD);
+    await app.locator('button.login-button').click();
+    await app.locator('.home-page-section-buttons').waitFor();
+  });
+
+  it('signs in without input with a stored token, and writes the base URL back', async () => {
+    const res = await fetch(world.server.url + '/demo/token', { method: 'POST', body: JSON.stringify({ email: EMAIL }) });
+    const { token } = (await res.json()) as { token: string };
+    const { page } = await world.newPage({ storage: { wmsBaseUrl: world.server.url, wmsToken: token } });
+    await page.goto(world.server.url + '/dev.html');
+    await page.locator('.home-page-section-buttons').waitFor();
+    expect(await page.evaluate(() => window.localStorage.getItem('wmsBaseUrl'))).toBe(world.server.url);
+  });
+
+  it('a refused stored token leaves the login page without a notification', async () => {
+    const { page } = await world.newPage({ storage: { wmsBaseUrl: world.server.url, wmsToken: 'not-a-token' } });
+    await page.goto(world.server.url + '/dev.html');
+    await page.locator('.login-widget').waitFor();
+    await expect.poll(async () => (await fetch(world.server.url + '/demo/requests').then((r) => r.text())).includes('token-introspection')).toBe(true);
+    expect(await page.locator('.snackbar.sb_hidden').count()).toBe(1);
+  });
+
+  it('"Logout" returns to the login page with the base URL fixed', async () => {
+    const { page } = await world.newPage();
+    await signIn(page, world.server, EMAIL, PASSWORD);
+    await page.click('button:has-text("Logout")');
+    await page.locator('.login-locked-url').waitFor();
+    expect(await page.locator('.login-locked-url').innerText()).toBe(world.server.url);
+    expect(await page.locator('input[placeholder="Api Url"]').count()).toBe(0);
+    await page.screenshot({ path: '/tmp/shots/login-after-logout.png' });
+  });
+
+  it('a scan on the login page is treated as a login code, not as code scanning', async () => {
+    const { page } = await world.newPage();
+    await page.goto(world.server.url + '/dev.html');
+    await page.locator('.login-widget').waitFor();
+    await scan(page, 'LOCATION:1');
+    await expect.poll(() => page.inputValue('input[placeholder="Email"]')).toBe('LOCATION:1');
+  });
+});
