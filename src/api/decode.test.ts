@@ -1,5 +1,6 @@
 import { describe as group, expect, it } from 'vitest';
 import {
+  type Decoder,
   describe,
   decodeString,
   enumeration,
@@ -17,7 +18,7 @@ import {
   bool,
 } from './decode';
 
-function failureText<T>(d: Parameters<typeof decodeString<T>>[0], text: string): string {
+function failureText<T>(d: Decoder<T>, text: string): string {
   const r = decodeString(d, text);
   if (r.kind === 'Ok') throw new Error('expected a failure, got ' + JSON.stringify(r.value));
   return describe(r.error);
@@ -52,7 +53,7 @@ group('the failure description', () => {
   });
 
   it('numbers the failed alternatives of oneOf', () => {
-    const d = object({ v: req('v', oneOf([int, string])) });
+    const d = object({ v: req('v', oneOf<number | string>([int, string])) });
     expect(failureText(d, '{"v":true}')).toBe(
       'The Json.Decode.oneOf at json.v failed in the following 2 ways:\n\n\n\n' +
         '(1) Problem with the given value:\n    \n    true\n    \n    Expecting an INT\n\n\n\n' +

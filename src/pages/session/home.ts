@@ -3,7 +3,7 @@
 import { assertNever } from '../../core/result';
 import { div, img, text, type Html } from '../../ui/html';
 import { addButton, newLayout, primaryButton, renderLayout, withContent, withTitle } from '../../ui/layout';
-import { type NavigationTarget, type Update, none, one } from '../../shell/app_model';
+import { type NavigationTarget, type Update, one } from '../../shell/app_model';
 import type { Session } from './session';
 
 // 1. Model: the home page keeps nothing of its own.

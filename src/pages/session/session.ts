@@ -2,7 +2,6 @@
 
 import {
   type Decoder,
-  enumeration,
   int,
   list,
   map,
