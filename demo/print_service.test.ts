@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { z } from 'zod';
+import type { DemoServer } from './server';
+import { Api, PrintSettings, call, dataOf, failOf, startTestServer } from './testing';
+
+let server: DemoServer;
+let api: Api;
+let session: string;
+let settings: z.infer<typeof PrintSettings>;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  api = new Api(server);
+  const login = await api.post('login', { email: 'sam@demo.test', password: 'demo123' });
+  const user = dataOf(z.object({ token: z.object({ token: z.string() }), printApi: PrintSettings }), login);
+  session = user.token.token;
+  settings = user.printApi;
+});
+afterAll(() => server.close());
+
+const print = (body: unknown, token?: string) =>
+  call(settings.url + '/print', 'POST', token === undefined ? { body } : { body, token });
+const job = { entityId: 3, report: 'location-label', printerId: 3, quantity: 2 };
+
+describe('print service', () => {
+  it('takes a job with the print token and keeps it', async () => {
+    const a = await print(job, settings.token);
+    const data = dataOf(z.object({ printJob: z.string() }), a);
+    const jobs = z.array(z.record(z.string(), z.unknown())).parse((await call(server.url + '/demo/print-jobs', 'GET')).json);
+    expect(jobs).toContainEqual({ printJob: data.printJob, time: '2025-01-15 10:30:00', ...job });
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['a session token of the backend', 'session'],
+    ['a made-up token', 'print-token'],
+  ])('refuses %s', async (_, which) => {
+    const token = which === 'session' ? session : which;
+    expect(failOf(await print(job, token))).toEqual({ code: 'access_denied', message: 'Invalid print token' });
+  });
+
+  it('and the backend refuses the print token', async () => {
+    expect(failOf(await api.get('location/1', settings.token))).toEqual({
+      code: 'unauthorized',
+      message: 'Invalid or expired token',
+    });
+  });
+
+  it.each([
+    ['a printer the report may not use', { ...job, printerId: 1 }, 'invalid_request'],
+    ['an unknown report', { ...job, report: 'nope' }, 'not_found'],
+    ['an unknown printer', { ...job, printerId: 9 }, 'not_found'],
+    ['a location that does not exist', { ...job, entityId: 999 }, 'not_found'],
+    ['no copies', { ...job, quantity: 0 }, 'invalid_request'],
+    ['a missing key', { entityId: 3, report: 'location-label', printerId: 3 }, 'invalid_request'],
+  ])('refuses %s', async (_, body, code) => {
+    expect(failOf(await print(body, settings.token)).code).toBe(code);
+  });
+
+  it('offers reports for every kind of print subject, with printers that exercise the default rule', () => {
+    const fitting = (ids: readonly string[]) => settings.reports.filter((r) => ids.includes(r.entityType.id));
+    for (const kind of ['core:product', 'core:order', 'wms:sku', 'wms:fulfilment_process', 'wms:location', 'wms:package', 'core:invoice']) {
+      expect(fitting([kind]).length).toBeGreaterThan(0);
+    }
+    const usable = (r: { printers: readonly number[] }) => settings.printers.filter((p) => r.printers.includes(p.id)).map((p) => p.id);
+    const [first, second] = fitting(['wms:location', 'wms:package']);
+    // The first location report has one usable printer and no default; the
+    // second lists its printers against the settings' order and has a default.
+    expect(first && [usable(first), first.defaultPrinterId]).toEqual([[3], null]);
+    expect(second && [usable(second), second.defaultPrinterId]).toEqual([[1, 2], 2]);
+    // A default that is none of the report's printers.
+    expect(fitting(['wms:sku']).some((r) => r.defaultPrinterId !== null && !usable(r).includes(r.defaultPrinterId))).toBe(true);
+  });
+});

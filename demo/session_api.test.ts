@@ -1,0 +1,153 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { z } from 'zod';
+import { Fail } from '../src/api/decode';
+import { userRecordDecoder } from '../src/pages/session/session';
+import { passwordSource, settingsFromEnv } from './config';
+import type { DemoServer } from './server';
+import { Api, PrintSettings, TEST_NOW, call, dataOf, failOf, startTestServer } from './testing';
+
+let server: DemoServer;
+let api: Api;
+
+beforeAll(async () => {
+  server = await startTestServer({ passwords: { default: 'pw-all', users: { petra: 'pw-petra' } } });
+  api = new Api(server);
+});
+afterAll(() => server.close());
+
+describe('login', () => {
+  it('answers a UserRecord that the client decodes, with a fresh token each time', async () => {
+    const first = await api.post('login', { email: 'sam@demo.test', password: 'pw-all' });
+    const user = userRecordDecoder.run((first.json as { data: unknown }).data);
+    if (user instanceof Fail) throw new Error(JSON.stringify(user.problem));
+    expect(first.status).toBe(200);
+    expect(user).toMatchObject({ id: 1, email: 'sam@demo.test', firstname: 'Sam', lastname: 'Carter', language: 'en' });
+    expect(user.token.expiresIn).toBe(8 * 3600);
+    expect(user.token.expiresAt).toBe(Math.floor(TEST_NOW.getTime() / 1000) + 8 * 3600);
+    expect(user.printApi?.url).toBe(server.url + '/print-service');
+    expect(user.printApi?.token).toBe(server.state.config.printToken);
+
+    const second = await api.signIn('sam@demo.test', 'pw-all');
+    expect(second).not.toBe(user.token.token);
+    expect(user.printApi?.token).not.toBe(user.token.token);
+  });
+
+  it('gives the Czech user her language and the print settings in full', async () => {
+    const a = await api.post('login', { email: 'petra@demo.test', password: 'pw-petra' });
+    const data = dataOf(z.object({ language: z.string(), roles: z.array(z.string()), printApi: PrintSettings }), a);
+    expect(data.language).toBe('cs');
+    expect(data.printApi.printers.map((p) => p.id)).toEqual([3, 1, 2]);
+  });
+
+  it('leaves out the print settings of a user who may not print', async () => {
+    const a = await api.post('login', { email: 'alex@demo.test', password: 'pw-all' });
+    expect(Object.keys(dataOf(z.record(z.string(), z.unknown()), a))).not.toContain('printApi');
+  });
+
+  it.each([
+    ['a wrong password', { email: 'sam@demo.test', password: 'demo123' }],
+    ['a password of another user', { email: 'sam@demo.test', password: 'pw-petra' }],
+    ['an unknown email', { email: 'nobody@demo.test', password: 'pw-all' }],
+    ['an empty password', { email: 'sam@demo.test', password: '' }],
+  ])('refuses %s', async (_, body) => {
+    const a = await api.post('login', body);
+    expect(a.status).toBe(200);
+    expect(failOf(a)).toEqual({ code: 'access_denied', message: 'Invalid email or password' });
+  });
+
+  it.each([
+    ['no body', undefined],
+    ['a body without password', { email: 'sam@demo.test' }],
+    ['a number for the email', { email: 7, password: 'pw-all' }],
+    ['an array', ['sam@demo.test', 'pw-all']],
+  ])('answers invalid_request for %s', async (_, body) => {
+    expect(failOf(await api.post('login', body)).code).toBe('invalid_request');
+  });
+
+  it('answers invalid_request for a body that is not JSON', async () => {
+    const a = await call(api.url('login'), 'POST', { raw: '{"email": "sam@demo.test",' });
+    expect(failOf(a)).toEqual({ code: 'invalid_request', message: 'Malformed JSON body' });
+  });
+});
+
+describe('token introspection', () => {
+  it('answers the signed-in user with the same token', async () => {
+    const token = await api.signIn('petra@demo.test', 'pw-petra');
+    const data = dataOf(z.object({ id: z.number(), token: z.object({ token: z.string() }) }), await api.get('token-introspection', token));
+    expect(data).toEqual({ id: 2, token: { token } });
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'not-a-token'],
+  ])('refuses %s', async (_, token) => {
+    expect(failOf(await api.get('token-introspection', token))).toEqual({
+      code: 'unauthorized',
+      message: 'Invalid or expired token',
+    });
+  });
+
+  it('refuses a token once it has expired', async () => {
+    const later = new Date(TEST_NOW.getTime());
+    const s = await startTestServer({ clock: () => later });
+    try {
+      const a = new Api(s);
+      const token = await a.signIn();
+      later.setTime(later.getTime() + 8 * 3600 * 1000);
+      expect(failOf(await a.get('token-introspection', token)).code).toBe('unauthorized');
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('latest-version and log-error', () => {
+  it('announces the version without a token, and the control endpoint changes it', async () => {
+    const before = dataOf(z.object({ version: z.string(), link: z.string() }), await api.get('latest-version'));
+    expect(before).toEqual({ version: '0.3.5', link: server.url + '/dev.html' });
+    await call(server.url + '/demo/latest-version', 'POST', { body: { version: '0.4.0-rc.1' } });
+    const after = dataOf(z.object({ version: z.string(), link: z.string() }), await api.get('latest-version'));
+    expect(after).toEqual({ version: '0.4.0-rc.1', link: server.url + '/dev.html' });
+  });
+
+  it('keeps uploaded errors with the user, answering data null', async () => {
+    const token = await api.signIn('sam@demo.test', 'pw-all');
+    const a = await api.post('log-error', { body: '{"status":"success"}', error: 'Problem with the given value' }, token);
+    expect(a.json).toEqual({ status: 'success', data: null });
+    const log = await call(server.url + '/demo/error-log', 'GET');
+    expect(log.json).toContainEqual({
+      time: '2025-01-15 10:30:00',
+      user: 'sam@demo.test',
+      body: '{"status":"success"}',
+      error: 'Problem with the given value',
+    });
+    expect(failOf(await api.post('log-error', { body: 'x' }, token)).code).toBe('invalid_request');
+  });
+
+  it('mints a token through the control endpoint for the stored-token sign-in', async () => {
+    const minted = await call(server.url + '/demo/token', 'POST', { body: { email: 'alex@demo.test' } });
+    const token = z.object({ token: z.string() }).parse(minted.json).token;
+    const data = dataOf(z.object({ email: z.string() }), await api.get('token-introspection', token));
+    expect(data.email).toBe('alex@demo.test');
+    expect((await call(server.url + '/demo/token', 'POST', { body: { email: 'x@y' } })).status).toBe(404);
+  });
+});
+
+describe('settings from the environment', () => {
+  it('reads the port and the passwords, and names where each password came from', () => {
+    const r = settingsFromEnv({ PORT: '9000', DEMO_PASSWORD: 'all', DEMO_PASSWORD_SAM: 'sam', DEMO_PASSWORD_ALEX: '' });
+    if (r.kind === 'Err') throw new Error(r.error);
+    expect(r.value.port).toBe(9000);
+    expect(r.value.passwords).toEqual({ default: 'all', users: { SAM: 'sam' } });
+    expect(['SAM', 'PETRA'].map((k) => passwordSource(r.value, k))).toEqual(['DEMO_PASSWORD_SAM', 'DEMO_PASSWORD']);
+
+    const d = settingsFromEnv({});
+    if (d.kind === 'Err') throw new Error(d.error);
+    expect(d.value.port).toBe(8080);
+    expect(passwordSource(d.value, 'SAM')).toBeNull();
+  });
+
+  it.each(['http', '-1', '70000', '80.5'])('refuses PORT=%s', (port) => {
+    expect(settingsFromEnv({ PORT: port }).kind).toBe('Err');
+  });
+});
