@@ -1,0 +1,528 @@
+// SKUs, products, locations, stock rows, employees and movements as the
+// backend sends them, with one decoder per record beside its type.
+
+import { type ApiContext, type ApiResult, get } from './client';
+import {
+  type Decoder,
+  type FieldSpec,
+  Fail,
+  as,
+  bool,
+  enumeration,
+  field,
+  float,
+  int,
+  list,
+  nul,
+  object,
+  opt,
+  req,
+  string,
+  succeed,
+} from './decode';
+import type { Cmd } from '../core/cmd';
+import { type Brand, assertNever } from '../core/result';
+
+export type SkuId = Brand<number, 'SkuId'>;
+export type ProductId = Brand<number, 'ProductId'>;
+export type CombinationId = Brand<number, 'CombinationId'>;
+export type LocationId = Brand<number, 'LocationId'>;
+export type EmployeeId = Brand<number, 'EmployeeId'>;
+export type MovementId = Brand<number, 'MovementId'>;
+export type StorageAreaId = Brand<number, 'StorageAreaId'>;
+
+export const skuId: Decoder<SkuId> = as<SkuId>(int);
+export const productId: Decoder<ProductId> = as<ProductId>(int);
+export const combinationId: Decoder<CombinationId> = as<CombinationId>(int);
+export const locationId: Decoder<LocationId> = as<LocationId>(int);
+export const employeeId: Decoder<EmployeeId> = as<EmployeeId>(int);
+export const movementId: Decoder<MovementId> = as<MovementId>(int);
+export const storageAreaId: Decoder<StorageAreaId> = as<StorageAreaId>(int);
+
+/**
+ * A member that is not read from the JSON but always holds `value`: the
+ * discriminant of a record whose shape the caller has already chosen. It
+ * keeps such records on the plain `object` loop instead of a spread per value.
+ */
+export function tag<T extends string>(value: T): FieldSpec<T> {
+  return opt('kind', succeed(value), value);
+}
+
+/**
+ * A record whose `key` member selects its shape: the key's text is read
+ * first, then the shape it names reads the same object. Members of other
+ * shapes are ignored.
+ */
+export function keyed<T>(key: string, prefix: string, shapes: Readonly<Record<string, Decoder<T>>>): Decoder<T> {
+  const select = field(key, enumeration(prefix, shapes));
+  return {
+    run: (v) => {
+      const shape = select.run(v);
+      return shape instanceof Fail ? shape : shape.run(v);
+    },
+  };
+}
+
+function failure(message: string, value: unknown): Fail {
+  return new Fail({ kind: 'Failure', message, value });
+}
+
+// Straight-line readings of the records that come by the hundred in one
+// answer (the SKU and location of every picking line, the customer and
+// addresses of every process in the picking list). They accept only
+// well-formed input and give undefined for anything else, which then goes to
+// the `object` decoder of the same record: that one gives the same value or
+// the exact failure. The `object` decoders stay the reference (tests hold the
+// two to the same results); the straight-line ones keep every property access
+// monomorphic, which makes a large list several times faster.
+
+export type Plain = { readonly [key: string]: unknown };
+
+export function isPlain(v: unknown): v is Plain {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export function isInt(v: unknown): v is number {
+  return typeof v === 'number' && Number.isInteger(v);
+}
+
+/** A list whose every element `read` accepts. */
+export function readList<T>(v: unknown, read: (x: unknown) => T | undefined): readonly T[] | undefined {
+  if (!Array.isArray(v)) return undefined;
+  const n = v.length;
+  const out = new Array<T>(n);
+  for (let i = 0; i < n; i++) {
+    const r = read(v[i]);
+    if (r === undefined) return undefined;
+    out[i] = r;
+  }
+  return out;
+}
+
+const hasOwn = Object.prototype.hasOwnProperty;
+
+/** An optional member that is null or absent. */
+export function isMissing(o: Plain, key: string, v: unknown): boolean {
+  return v === null || (v === undefined && !hasOwn.call(o, key));
+}
+
+// ---- SKUs and products -------------------------------------------------------
+
+export interface Lot {
+  readonly code: string;
+  readonly bestBeforeDate: string | null;
+}
+
+const lotShape: Decoder<Lot> = object<Lot>({
+  code: req('code', string),
+  bestBeforeDate: nul('bestBeforeDate', string),
+});
+
+function readLot(v: unknown): Lot | undefined {
+  if (!isPlain(v)) return undefined;
+  const code = v['code'];
+  const bestBeforeDate = v['bestBeforeDate'];
+  if (typeof code !== 'string') return undefined;
+  if (bestBeforeDate === null) return { code, bestBeforeDate: null };
+  return typeof bestBeforeDate === 'string' ? { code, bestBeforeDate } : undefined;
+}
+
+export const lotDecoder: Decoder<Lot> = { run: (v) => readLot(v) ?? lotShape.run(v) };
+
+export interface Sku {
+  readonly skuId: SkuId;
+  readonly productId: ProductId;
+  readonly combinationId: CombinationId;
+  readonly lot: Lot | null;
+  readonly name: string;
+  readonly reference: string;
+  readonly imageUrl: string;
+  readonly weight: number;
+}
+
+const skuShape: Decoder<Sku> = object<Sku>({
+  skuId: req('skuId', skuId),
+  productId: req('productId', productId),
+  combinationId: req('combinationId', combinationId),
+  lot: nul('lot', lotDecoder),
+  name: req('name', string),
+  reference: req('reference', string),
+  imageUrl: req('imageUrl', string),
+  weight: req('weight', float),
+});
+
+export function readSku(v: unknown): Sku | undefined {
+  if (!isPlain(v)) return undefined;
+  const skuId = v['skuId'];
+  const productId = v['productId'];
+  const combinationId = v['combinationId'];
+  const rawLot = v['lot'];
+  const name = v['name'];
+  const reference = v['reference'];
+  const imageUrl = v['imageUrl'];
+  const weight = v['weight'];
+  if (
+    !isInt(skuId) ||
+    !isInt(productId) ||
+    !isInt(combinationId) ||
+    typeof name !== 'string' ||
+    typeof reference !== 'string' ||
+    typeof imageUrl !== 'string' ||
+    typeof weight !== 'number' ||
+    !Number.isFinite(weight)
+  ) {
+    return undefined;
+  }
+  const lot = rawLot === null ? null : readLot(rawLot);
+  if (lot === undefined) return undefined;
+  return {
+    skuId: skuId as SkuId,
+    productId: productId as ProductId,
+    combinationId: combinationId as CombinationId,
+    lot,
+    name,
+    reference,
+    imageUrl,
+    weight,
+  };
+}
+
+export const skuDecoder: Decoder<Sku> = { run: (v) => readSku(v) ?? skuShape.run(v) };
+
+export interface Product {
+  readonly productId: ProductId;
+  readonly combinationId: CombinationId;
+  readonly name: string;
+  readonly reference: string;
+  readonly imageUrl: string;
+}
+
+export const productDecoder: Decoder<Product> = object<Product>({
+  productId: req('productId', productId),
+  combinationId: req('combinationId', combinationId),
+  name: req('name', string),
+  reference: req('reference', string),
+  imageUrl: req('imageUrl', string),
+});
+
+// ---- classification and locations ----------------------------------------------
+
+export type AbcClassification = 'A' | 'B' | 'C';
+
+export const abcClassificationDecoder: Decoder<AbcClassification> = enumeration<AbcClassification>(
+  'unknown value for AbcClassification: ',
+  { A: 'A', B: 'B', C: 'C' },
+);
+
+/** The style class that colours a classification letter. */
+export function abcClass(c: AbcClassification): string {
+  switch (c) {
+    case 'A':
+      return 'abc-a';
+    case 'B':
+      return 'abc-b';
+    case 'C':
+      return 'abc-c';
+    default:
+      return assertNever(c);
+  }
+}
+
+export interface StorageArea {
+  readonly id: StorageAreaId;
+  readonly name: string;
+}
+
+const storageAreaShape: Decoder<StorageArea> = object<StorageArea>({
+  id: req('id', storageAreaId),
+  name: req('name', string),
+});
+
+function readStorageArea(v: unknown): StorageArea | undefined {
+  if (!isPlain(v)) return undefined;
+  const id = v['id'];
+  const name = v['name'];
+  return isInt(id) && typeof name === 'string' ? { id: id as StorageAreaId, name } : undefined;
+}
+
+export const storageAreaDecoder: Decoder<StorageArea> = { run: (v) => readStorageArea(v) ?? storageAreaShape.run(v) };
+
+export interface AreaClassification {
+  readonly storageArea: StorageArea;
+  readonly classification: AbcClassification;
+}
+
+const areaClassificationShape: Decoder<AreaClassification> = object<AreaClassification>({
+  storageArea: req('storageArea', storageAreaDecoder),
+  classification: req('classification', abcClassificationDecoder),
+});
+
+function readAreaClassification(v: unknown): AreaClassification | undefined {
+  if (!isPlain(v)) return undefined;
+  const classification = v['classification'];
+  if (classification !== 'A' && classification !== 'B' && classification !== 'C') return undefined;
+  const storageArea = readStorageArea(v['storageArea']);
+  return storageArea === undefined ? undefined : { storageArea, classification };
+}
+
+export const areaClassificationDecoder: Decoder<AreaClassification> = {
+  run: (v) => readAreaClassification(v) ?? areaClassificationShape.run(v),
+};
+
+export type LocationType = 'WAREHOUSE' | 'INPUT' | 'OUTPUT';
+
+export const locationTypeDecoder: Decoder<LocationType> = enumeration<LocationType>('unknown value for LocationType: ', {
+  WAREHOUSE: 'WAREHOUSE',
+  INPUT: 'INPUT',
+  OUTPUT: 'OUTPUT',
+});
+
+export function locationTypeLabel(t: LocationType): string {
+  switch (t) {
+    case 'WAREHOUSE':
+      return 'Warehouse location';
+    case 'INPUT':
+      return 'Input location';
+    case 'OUTPUT':
+      return 'Output location';
+    default:
+      return assertNever(t);
+  }
+}
+
+export interface Location {
+  readonly locationId: LocationId;
+  readonly name: string;
+  readonly priority: number;
+  readonly type: LocationType;
+  readonly abc: AreaClassification;
+  readonly externalPicking: boolean;
+  readonly profile: string;
+}
+
+const locationShape: Decoder<Location> = object<Location>({
+  locationId: req('locationId', locationId),
+  name: req('name', string),
+  priority: req('priority', int),
+  type: req('type', locationTypeDecoder),
+  abc: req('abc', areaClassificationDecoder),
+  externalPicking: opt('externalPicking', bool, false),
+  profile: req('profile', string),
+});
+
+export function readLocation(v: unknown): Location | undefined {
+  if (!isPlain(v)) return undefined;
+  const locationId = v['locationId'];
+  const name = v['name'];
+  const priority = v['priority'];
+  const type = v['type'];
+  const rawExternal = v['externalPicking'];
+  const profile = v['profile'];
+  if (
+    !isInt(locationId) ||
+    typeof name !== 'string' ||
+    !isInt(priority) ||
+    (type !== 'WAREHOUSE' && type !== 'INPUT' && type !== 'OUTPUT') ||
+    typeof profile !== 'string'
+  ) {
+    return undefined;
+  }
+  let externalPicking: boolean;
+  if (typeof rawExternal === 'boolean') externalPicking = rawExternal;
+  else if (isMissing(v, 'externalPicking', rawExternal)) externalPicking = false;
+  else return undefined;
+  const abc = readAreaClassification(v['abc']);
+  if (abc === undefined) return undefined;
+  return { locationId: locationId as LocationId, name, priority, type, abc, externalPicking, profile };
+}
+
+export const locationDecoder: Decoder<Location> = { run: (v) => readLocation(v) ?? locationShape.run(v) };
+
+// ---- stock rows ------------------------------------------------------------------
+
+export type LocationSlot = 'GENERAL' | 'RESERVED';
+
+export const locationSlotDecoder: Decoder<LocationSlot> = enumeration<LocationSlot>('Unknown value for location slot: ', {
+  GENERAL: 'GENERAL',
+  RESERVED: 'RESERVED',
+});
+
+export interface LocationStock {
+  readonly sku: Sku;
+  readonly slot: LocationSlot;
+  readonly quantity: number;
+  readonly inventoried: string | null;
+}
+
+export const locationStockDecoder: Decoder<LocationStock> = object<LocationStock>({
+  sku: req('sku', skuDecoder),
+  slot: req('slot', locationSlotDecoder),
+  quantity: req('quantity', int),
+  inventoried: opt('inventoried', string, null),
+});
+
+export const locationStockListDecoder: Decoder<readonly LocationStock[]> = list(locationStockDecoder);
+
+/** GET the stock rows of one location. */
+export function loadLocationStock<Msg>(
+  ctx: ApiContext,
+  id: LocationId,
+  toMsg: (r: ApiResult<readonly LocationStock[]>) => Msg,
+): Cmd<Msg> {
+  return get(ctx, ['location', id], locationStockListDecoder, toMsg);
+}
+
+export interface SkuStockSummary {
+  readonly sku: Sku;
+  readonly general: number;
+  readonly reserved: number;
+  readonly total: number;
+  readonly inventoried: string | null;
+}
+
+interface Sums {
+  readonly sku: Sku;
+  general: number;
+  reserved: number;
+  total: number;
+  readonly inventoried: string | null;
+}
+
+/**
+ * The rows of one location summed per SKU, in ascending skuId. The first row
+ * of a SKU gives its record and count date; later rows only add to the sums.
+ */
+export function sumStockPerSku(rows: readonly LocationStock[]): readonly SkuStockSummary[] {
+  const bySku = new Map<SkuId, Sums>();
+  for (const row of rows) {
+    const id = row.sku.skuId;
+    let s = bySku.get(id);
+    if (s === undefined) {
+      s = { sku: row.sku, general: 0, reserved: 0, total: 0, inventoried: row.inventoried };
+      bySku.set(id, s);
+    }
+    s.total += row.quantity;
+    if (row.slot === 'GENERAL') s.general += row.quantity;
+    else s.reserved += row.quantity;
+  }
+  const out: SkuStockSummary[] = Array.from(bySku.values());
+  out.sort((a, b) => a.sku.skuId - b.sku.skuId);
+  return out;
+}
+
+// ---- employees and movements --------------------------------------------------------
+
+export interface Employee {
+  readonly id: EmployeeId;
+  readonly email: string;
+  readonly firstname: string;
+  readonly lastname: string;
+}
+
+const employeeShape: Decoder<Employee> = object<Employee>({
+  id: req('id', employeeId),
+  email: req('email', string),
+  firstname: req('firstname', string),
+  lastname: req('lastname', string),
+});
+
+export function readEmployee(v: unknown): Employee | undefined {
+  if (!isPlain(v)) return undefined;
+  const id = v['id'];
+  const email = v['email'];
+  const firstname = v['firstname'];
+  const lastname = v['lastname'];
+  if (!isInt(id) || typeof email !== 'string' || typeof firstname !== 'string' || typeof lastname !== 'string') {
+    return undefined;
+  }
+  return { id: id as EmployeeId, email, firstname, lastname };
+}
+
+export const employeeDecoder: Decoder<Employee> = { run: (v) => readEmployee(v) ?? employeeShape.run(v) };
+
+export interface MovementItem {
+  readonly sku: Sku;
+  /** Where the SKU was taken from. */
+  readonly location: Location;
+  readonly quantity: number;
+}
+
+export const movementItemDecoder: Decoder<MovementItem> = object<MovementItem>({
+  sku: req('sku', skuDecoder),
+  location: req('location', locationDecoder),
+  quantity: req('quantity', int),
+});
+
+export interface InProgressMovement {
+  readonly kind: 'InProgress';
+  readonly id: MovementId;
+  readonly assignedTo: Employee;
+  readonly temporaryLocation: Location;
+  readonly dateStart: string;
+  readonly picked: readonly MovementItem[];
+}
+
+export interface CompletedMovement {
+  readonly kind: 'Completed';
+  readonly id: MovementId;
+  readonly assignedTo: Employee;
+  readonly targetLocation: Location;
+  readonly dateStart: string;
+  readonly dateEnd: string;
+  readonly moved: readonly MovementItem[];
+}
+
+export type Movement = InProgressMovement | CompletedMovement;
+
+/** The in-progress members alone; a task's data carries them without "status". */
+export const inProgressMovementShapeDecoder: Decoder<InProgressMovement> = object<InProgressMovement>({
+  kind: tag('InProgress'),
+  id: req('id', movementId),
+  assignedTo: req('assignedTo', employeeDecoder),
+  temporaryLocation: req('temporaryLocation', locationDecoder),
+  dateStart: req('dateStart', string),
+  picked: req('picked', list(movementItemDecoder)),
+});
+
+const completedMovementShapeDecoder: Decoder<CompletedMovement> = object<CompletedMovement>({
+  kind: tag('Completed'),
+  id: req('id', movementId),
+  assignedTo: req('assignedTo', employeeDecoder),
+  targetLocation: req('targetLocation', locationDecoder),
+  dateStart: req('dateStart', string),
+  dateEnd: req('dateEnd', string),
+  moved: req('moved', list(movementItemDecoder)),
+});
+
+export const movementDecoder: Decoder<Movement> = keyed<Movement>('status', 'Unknown value for movement status: ', {
+  IN_PROGRESS: inProgressMovementShapeDecoder,
+  COMPLETED: completedMovementShapeDecoder,
+});
+
+/** For answers that must leave the movement open. */
+export const inProgressMovementDecoder: Decoder<InProgressMovement> = {
+  run: (v) => {
+    const m = movementDecoder.run(v);
+    if (m instanceof Fail) return m;
+    return m.kind === 'InProgress' ? m : failure('Expected IN_PROGRESS movement', v);
+  },
+};
+
+/** For answers that must have finished the movement. */
+export const completedMovementDecoder: Decoder<CompletedMovement> = {
+  run: (v) => {
+    const m = movementDecoder.run(v);
+    if (m instanceof Fail) return m;
+    return m.kind === 'Completed' ? m : failure('Expected COMPLETED movement', v);
+  },
+};
+
+/** The field-by-field readings behind the straight-line ones; tests hold both to the same results. */
+export const genericStockDecoders = {
+  lot: lotShape,
+  sku: skuShape,
+  storageArea: storageAreaShape,
+  areaClassification: areaClassificationShape,
+  location: locationShape,
+  employee: employeeShape,
+} as const;
