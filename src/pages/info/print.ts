@@ -1,24 +1,285 @@
-// Placeholder until this screen is built: shows an empty page with a way home.
+// The print page: pick a report, a printer and the number of copies for one
+// business object, send the job to the print service, and go back to the
+// page that asked.
 
+import { type ApiContext, type ApiError, type ApiResult, obj, postTo } from '../../api/client';
+import { map as mapDecoder, object, req, string } from '../../api/decode';
 import type { Cmd } from '../../core/cmd';
-import { div, text, type Html } from '../../ui/html';
-import { type Update, goHome, none } from '../../shell/app_model';
-import type { Session } from '../session/session';
-import type { PrintEntity } from '../../shell/app_model';
-import type { PrintSettings } from '../session/session';
+import { assertNever } from '../../core/result';
+import { div, el, text, type Html } from '../../ui/html';
+import { plainFrame } from '../../ui/widgets';
+import { type PageOutcome, type PrintEntity, type Update, many, none, one } from '../../shell/app_model';
+import { apiErrorFeedback } from '../../shell/snackbar';
+import { type PrintSettings, type Printer, type Report, type Session, cancelLabel } from '../session/session';
 
-export type Model = { readonly placeholder: true };
+// ---- which reports fit, and which printer ------------------------------------
 
-export type Msg = { readonly kind: 'Leave' };
+/** Does the report print this kind of object? Invoices and unknown types print none. */
+export function fits(report: Report, entity: PrintEntity['kind']): boolean {
+  const type = report.entityType.id;
+  switch (type.kind) {
+    case 'Product':
+    case 'Order':
+    case 'Sku':
+    case 'FulfilmentProcess':
+    case 'Location':
+      return type.kind === entity;
+    case 'Invoice':
+    case 'Other':
+      return false;
+    default:
+      return assertNever(type);
+  }
+}
 
-export function open(_session: Session, _entity: PrintEntity, _settings: PrintSettings): [Model, Cmd<Msg>[]] {
-  return [{ placeholder: true }, []];
+/** For the pages that offer "Print": is there any report for their kind of object? */
+export function printAvailable(settings: PrintSettings | null, entity: PrintEntity['kind']): boolean {
+  return settings !== null && settings.reports.some((r) => fits(r, entity));
+}
+
+export function fittingReports(settings: PrintSettings, entity: PrintEntity['kind']): readonly Report[] {
+  return settings.reports.filter((r) => fits(r, entity));
+}
+
+/** The settings' printers that the report allows, in the settings' order; unknown ids are ignored. */
+export function usablePrinters(settings: PrintSettings, report: Report): readonly Printer[] {
+  const allowed = new Set<number>(report.printers);
+  return settings.printers.filter((p) => allowed.has(p.id));
+}
+
+/** The report's default printer when it is usable, else the first usable one. */
+export function choosePrinter(settings: PrintSettings, report: Report): Printer | null {
+  const usable = usablePrinters(settings, report);
+  const preferred = report.defaultPrinterId === null ? undefined : usable.find((p) => p.id === report.defaultPrinterId);
+  return preferred ?? usable[0] ?? null;
+}
+
+/**
+ * The number of copies in the field: a run of digits at the start, anything
+ * after it ignored, except that a decimal point or an exponent right after the
+ * run, or a leading zero, read as 0; so do blanks and signs in front. A run too
+ * long to be sent exactly also reads as 0 rather than as some other number.
+ */
+export function copiesNumber(copies: string): number {
+  const run = /^[0-9]+/.exec(copies)?.[0];
+  if (run === undefined || run.startsWith('0')) return 0;
+  const next = copies.charAt(run.length);
+  if (next === '.' || next === 'e' || next === 'E') return 0;
+  const n = Number(run);
+  return Number.isSafeInteger(n) ? n : 0;
+}
+
+// 1. Model
+
+export type PrintState =
+  | { readonly kind: 'NoReports' }
+  /** `sending`: a job for this form is under way, so "Print" does not send another. */
+  | { readonly kind: 'PrintForm'; readonly report: Report; readonly printer: Printer; readonly sending: boolean }
+  | { readonly kind: 'ChoosingReport' }
+  | { readonly kind: 'ChoosingPrinter'; readonly report: Report };
+
+export interface Model {
+  readonly entity: PrintEntity;
+  readonly settings: PrintSettings;
+  readonly copies: string;
+  readonly state: PrintState;
+}
+
+// 2. Msg
+
+export type Msg =
+  | { readonly kind: 'Cancel' }
+  | { readonly kind: 'ChooseReport' }
+  | { readonly kind: 'ReportChosen'; readonly report: Report; readonly printer: Printer }
+  | { readonly kind: 'ChoosePrinter'; readonly report: Report }
+  | { readonly kind: 'PrinterChosen'; readonly report: Report; readonly printer: Printer }
+  | { readonly kind: 'CopiesChanged'; readonly text: string }
+  | { readonly kind: 'SendPrint'; readonly report: Report; readonly printer: Printer; readonly copies: number }
+  | { readonly kind: 'PrintSent'; readonly result: ApiResult<string> };
+
+export const Cancel: Msg = { kind: 'Cancel' };
+export const ChooseReport: Msg = { kind: 'ChooseReport' };
+export const ReportChosen = (report: Report, printer: Printer): Msg => ({ kind: 'ReportChosen', report, printer });
+export const ChoosePrinter = (report: Report): Msg => ({ kind: 'ChoosePrinter', report });
+export const PrinterChosen = (report: Report, printer: Printer): Msg => ({ kind: 'PrinterChosen', report, printer });
+export const CopiesChanged = (text: string): Msg => ({ kind: 'CopiesChanged', text });
+export const SendPrint = (report: Report, printer: Printer, copies: number): Msg => ({
+  kind: 'SendPrint',
+  report,
+  printer,
+  copies,
+});
+export const PrintSent = (result: ApiResult<string>): Msg => ({ kind: 'PrintSent', result });
+
+export const SENT_TEXT = 'Successfully sent to printer';
+
+const printJobDecoder = mapDecoder(object({ printJob: req('printJob', string) }), (d) => d.printJob);
+
+/** The job goes to the print service with the print token, never the session's. */
+export function printRequest(
+  settings: PrintSettings,
+  entity: PrintEntity,
+  report: Report,
+  printer: Printer,
+  copies: number,
+): Cmd<Msg> {
+  const ctx: ApiContext = { baseUrl: settings.url, token: settings.token };
+  const body = obj(['entityId', entity.id], ['report', report.code], ['printerId', printer.id], ['quantity', copies]);
+  return postTo(ctx, ['print'], body, printJobDecoder, PrintSent);
+}
+
+// 3. open
+
+export function open(_session: Session, entity: PrintEntity, settings: PrintSettings): [Model, Cmd<Msg>[]] {
+  // Only the first fitting report is tried, so that what opens is predictable.
+  const report = fittingReports(settings, entity.kind)[0];
+  const printer = report === undefined ? null : choosePrinter(settings, report);
+  const state: PrintState =
+    report === undefined || printer === null ? { kind: 'NoReports' } : { kind: 'PrintForm', report, printer, sending: false };
+  return [{ entity, settings, copies: '1', state }, []];
+}
+
+// 4. update
+
+/**
+ * The print service is not the backend: its refusing the print token says
+ * nothing about the session, so the user stays signed in and keeps the form.
+ */
+function printFailed(error: ApiError): PageOutcome {
+  return error.kind === 'AccessDenied' ? one({ kind: 'ShowError', text: error.message }) : apiErrorFeedback(error);
 }
 
 export function update(_session: Session, msg: Msg, model: Model): Update<Model, Msg> {
-  return [model, [], msg.kind === 'Leave' ? goHome : none];
+  const state = model.state;
+  const form = (report: Report, printer: Printer): Model => ({
+    ...model,
+    state: { kind: 'PrintForm', report, printer, sending: false },
+  });
+  switch (msg.kind) {
+    case 'Cancel':
+      return [model, [], one({ kind: 'Back' })];
+    case 'ChooseReport':
+      return state.kind === 'PrintForm' && !state.sending
+        ? [{ ...model, state: { kind: 'ChoosingReport' } }, [], none]
+        : [model, [], none];
+    case 'ReportChosen':
+      return state.kind === 'ChoosingReport' ? [form(msg.report, msg.printer), [], none] : [model, [], none];
+    case 'ChoosePrinter':
+      return state.kind === 'PrintForm' && !state.sending
+        ? [{ ...model, state: { kind: 'ChoosingPrinter', report: msg.report } }, [], none]
+        : [model, [], none];
+    case 'PrinterChosen':
+      return state.kind === 'ChoosingPrinter' ? [form(msg.report, msg.printer), [], none] : [model, [], none];
+    case 'CopiesChanged':
+      return [{ ...model, copies: msg.text }, [], none];
+    case 'SendPrint':
+      if (state.kind !== 'PrintForm' || state.sending || msg.copies < 1) return [model, [], none];
+      return [
+        { ...model, state: { ...state, sending: true } },
+        [printRequest(model.settings, model.entity, msg.report, msg.printer, msg.copies)],
+        none,
+      ];
+    case 'PrintSent': {
+      const r = msg.result;
+      if (r.kind === 'Ok') return [model, [], many({ kind: 'Back' }, { kind: 'ShowInfo', text: SENT_TEXT })];
+      // The form stays as it was, ready for another try.
+      const next: Model = state.kind === 'PrintForm' ? { ...model, state: { ...state, sending: false } } : model;
+      return [next, [], printFailed(r.error)];
+    }
+    default:
+      return assertNever(msg);
+  }
 }
 
-export function view(_session: Session, _assets: string, _model: Model): Html<Msg> {
-  return div({ onClick: { kind: 'Leave' } }, [text('')]);
+// 5. view
+
+function cancelButton(session: Session): Html<Msg> {
+  return el('button', { class: 'btn btn-secondary grow', onClick: Cancel }, [text(cancelLabel(session.language))]);
+}
+
+function frame(title: string, content: readonly Html<Msg>[], bottom: readonly Html<Msg>[]): Html<Msg> {
+  return div({ class: 'print-page' }, plainFrame([div({}, [text(title)])], content, bottom));
+}
+
+function group(classes: string, label: string, control: Html<Msg>): Html<Msg> {
+  return div({ class: classes }, [div({}, [el('h2', { class: 'print-label' }, [text(label)]), control])]);
+}
+
+function viewForm(session: Session, model: Model, report: Report, printer: Printer, sending: boolean): Html<Msg> {
+  const copies = copiesNumber(model.copies);
+  const canPrint = copies > 0 && !sending;
+  const select = (label: string, msg: Msg): Html<Msg> =>
+    el('button', { class: 'btn btn-select', props: { disabled: sending }, ...(sending ? {} : { onClick: msg }) }, [
+      text(label),
+    ]);
+  return frame(
+    'Print',
+    [
+      group('centered mt-1', 'Select report', select(report.name, ChooseReport)),
+      group('centered', 'Select Printer', select(printer.name, ChoosePrinter(report))),
+      group(
+        'centered',
+        'Copies',
+        el('input', {
+          attrs: { type: 'text', inputmode: 'numeric', autocomplete: 'off' },
+          props: { value: model.copies, disabled: sending },
+          onInput: CopiesChanged,
+        }),
+      ),
+    ],
+    [
+      cancelButton(session),
+      div({ class: 'space' }),
+      el(
+        'button',
+        {
+          class: 'btn btn-primary grow',
+          props: { disabled: !canPrint },
+          ...(canPrint ? { onClick: SendPrint(report, printer, copies) } : {}),
+        },
+        [text('Print')],
+      ),
+    ],
+  );
+}
+
+function viewReports(session: Session, model: Model): Html<Msg> {
+  const items: Html<Msg>[] = [];
+  fittingReports(model.settings, model.entity.kind).forEach((report, i) => {
+    const printer = choosePrinter(model.settings, report);
+    if (printer === null) return;
+    items.push(
+      div({ key: i, class: 'report-list-item', onClick: ReportChosen(report, printer) }, [text(report.name)]),
+    );
+  });
+  return frame('Select report', [div({ class: 'report-list' }, items)], [cancelButton(session)]);
+}
+
+function viewPrinters(session: Session, model: Model, report: Report): Html<Msg> {
+  const items = usablePrinters(model.settings, report).map((printer) =>
+    div<Msg>({ key: printer.id, class: 'printer-list-item', onClick: PrinterChosen(report, printer) }, [
+      text(printer.name),
+    ]),
+  );
+  return frame('Select Printer', [div({ class: 'printer-list' }, items)], [cancelButton(session)]);
+}
+
+export function view(session: Session, _assets: string, model: Model): Html<Msg> {
+  const state = model.state;
+  switch (state.kind) {
+    case 'NoReports':
+      // Nothing else leads away from this notice, so it gets a way back.
+      return div({ class: 'print-page' }, [
+        div({ class: 'print-no-reports' }, [text('No reports are available')]),
+        div({ class: 'layout-bottom' }, [el('button', { class: 'btn btn-secondary grow', onClick: Cancel }, [text('Close')])]),
+      ]);
+    case 'PrintForm':
+      return viewForm(session, model, state.report, state.printer, state.sending);
+    case 'ChoosingReport':
+      return viewReports(session, model);
+    case 'ChoosingPrinter':
+      return viewPrinters(session, model, state.report);
+    default:
+      return assertNever(state);
+  }
 }
