@@ -1,0 +1,175 @@
+import { describe, expect, it } from 'vitest';
+import { el, text, type Element, type Html } from './html';
+import {
+  addAction,
+  addElement,
+  addImage,
+  addImageFromAddress,
+  addLabel,
+  addLabelBlock,
+  addLabelValue,
+  addMediumImage,
+  addMutedText,
+  addNormalText,
+  addOptionalElement,
+  addOptionalLabelBlock,
+  addOptionalLabelValue,
+  addOptionalText,
+  addSmallImage,
+  addSplit,
+  addText,
+  emptySection,
+  renderSection,
+  withSpacing,
+  type InfoSection,
+  type SplitRatio,
+} from './info_section';
+import { cancelLabel, type Language } from '../pages/session/session';
+
+type Msg = { readonly kind: 'Transfer' };
+
+function asElement(node: Html<Msg> | undefined): Element<Msg> {
+  if (node === undefined || node.kind !== 'Element') throw new Error('expected an element, got ' + JSON.stringify(node));
+  return node;
+}
+const child = (e: Html<Msg>, ...path: number[]): Element<Msg> =>
+  path.reduce((n: Element<Msg>, i) => asElement(n.children[i]), asElement(e));
+const render = (s: InfoSection<Msg>, language: Language = 'en'): Element<Msg> =>
+  asElement(renderSection('assets/', language, s));
+/** The "line" blocks of a rendered section. */
+const lines = (s: InfoSection<Msg>, language: Language = 'en'): Element<Msg>[] =>
+  child(render(s, language), 0).children.map((c) => asElement(c));
+/** Each part of a line as [tag, classes, texts]. */
+const parts = (line: Element<Msg>): [string, string, Html<Msg>[]][] =>
+  line.children.map((c) => {
+    const e = asElement(c);
+    return [e.tag, e.classes, [...e.children]];
+  });
+
+describe('renderSection', () => {
+  it('an empty section is an empty list inside the section block', () => {
+    const s = render(emptySection());
+    expect(s.classes).toBe('info-section');
+    expect(s.children).toHaveLength(1);
+    expect([child(s, 0).classes, child(s, 0).children]).toEqual(['list', []]);
+    expect(child(render(withSpacing(emptySection(), 'spacing-1')), 0).classes).toBe('list spacing-1');
+  });
+
+  it('draws each kind of line with its classes', () => {
+    const button = el<Msg>('button', { class: 'btn btn-outline', onClick: { kind: 'Transfer' } }, [text('Transfer')]);
+    let s = emptySection<Msg>();
+    s = addLabelValue(s, 'Reference', 'R-1');
+    s = addLabel(s, 'Picking');
+    s = addNormalText(s, 'Name');
+    s = addMutedText(s, 'Muted');
+    s = addText(s, 'Loud', 'Highlight');
+    s = addAction(s, 'More info');
+    s = addLabelBlock(s, 'Fulfilments', text('none'));
+    s = addElement(s, button);
+    const drawn = lines(s);
+    expect(drawn.map((l) => l.classes)).toEqual(Array(8).fill('line'));
+    expect(drawn.slice(0, 7).map(parts)).toEqual([
+      [
+        ['span', 'label text-muted', [text('Reference: ')]],
+        ['span', 'value text-normal', [text('R-1')]],
+      ],
+      [['span', 'label text-muted', [text('Picking')]]],
+      [['span', 'label text-normal', [text('Name')]]],
+      [['span', 'label text-muted', [text('Muted')]]],
+      [['span', 'label text-highlight', [text('Loud')]]],
+      [['span', 'action text-action', [text('More info')]]],
+      [
+        ['div', 'label text-muted', [text('Fulfilments: ')]],
+        ['div', 'content', [text('none')]],
+      ],
+    ]);
+    expect(drawn[7]?.children).toEqual([button]);
+  });
+
+  it('keeps the colon and blank after a label whose value is empty', () => {
+    expect(parts(lines(addLabelValue(emptySection<Msg>(), 'Date', ''))[0] ?? asElement(undefined))).toEqual([
+      ['span', 'label text-muted', [text('Date: ')]],
+      ['span', 'value text-normal', [text('')]],
+    ]);
+  });
+
+  it.each([null, undefined])('optional lines with %s leave no trace', (absent) => {
+    let s = addLabel(emptySection<Msg>(), 'Only');
+    s = addOptionalLabelValue(s, 'Ordered', absent);
+    s = addOptionalLabelBlock(s, 'Block', absent);
+    s = addOptionalText(s, absent, 'Normal');
+    s = addOptionalElement(s, absent);
+    expect(s.lines).toHaveLength(1);
+    expect(lines(s)).toHaveLength(1);
+  });
+
+  it('optional lines with a value are drawn', () => {
+    let s = addOptionalLabelValue(emptySection<Msg>(), 'Ordered', '0');
+    s = addOptionalLabelBlock(s, 'Block', text('b'));
+    s = addOptionalText(s, '', 'Muted');
+    s = addOptionalElement(s, text('e'));
+    expect(lines(s)).toHaveLength(4);
+  });
+
+  it.each([
+    ['', 'assets/img/empty.svg'],
+    ['https://cdn.example/a.jpg', 'https://cdn.example/a.jpg'],
+    ['/images/missing.png', '/images/missing.png'],
+    ['javascript:alert(1)', 'assets/img/empty.svg'],
+    [' data:image/svg+xml,<svg/>', 'assets/img/empty.svg'],
+  ])('an image from the address %j shows %j', (address, src) => {
+    const img = child(lines(addMediumImage(emptySection<Msg>(), address))[0] ?? asElement(undefined), 0);
+    expect([img.tag, img.classes, img.attrs['src']]).toEqual(['img', 'img img-size-medium', src]);
+  });
+
+  it('sizes images and builds our own icons from the asset base', () => {
+    let s = addSmallImage(emptySection<Msg>(), 'a.png');
+    s = addImageFromAddress(s, 'b.png', 'Large');
+    s = addImage(s, (assets) => assets + 'img/location.svg', 'Small');
+    expect(lines(s).map((l) => [child(l, 0).classes, child(l, 0).attrs['src']])).toEqual([
+      ['img img-size-small', 'a.png'],
+      ['img img-size-large', 'b.png'],
+      ['img img-size-small', 'assets/img/location.svg'],
+    ]);
+  });
+
+  it.each<[SplitRatio, string]>([
+    ['Equal', 'split split-equal'],
+    ['OneToTwo', 'split split-1-to-2'],
+    ['OneToThree', 'split split-1-to-3'],
+    ['TwoToOne', 'split split-2-to-1'],
+    ['GrowLeft', 'split split-grow-left'],
+    ['GrowRight', 'split split-grow-right'],
+  ])('a %s split holds two complete sections (%s)', (ratio, classes) => {
+    const left = addSmallImage(emptySection<Msg>(), 'a.png');
+    const right = withSpacing(addLabelValue(emptySection<Msg>(), 'Product', 'Bolt'), 'spacing-2');
+    const split = child(lines(addSplit(emptySection<Msg>(), ratio, left, right))[0] ?? asElement(undefined), 0);
+    expect(split.classes).toBe(classes);
+    const [l, r] = [child(split, 0), child(split, 1)];
+    expect([l.classes, r.classes]).toEqual(['split-left', 'split-right']);
+    expect([child(l, 0).classes, child(l, 0, 0).classes, child(r, 0).classes, child(r, 0, 0).classes]).toEqual([
+      'info-section',
+      'list',
+      'info-section',
+      'list spacing-2',
+    ]);
+    expect(child(r, 0, 0, 0, 1).children).toEqual([text('Bolt')]);
+  });
+
+  it('differs between Czech and English only in localized labels', () => {
+    let s = addLabelValue(emptySection<Msg>(), 'Reference', 'R-1');
+    s = addAction(s, cancelLabel);
+    s = addLabel(s, (l) => (l === 'cs' ? 'Poloha' : 'Location'));
+    const cs = lines(s, 'cs').map(parts);
+    const en = lines(s, 'en').map(parts);
+    expect(cs[0]).toEqual(en[0]);
+    expect([cs[1], en[1]]).toEqual([
+      [['span', 'action text-action', [text('Zrušit')]]],
+      [['span', 'action text-action', [text('Cancel')]]],
+    ]);
+    expect([cs[2], en[2]]).toEqual([
+      [['span', 'label text-muted', [text('Poloha')]]],
+      [['span', 'label text-muted', [text('Location')]]],
+    ]);
+  });
+});

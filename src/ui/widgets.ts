@@ -1,0 +1,61 @@
+// Small pieces that many screens share.
+
+import { div, el, img, text, type Html } from './html';
+
+export function spinner<Msg>(assets: string): Html<Msg> {
+  return div({ class: 'centered full-height' }, [img(assets + 'img/spinner.svg', { style: { width: '25%' } })]);
+}
+
+/** Shown in place of a list that came back empty. */
+export function emptyNotice<Msg>(assets: string, message: string): Html<Msg> {
+  return div({ class: 'centered full-height' }, [
+    div({ class: 'centered flex-direction-column' }, [
+      img(assets + 'img/empty.svg', { style: { width: '50%' } }),
+      div({ class: 'mb-3' }, [text(message)]),
+    ]),
+  ]);
+}
+
+export function warningPanel<Msg>(
+  assets: string,
+  heading: string,
+  explanation: string,
+  extra?: Html<Msg> | null,
+): Html<Msg> {
+  return div({ class: 'centered full-height' }, [
+    div<Msg>({ class: 'centered flex-direction-column' }, [
+      img(assets + 'img/warning.svg', { style: { width: '25%' } }),
+      el('h2', { class: 'mb-1 mt-1 error-message-text' }, [text(heading)]),
+      div({ class: 'mb-1 hint overview-wrap centered-content' }, [text(explanation)]),
+      ...(extra === undefined || extra === null ? [] : [extra]),
+    ]),
+  ]);
+}
+
+/**
+ * The three regions of the page frame for screens that build their own bars.
+ * The caller wraps them in its page element and places spacers itself.
+ */
+export function plainFrame<Msg>(
+  top: readonly Html<Msg>[],
+  content: readonly Html<Msg>[],
+  bottom: readonly Html<Msg>[],
+): Html<Msg>[] {
+  const regions: Html<Msg>[] = [div({ class: 'layout-top-bar' }, top), div({ class: 'layout-content' }, content)];
+  if (bottom.length > 0) regions.push(div({ class: 'layout-bottom' }, bottom));
+  return regions;
+}
+
+/** Class list of the large action value: long names and references step down in size. */
+export function actionValueClass(value: string): string {
+  // Length in UTF-16 units, as the text is stored. Up to 10 fit at full size;
+  // 15 still fits a 360 px line at the middle size, so it stays there.
+  const n = value.length;
+  if (n >= 16) return 'picking-step-action-value text-smallest';
+  if (n >= 11) return 'picking-step-action-value text-smaller';
+  return 'picking-step-action-value';
+}
+
+export function actionValue<Msg>(value: string): Html<Msg> {
+  return div({ class: actionValueClass(value) }, [text(value)]);
+}
