@@ -35,11 +35,14 @@ describe('signing in', () => {
     await page.goto(world.server.url + '/dev.html');
     await page.fill('input[placeholder="Api Url"]', world.server.url);
     await page.fill('input[placeholder="Email"]', '   ');
+    const logins = () => world.server.state.requests.filter((r) => r.path.endsWith('/wms/api/login')).length;
+    const before = logins();
     await page.click('button.login-button');
     expect(await page.locator('.login-widget .error-message-text').allInnerTexts()).toEqual([
       "Email can't be blank.",
       "Password can't be blank.",
     ]);
+    expect(logins()).toBe(before);
     await page.screenshot({ path: '/tmp/shots/login-errors.png' });
   });
 
@@ -83,7 +86,7 @@ describe('signing in', () => {
     const { page } = await world.newPage({ storage: { wmsBaseUrl: world.server.url, wmsToken: 'not-a-token' } });
     await page.goto(world.server.url + '/dev.html');
     await page.locator('.login-widget').waitFor();
-    await expect.poll(async () => (await fetch(world.server.url + '/demo/requests').then((r) => r.text())).includes('token-introspection')).toBe(true);
+    await expect.poll(() => world.server.state.requests.some((r) => r.path.endsWith('/token-introspection'))).toBe(true);
     expect(await page.locator('.snackbar.sb_hidden').count()).toBe(1);
   });
 
