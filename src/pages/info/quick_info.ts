@@ -1,22 +1,241 @@
-// Placeholder until this screen is built: shows an empty page with a way home.
+// Quick info: a free-text search over SKUs, locations and orders for when
+// there is no code to scan. A tapped result opens its page.
 
+import { type ApiResult, obj, post } from '../../api/client';
+import { type Decoder, Fail, field, int, list, object, req, string } from '../../api/decode';
+import { type Order, orderDecoder, personName } from '../../api/order_records';
+import { type Location, type Sku, locationDecoder, skuDecoder } from '../../api/stock_records';
 import type { Cmd } from '../../core/cmd';
-import { div, text, type Html } from '../../ui/html';
-import { type Update, goHome, none } from '../../shell/app_model';
-import type { Session } from '../session/session';
+import { assertNever } from '../../core/result';
+import { div, el, type Html } from '../../ui/html';
+import {
+  type InfoSection,
+  addAction,
+  addImage,
+  addLabelValue,
+  addSmallImage,
+  addSplit,
+  emptySection,
+  renderSection,
+} from '../../ui/info_section';
+import {
+  addButton,
+  asset,
+  newLayout,
+  primaryButton,
+  renderLayout,
+  secondaryButton,
+  withContent,
+  withDisabled,
+  withLoading,
+  withTitle,
+} from '../../ui/layout';
+import { emptyNotice } from '../../ui/widgets';
+import { type PageOutcome, type Update, goHome, none, open as openTarget } from '../../shell/app_model';
+import { apiErrorFeedback } from '../../shell/snackbar';
+import { type Session, apiContext } from '../session/session';
 
-export type Model = { readonly placeholder: true };
+// 1. Model
 
-export type Msg = { readonly kind: 'Leave' };
+export type SearchResult =
+  | { readonly kind: 'SKU'; readonly sku: Sku }
+  | { readonly kind: 'LOCATION'; readonly location: Location }
+  | { readonly kind: 'ORDER'; readonly order: Order };
 
+export interface SearchResults {
+  readonly term: string;
+  /** Hits over all pages; only the first page is ever asked for. */
+  readonly total: number;
+  readonly pageSize: number;
+  readonly page: number;
+  readonly results: readonly SearchResult[];
+}
+
+export type Results =
+  | { readonly kind: 'Idle' }
+  | { readonly kind: 'Searching' }
+  | { readonly kind: 'NothingFound' }
+  | { readonly kind: 'Found'; readonly found: SearchResults };
+
+export interface Model {
+  readonly results: Results;
+  /** The search field, as typed. */
+  readonly text: string;
+}
+
+// ---- decoders ------------------------------------------------------------------
+
+function dataAs<T>(d: Decoder<T>, wrap: (t: T) => SearchResult): Decoder<SearchResult> {
+  const inner = field('data', d);
+  return {
+    run: (v) => {
+      const r = inner.run(v);
+      return r instanceof Fail ? r : wrap(r);
+    },
+  };
+}
+
+const byType: Readonly<Record<string, Decoder<SearchResult>>> = {
+  SKU: dataAs(skuDecoder, (sku) => ({ kind: 'SKU', sku })),
+  LOCATION: dataAs(locationDecoder, (location) => ({ kind: 'LOCATION', location })),
+  ORDER: dataAs(orderDecoder, (order) => ({ kind: 'ORDER', order })),
+};
+
+const typeField = field('type', string);
+
+export const searchResultDecoder: Decoder<SearchResult> = {
+  run: (v) => {
+    const type = typeField.run(v);
+    if (type instanceof Fail) return type;
+    const d = Object.prototype.hasOwnProperty.call(byType, type) ? byType[type] : undefined;
+    if (d === undefined) return new Fail({ kind: 'Failure', message: "Unknown code type '" + type + "'", value: v });
+    return d.run(v);
+  },
+};
+
+export const searchResultsDecoder: Decoder<SearchResults> = object<SearchResults>({
+  term: req('term', string),
+  total: req('total', int),
+  pageSize: req('pageSize', int),
+  page: req('page', int),
+  results: req('results', list(searchResultDecoder)),
+});
+
+// 2. Msg
+export type Msg =
+  | { readonly kind: 'Close' }
+  | { readonly kind: 'SearchTextChanged'; readonly text: string }
+  | { readonly kind: 'Search'; readonly text: string }
+  | { readonly kind: 'SearchLoaded'; readonly result: ApiResult<SearchResults> }
+  | { readonly kind: 'OpenResult'; readonly result: SearchResult };
+
+export const Close: Msg = { kind: 'Close' };
+export const SearchTextChanged = (value: string): Msg => ({ kind: 'SearchTextChanged', text: value });
+export const Search = (value: string): Msg => ({ kind: 'Search', text: value });
+export const SearchLoaded = (result: ApiResult<SearchResults>): Msg => ({ kind: 'SearchLoaded', result });
+export const OpenResult = (result: SearchResult): Msg => ({ kind: 'OpenResult', result });
+
+export const PAGE_SIZE = 10;
+
+// 3. open
 export function open(_session: Session): [Model, Cmd<Msg>[]] {
-  return [{ placeholder: true }, []];
+  return [{ results: { kind: 'Idle' }, text: '' }, []];
 }
 
-export function update(_session: Session, msg: Msg, model: Model): Update<Model, Msg> {
-  return [model, [], msg.kind === 'Leave' ? goHome : none];
+// 4. update
+
+/** The term goes out exactly as typed: blanks are a term too. */
+function searchRequest(session: Session, term: string): Cmd<Msg> {
+  return post(
+    apiContext(session),
+    ['search'],
+    obj(['term', term], ['pageSize', PAGE_SIZE], ['page', 1]),
+    searchResultsDecoder,
+    SearchLoaded,
+  );
 }
 
-export function view(_session: Session, _assets: string, _model: Model): Html<Msg> {
-  return div({ onClick: { kind: 'Leave' } }, [text('')]);
+function openResult(r: SearchResult): PageOutcome {
+  switch (r.kind) {
+    case 'SKU':
+      return openTarget({ kind: 'ToSku', sku: r.sku });
+    case 'LOCATION':
+      return openTarget({ kind: 'ToLocation', location: r.location });
+    case 'ORDER':
+      return openTarget({ kind: 'ToOrder', order: r.order });
+    default:
+      return assertNever(r);
+  }
+}
+
+export function update(session: Session, msg: Msg, model: Model): Update<Model, Msg> {
+  switch (msg.kind) {
+    case 'Close':
+      return [model, [], goHome];
+    case 'SearchTextChanged':
+      return [{ ...model, text: msg.text }, [], none];
+    case 'Search':
+      // One search at a time, and never for an empty term (the button is disabled for both).
+      if (model.results.kind === 'Searching' || msg.text === '') return [model, [], none];
+      return [{ ...model, results: { kind: 'Searching' } }, [searchRequest(session, msg.text)], none];
+    case 'SearchLoaded': {
+      if (model.results.kind !== 'Searching') return [model, [], none];
+      const r = msg.result;
+      if (r.kind === 'Err') return [{ ...model, results: { kind: 'NothingFound' } }, [], apiErrorFeedback(r.error)];
+      // "total" alone decides: hits beyond this page still mean something was found.
+      const results: Results = r.value.total === 0 ? { kind: 'NothingFound' } : { kind: 'Found', found: r.value };
+      return [{ ...model, results }, [], none];
+    }
+    case 'OpenResult':
+      return [model, [], openResult(msg.result)];
+    default:
+      return assertNever(msg);
+  }
+}
+
+// 5. view
+
+function card(r: SearchResult): InfoSection<Msg> {
+  switch (r.kind) {
+    case 'SKU': {
+      let facts = addLabelValue(emptySection<Msg>(), 'Product', r.sku.name);
+      facts = addLabelValue(facts, 'Reference', r.sku.reference);
+      return addSplit(emptySection<Msg>(), 'GrowRight', addSmallImage(emptySection<Msg>(), r.sku.imageUrl), addAction(facts, 'More info'));
+    }
+    case 'LOCATION': {
+      const facts = addLabelValue(emptySection<Msg>(), 'Location', r.location.name);
+      const icon = addImage(emptySection<Msg>(), asset('img/location.svg'), 'Small');
+      return addSplit(emptySection<Msg>(), 'GrowRight', icon, addAction(facts, 'More info'));
+    }
+    case 'ORDER': {
+      let facts = addLabelValue(emptySection<Msg>(), 'Order', r.order.reference);
+      facts = addLabelValue(facts, 'Customer name', personName(r.order.customer));
+      const icon = addImage(emptySection<Msg>(), asset('img/order.svg'), 'Small');
+      return addSplit(emptySection<Msg>(), 'GrowRight', icon, addAction(facts, 'More info'));
+    }
+    default:
+      return assertNever(r);
+  }
+}
+
+function resultsView(session: Session, assets: string, results: Results): Html<Msg>[] {
+  switch (results.kind) {
+    case 'Idle':
+    case 'Searching':
+      return [];
+    case 'NothingFound':
+      return [emptyNotice(assets, 'Nothing found')];
+    case 'Found':
+      return [
+        div(
+          { class: 'picking-list' },
+          results.found.results.map((r, i) =>
+            div<Msg>({ key: i, class: 'picking-list-item pointer', onClick: OpenResult(r) }, [
+              renderSection(assets, session.language, card(r)),
+            ]),
+          ),
+        ),
+      ];
+    default:
+      return assertNever(results);
+  }
+}
+
+export function view(session: Session, assets: string, model: Model): Html<Msg> {
+  const searching = model.results.kind === 'Searching';
+  const searchField = div<Msg>({ class: 'search-input-wrapper' }, [
+    el<Msg>('input', {
+      class: 'search-input',
+      attrs: { type: 'text', placeholder: 'Search' },
+      props: { value: model.text, disabled: searching },
+      onInput: SearchTextChanged,
+    }),
+  ]);
+  let layout = newLayout<Msg>('quick-info-page');
+  layout = withTitle(layout, 'Quick info');
+  layout = withLoading(layout, searching);
+  layout = withContent(layout, [searchField, ...resultsView(session, assets, model.results)]);
+  layout = addButton(layout, secondaryButton('Close', Close));
+  layout = addButton(layout, withDisabled(model.text === '' || searching, primaryButton('Search', Search(model.text))));
+  return renderLayout(assets, layout);
 }

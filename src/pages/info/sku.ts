@@ -1,23 +1,322 @@
-// Placeholder until this screen is built: shows an empty page with a way home.
+// The SKU page: what one SKU is (reference, price, weight, volume, sales,
+// ABC classes) and where it is: the locations holding it now, with their
+// quantities, and the ones that held it before.
 
+import { type ApiResult, get } from '../../api/client';
+import { type Decoder, float, int, list, object, req } from '../../api/decode';
+import {
+  type AreaClassification,
+  type Location,
+  type LocationId,
+  type LocationSlot,
+  type Sku,
+  abcClass,
+  areaClassificationDecoder,
+  locationDecoder,
+  locationSlotDecoder,
+} from '../../api/stock_records';
 import type { Cmd } from '../../core/cmd';
-import { div, text, type Html } from '../../ui/html';
-import { type Update, goHome, none } from '../../shell/app_model';
-import type { Session } from '../session/session';
-import type { Sku } from '../../api/stock_records';
+import { assertNever } from '../../core/result';
+import { div, el, text, type Html } from '../../ui/html';
+import {
+  type InfoSection,
+  addElement,
+  addLabelValue,
+  addMediumImage,
+  addMutedText,
+  addNormalText,
+  addOptionalLabelValue,
+  addSplit,
+  emptySection,
+  renderSection,
+} from '../../ui/info_section';
+import {
+  addButton,
+  addOptionalButton,
+  newLayout,
+  primaryButton,
+  renderLayout,
+  secondaryButton,
+  withContent,
+  withContentClass,
+  withLoading,
+  withTitle,
+} from '../../ui/layout';
+import { emptyNotice } from '../../ui/widgets';
+import { type PrintEntity, type Update, goHome, none, one, open as openTarget } from '../../shell/app_model';
+import { apiErrorFeedback } from '../../shell/snackbar';
+import { type Session, apiContext } from '../session/session';
 
-export type Model = { readonly placeholder: true };
+// ---- records ---------------------------------------------------------------------
 
-export type Msg = { readonly kind: 'Leave' };
-
-export function open(_session: Session, _sku: Sku): [Model, Cmd<Msg>[]] {
-  return [{ placeholder: true }, []];
+export interface SkuLocationStock {
+  readonly location: Location;
+  readonly slot: LocationSlot;
+  readonly quantity: number;
 }
 
+export const skuLocationStockDecoder: Decoder<SkuLocationStock> = object<SkuLocationStock>({
+  location: req('location', locationDecoder),
+  slot: req('slot', locationSlotDecoder),
+  quantity: req('quantity', int),
+});
+
+export interface SkuDetails {
+  readonly sales: number;
+  readonly weight: number;
+  readonly volume: number;
+  readonly price: number;
+  readonly abc: readonly AreaClassification[];
+  readonly quantityNeeded: number;
+  readonly locations: readonly SkuLocationStock[];
+  readonly historical: readonly Location[];
+}
+
+export const skuDetailsDecoder: Decoder<SkuDetails> = object<SkuDetails>({
+  sales: req('sales', int),
+  weight: req('weight', float),
+  volume: req('volume', float),
+  price: req('price', float),
+  abc: req('abc', list(areaClassificationDecoder)),
+  quantityNeeded: req('quantityNeeded', int),
+  locations: req('locations', list(skuLocationStockDecoder)),
+  historical: req('historical', list(locationDecoder)),
+});
+
+export interface SkuLocationSummary {
+  readonly location: Location;
+  /** All rows of the location. */
+  readonly quantity: number;
+  /** The RESERVED rows of the location. */
+  readonly reserved: number;
+}
+
+/** The details as the page keeps them: rows summed per location, with the totals. */
+export interface SkuDetailsView {
+  readonly sales: number;
+  readonly weight: number;
+  readonly volume: number;
+  readonly price: number;
+  readonly abc: readonly AreaClassification[];
+  readonly quantityNeeded: number;
+  /** In ascending locationId. */
+  readonly locations: readonly SkuLocationSummary[];
+  readonly historical: readonly Location[];
+  readonly quantity: number;
+  readonly reserved: number;
+}
+
+interface Sums {
+  readonly location: Location;
+  quantity: number;
+  reserved: number;
+}
+
+/** Rows summed per location; the first row of a location gives its record. */
+export function sumPerLocation(rows: readonly SkuLocationStock[]): readonly SkuLocationSummary[] {
+  const byLocation = new Map<LocationId, Sums>();
+  for (const row of rows) {
+    const id = row.location.locationId;
+    let s = byLocation.get(id);
+    if (s === undefined) {
+      s = { location: row.location, quantity: 0, reserved: 0 };
+      byLocation.set(id, s);
+    }
+    s.quantity += row.quantity;
+    if (row.slot === 'RESERVED') s.reserved += row.quantity;
+  }
+  const out: SkuLocationSummary[] = Array.from(byLocation.values());
+  out.sort((a, b) => a.location.locationId - b.location.locationId);
+  return out;
+}
+
+export function detailsView(d: SkuDetails): SkuDetailsView {
+  const locations = sumPerLocation(d.locations);
+  let quantity = 0;
+  let reserved = 0;
+  for (const s of locations) {
+    quantity += s.quantity;
+    reserved += s.reserved;
+  }
+  return { ...d, locations, quantity, reserved };
+}
+
+// 1. Model
+export type DetailsState =
+  | { readonly kind: 'Loading' }
+  | { readonly kind: 'Loaded'; readonly details: SkuDetailsView }
+  | { readonly kind: 'Failed' };
+
+export interface Model {
+  readonly sku: Sku;
+  readonly state: DetailsState;
+}
+
+// 2. Msg
+export type Msg =
+  | { readonly kind: 'Close' }
+  | { readonly kind: 'PrintSku'; readonly entity: PrintEntity }
+  | { readonly kind: 'DetailsLoaded'; readonly result: ApiResult<SkuDetails> }
+  | { readonly kind: 'OpenLocation'; readonly location: Location }
+  | { readonly kind: 'StartTransfer'; readonly location: Location; readonly sku: Sku };
+
+export const Close: Msg = { kind: 'Close' };
+export const PrintSku = (entity: PrintEntity): Msg => ({ kind: 'PrintSku', entity });
+export const DetailsLoaded = (result: ApiResult<SkuDetails>): Msg => ({ kind: 'DetailsLoaded', result });
+export const OpenLocation = (location: Location): Msg => ({ kind: 'OpenLocation', location });
+export const StartTransfer = (location: Location, sku: Sku): Msg => ({ kind: 'StartTransfer', location, sku });
+
+// 3. open
+export function open(session: Session, sku: Sku): [Model, Cmd<Msg>[]] {
+  return [
+    { sku, state: { kind: 'Loading' } },
+    [get(apiContext(session), ['sku-details', sku.skuId], skuDetailsDecoder, DetailsLoaded)],
+  ];
+}
+
+// 4. update
 export function update(_session: Session, msg: Msg, model: Model): Update<Model, Msg> {
-  return [model, [], msg.kind === 'Leave' ? goHome : none];
+  switch (msg.kind) {
+    case 'Close':
+      return [model, [], goHome];
+    case 'PrintSku':
+      return [model, [], one({ kind: 'Print', entity: msg.entity })];
+    case 'DetailsLoaded': {
+      // Loaded and Failed are final for this page.
+      if (model.state.kind !== 'Loading') return [model, [], none];
+      const r = msg.result;
+      return r.kind === 'Ok'
+        ? [{ ...model, state: { kind: 'Loaded', details: detailsView(r.value) } }, [], none]
+        : [{ ...model, state: { kind: 'Failed' } }, [], apiErrorFeedback(r.error)];
+    }
+    case 'OpenLocation':
+      return [model, [], openTarget({ kind: 'ToLocation', location: msg.location })];
+    case 'StartTransfer':
+      return [
+        model,
+        [],
+        openTarget({ kind: 'ToSimplifiedMovement', start: { kind: 'FromSku', location: msg.location, sku: msg.sku } }),
+      ];
+    default:
+      return assertNever(msg);
+  }
 }
 
-export function view(_session: Session, _assets: string, _model: Model): Html<Msg> {
-  return div({ onClick: { kind: 'Leave' } }, [text('')]);
+// 5. view
+
+/** Shortest decimal that reads back as the same number; whole values without a point. */
+export function numberText(n: number): string {
+  return Object.is(n, -0) ? '0' : String(n);
+}
+
+/** Whether the user's print settings hold a report for SKUs. */
+export function canPrintSku(session: Session): boolean {
+  return session.printSettings?.reports.some((r) => r.entityType.id.kind === 'Sku') ?? false;
+}
+
+function zoneMark(abc: AreaClassification): Html<Msg> {
+  return div({ class: 'centered mt-1 abc abc-small ' + abcClass(abc.classification) }, [
+    text('Zone ' + abc.classification),
+  ]);
+}
+
+function areaClasses(abc: readonly AreaClassification[]): Html<Msg> {
+  return div(
+    { class: 'sku-abc' },
+    abc.map((a) =>
+      div({ class: 'centered mt-1' }, [
+        div({ class: 'label text-muted centered' }, [text(a.storageArea.name)]),
+        div({ class: 'centered abc ' + abcClass(a.classification) }, [text(a.classification)]),
+      ]),
+    ),
+  );
+}
+
+function header(sku: Sku, d: SkuDetailsView): InfoSection<Msg> {
+  let facts = addLabelValue(emptySection<Msg>(), 'Reference', sku.reference);
+  facts = addLabelValue(facts, 'Unit price', numberText(d.price) + '€');
+  facts = addLabelValue(facts, 'Weight', numberText(d.weight) + ' kg');
+  facts = addLabelValue(facts, 'Volume', numberText(d.volume) + ' cm3');
+  facts = addLabelValue(facts, 'Quantity', String(d.quantity));
+  facts = addLabelValue(facts, 'Reserved quantity', String(d.reserved));
+  facts = addLabelValue(facts, 'Quantity needed', String(d.quantityNeeded));
+  facts = addLabelValue(facts, 'Monthly sales', String(d.sales));
+  const picture = addElement(addMediumImage(emptySection<Msg>(), sku.imageUrl), areaClasses(d.abc));
+  return addSplit(addNormalText(emptySection<Msg>(), sku.name), 'TwoToOne', facts, picture);
+}
+
+function locationItem(session: Session, assets: string, sku: Sku, s: SkuLocationSummary): Html<Msg> {
+  let facts = addNormalText(emptySection<Msg>(), s.location.name);
+  facts = addLabelValue(facts, 'Quantity', String(s.quantity));
+  facts = addOptionalLabelValue(facts, 'Reserved quantity', s.reserved > 0 ? String(s.reserved) : null);
+  let section = addSplit(emptySection<Msg>(), 'GrowLeft', facts, addElement(emptySection<Msg>(), zoneMark(s.location.abc)));
+  if (s.quantity - s.reserved > 0) {
+    section = addElement(
+      section,
+      el<Msg>('a', { class: 'pointer btn btn-outline', onClick: StartTransfer(s.location, sku) }, [text('Transfer')]),
+    );
+  }
+  return div<Msg>({ key: s.location.locationId, class: 'picking-list-item pointer', onClick: OpenLocation(s.location) }, [
+    renderSection(assets, session.language, section),
+  ]);
+}
+
+function historicalItem(session: Session, assets: string, location: Location, index: number): Html<Msg> {
+  const facts = addMutedText(addNormalText(emptySection<Msg>(), location.name), location.profile);
+  const section = addSplit(emptySection<Msg>(), 'GrowLeft', facts, addElement(emptySection<Msg>(), zoneMark(location.abc)));
+  return div<Msg>({ key: index, class: 'picking-list-item pointer', onClick: OpenLocation(location) }, [
+    renderSection(assets, session.language, section),
+  ]);
+}
+
+function block(heading: string, body: Html<Msg>): Html<Msg> {
+  return div({ class: 'mt-1' }, [el('h1', { class: 'mt-1 mb-1' }, [text(heading)]), body]);
+}
+
+function loadedContent(session: Session, assets: string, sku: Sku, d: SkuDetailsView): Html<Msg>[] {
+  const content: Html<Msg>[] = [
+    renderSection(assets, session.language, header(sku, d)),
+    block(
+      'Locations',
+      d.locations.length === 0
+        ? emptyNotice(assets, 'No locations found')
+        : div({ class: 'picking-list' }, d.locations.map((s) => locationItem(session, assets, sku, s))),
+    ),
+  ];
+  if (d.historical.length > 0) {
+    content.push(
+      block(
+        'Historical locations',
+        div({ class: 'picking-list' }, d.historical.map((l, i) => historicalItem(session, assets, l, i))),
+      ),
+    );
+  }
+  return content;
+}
+
+function contentOf(session: Session, assets: string, model: Model): Html<Msg>[] {
+  switch (model.state.kind) {
+    case 'Loading':
+      return [];
+    case 'Failed':
+      return [text('Error')];
+    case 'Loaded':
+      return loadedContent(session, assets, model.sku, model.state.details);
+    default:
+      return assertNever(model.state);
+  }
+}
+
+export function view(session: Session, assets: string, model: Model): Html<Msg> {
+  let layout = newLayout<Msg>('sku-page');
+  layout = withContentClass(layout, 'padding-2');
+  layout = withTitle(layout, model.sku.name);
+  layout = withLoading(layout, model.state.kind === 'Loading');
+  layout = withContent(layout, contentOf(session, assets, model));
+  layout = addButton(layout, secondaryButton('Close', Close));
+  layout = addOptionalButton(
+    layout,
+    canPrintSku(session) ? primaryButton('Print', PrintSku({ kind: 'Sku', id: model.sku.skuId })) : null,
+  );
+  return renderLayout(assets, layout);
 }

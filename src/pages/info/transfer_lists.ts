@@ -1,22 +1,270 @@
-// Placeholder until this screen is built: shows an empty page with a way home.
+// The transfer and resupply lists: work lists the backend computes, shown as
+// product cards with the locations to take stock from. Both pages are built
+// alike; they differ in their request, their item record and their card lines.
 
+import { type ApiResult, get } from '../../api/client';
+import { type Decoder, field, int, list, map, object, req, string } from '../../api/decode';
+import { type Location, type Product, locationDecoder, productDecoder } from '../../api/stock_records';
 import type { Cmd } from '../../core/cmd';
-import { div, text, type Html } from '../../ui/html';
-import { type Update, goHome, none } from '../../shell/app_model';
-import type { Session } from '../session/session';
+import { assertNever } from '../../core/result';
+import { div, el, span, text, type Html } from '../../ui/html';
+import {
+  type InfoSection,
+  addElement,
+  addLabelValue,
+  addMediumImage,
+  addNormalText,
+  addOptionalLabelValue,
+  addSplit,
+  emptySection,
+  renderSection,
+} from '../../ui/info_section';
+import {
+  addButton,
+  asset,
+  newLayout,
+  renderLayout,
+  secondaryButton,
+  withContent,
+  withLoading,
+  withTitle,
+  withTopIcon,
+} from '../../ui/layout';
+import { emptyNotice } from '../../ui/widgets';
+import { type Update, goHome, none, open as openTarget } from '../../shell/app_model';
+import { apiErrorFeedback } from '../../shell/snackbar';
+import { type Session, apiContext } from '../session/session';
 
-export type Model = { readonly placeholder: true };
+// ---- records ---------------------------------------------------------------------
 
-export type Msg = { readonly kind: 'Leave' };
-
-export function open(_session: Session, _list: 'Transfer' | 'Resupply'): [Model, Cmd<Msg>[]] {
-  return [{ placeholder: true }, []];
+export interface SuggestedLocation {
+  readonly location: Location;
+  /** Stock available there. */
+  readonly available: number;
+  /** Quantity suggested to take from there. */
+  readonly suggested: number;
 }
 
-export function update(_session: Session, msg: Msg, model: Model): Update<Model, Msg> {
-  return [model, [], msg.kind === 'Leave' ? goHome : none];
+export const suggestedLocationDecoder: Decoder<SuggestedLocation> = object<SuggestedLocation>({
+  location: req('location', locationDecoder),
+  available: req('available', int),
+  suggested: req('suggested', int),
+});
+
+// Members no card shows are still read: a malformed item fails the whole list.
+export interface TransferItem {
+  readonly product: Product;
+  readonly quantity: number;
+  readonly reservable: number;
+  readonly unreservable: number;
+  readonly reserved: number;
+  readonly ordered: number;
+  readonly orders: number;
+  readonly latestOrderDate: string;
+  readonly needed: number;
+  readonly locations: readonly SuggestedLocation[];
 }
 
-export function view(_session: Session, _assets: string, _model: Model): Html<Msg> {
-  return div({ onClick: { kind: 'Leave' } }, [text('')]);
+export const transferItemDecoder: Decoder<TransferItem> = object<TransferItem>({
+  product: req('product', productDecoder),
+  quantity: req('quantity', int),
+  reservable: req('reservable', int),
+  unreservable: req('unreservable', int),
+  reserved: req('reserved', int),
+  ordered: req('ordered', int),
+  orders: req('orders', int),
+  latestOrderDate: req('latestOrderDate', string),
+  needed: req('needed', int),
+  locations: req('locations', list(suggestedLocationDecoder)),
+});
+
+export interface ResupplyItem {
+  readonly product: Product;
+  readonly minQuantity: number;
+  readonly maxQuantity: number;
+  readonly reservable: number;
+  readonly unreservable: number;
+  readonly quantity: number;
+  readonly ordered: number;
+  readonly need: number;
+  readonly resupply: number;
+  readonly locations: readonly SuggestedLocation[];
+}
+
+export const resupplyItemDecoder: Decoder<ResupplyItem> = object<ResupplyItem>({
+  product: req('product', productDecoder),
+  minQuantity: req('minQuantity', int),
+  maxQuantity: req('maxQuantity', int),
+  reservable: req('reservable', int),
+  unreservable: req('unreservable', int),
+  quantity: req('quantity', int),
+  ordered: req('ordered', int),
+  need: req('need', int),
+  resupply: req('resupply', int),
+  locations: req('locations', list(suggestedLocationDecoder)),
+});
+
+export type ListKind = 'Transfer' | 'Resupply';
+
+export type ListItems =
+  | { readonly kind: 'Transfer'; readonly items: readonly TransferItem[] }
+  | { readonly kind: 'Resupply'; readonly items: readonly ResupplyItem[] };
+
+export const transferListDecoder: Decoder<ListItems> = map(
+  field('items', list(transferItemDecoder)),
+  (items): ListItems => ({ kind: 'Transfer', items }),
+);
+
+export const resupplyListDecoder: Decoder<ListItems> = map(
+  field('items', list(resupplyItemDecoder)),
+  (items): ListItems => ({ kind: 'Resupply', items }),
+);
+
+/** The key of an item without locations: after every real priority. */
+export const NO_LOCATION_PRIORITY = 999999;
+
+export function smallestPriority(item: { readonly locations: readonly SuggestedLocation[] }): number {
+  let key = NO_LOCATION_PRIORITY;
+  for (const s of item.locations) if (s.location.priority < key) key = s.location.priority;
+  return key;
+}
+
+/** By the smallest priority among an item's locations; equal keys keep the backend's order. */
+export function sortItems<T extends { readonly locations: readonly SuggestedLocation[] }>(items: readonly T[]): T[] {
+  return items
+    .map((item, index) => ({ item, index, key: smallestPriority(item) }))
+    .sort((a, b) => a.key - b.key || a.index - b.index)
+    .map((x) => x.item);
+}
+
+function sorted(list: ListItems): ListItems {
+  switch (list.kind) {
+    case 'Transfer':
+      return { kind: 'Transfer', items: sortItems(list.items) };
+    case 'Resupply':
+      return { kind: 'Resupply', items: sortItems(list.items) };
+    default:
+      return assertNever(list);
+  }
+}
+
+// 1. Model
+export interface Model {
+  /** The items in display order, and which list they belong to. */
+  readonly list: ListItems;
+  /** A list request is outstanding. */
+  readonly loading: boolean;
+}
+
+// 2. Msg
+export type Msg =
+  | { readonly kind: 'Close' }
+  | { readonly kind: 'Reload' }
+  | { readonly kind: 'ListLoaded'; readonly result: ApiResult<ListItems> }
+  | { readonly kind: 'OpenLocation'; readonly location: Location };
+
+export const Close: Msg = { kind: 'Close' };
+export const Reload: Msg = { kind: 'Reload' };
+export const ListLoaded = (result: ApiResult<ListItems>): Msg => ({ kind: 'ListLoaded', result });
+export const OpenLocation = (location: Location): Msg => ({ kind: 'OpenLocation', location });
+
+// 3. open
+
+function emptyList(kind: ListKind): ListItems {
+  return kind === 'Transfer' ? { kind: 'Transfer', items: [] } : { kind: 'Resupply', items: [] };
+}
+
+function loadList(session: Session, kind: ListKind): Cmd<Msg> {
+  return kind === 'Transfer'
+    ? get(apiContext(session), ['transfer-list'], transferListDecoder, ListLoaded)
+    : get(apiContext(session), ['resupply-list'], resupplyListDecoder, ListLoaded);
+}
+
+export function open(session: Session, kind: ListKind): [Model, Cmd<Msg>[]] {
+  return [{ list: emptyList(kind), loading: true }, [loadList(session, kind)]];
+}
+
+// 4. update
+export function update(session: Session, msg: Msg, model: Model): Update<Model, Msg> {
+  switch (msg.kind) {
+    case 'Close':
+      return [model, [], goHome];
+    case 'Reload':
+      return [{ list: emptyList(model.list.kind), loading: true }, [loadList(session, model.list.kind)], none];
+    case 'ListLoaded': {
+      // Every answer counts, also one after a Reload: the one that arrives last sets the list.
+      const r = msg.result;
+      if (r.kind === 'Err') return [{ ...model, loading: false }, [], apiErrorFeedback(r.error)];
+      if (r.value.kind !== model.list.kind) return [model, [], none];
+      return [{ list: sorted(r.value), loading: false }, [], none];
+    }
+    case 'OpenLocation':
+      return [model, [], openTarget({ kind: 'ToLocation', location: msg.location })];
+    default:
+      return assertNever(msg);
+  }
+}
+
+// 5. view
+
+function locationButton(s: SuggestedLocation): Html<Msg> {
+  const muted = s.suggested <= 0 ? ' btn-muted' : '';
+  return el<Msg>('button', { class: 'btn btn-outline transfer-location-button' + muted, onClick: OpenLocation(s.location) }, [
+    div({ class: 'transfer-location' }, [
+      span({ class: 'location-name' }, [text(s.location.name)]),
+      span({ class: 'quantity' }, [text(String(s.suggested) + '\u00a0/\u00a0' + String(s.available))]),
+    ]),
+  ]);
+}
+
+function transferLines(item: TransferItem): InfoSection<Msg> {
+  let facts = addNormalText(emptySection<Msg>(), item.product.name);
+  facts = addLabelValue(facts, 'Reference', item.product.reference);
+  facts = addLabelValue(facts, 'Latest order', item.latestOrderDate);
+  return addLabelValue(facts, 'Quantity needed', String(item.needed));
+}
+
+function resupplyLines(item: ResupplyItem): InfoSection<Msg> {
+  let facts = addNormalText(emptySection<Msg>(), item.product.name);
+  facts = addLabelValue(facts, 'Reference', item.product.reference);
+  facts = addLabelValue(facts, 'Optimal stock', String(item.minQuantity) + ' - ' + String(item.maxQuantity));
+  facts = addLabelValue(facts, 'Current stock', String(item.reservable));
+  facts = addOptionalLabelValue(facts, 'Ordered', item.ordered > 0 ? String(item.ordered) : null);
+  return addLabelValue(facts, 'Resupply', String(item.resupply));
+}
+
+function card(
+  session: Session,
+  assets: string,
+  index: number,
+  product: Product,
+  facts: InfoSection<Msg>,
+  locations: readonly SuggestedLocation[],
+): Html<Msg> {
+  let section = addSplit(emptySection<Msg>(), 'GrowRight', addMediumImage(emptySection<Msg>(), product.imageUrl), facts);
+  section = addElement(section, div({}, locations.map(locationButton)));
+  // Only the location buttons react: the card itself is no tap target.
+  return div({ key: index, class: 'picking-list-item pointer' }, [renderSection(assets, session.language, section)]);
+}
+
+function cards(session: Session, assets: string, list: ListItems): Html<Msg>[] {
+  switch (list.kind) {
+    case 'Transfer':
+      return list.items.map((item, i) => card(session, assets, i, item.product, transferLines(item), item.locations));
+    case 'Resupply':
+      return list.items.map((item, i) => card(session, assets, i, item.product, resupplyLines(item), item.locations));
+    default:
+      return assertNever(list);
+  }
+}
+
+export function view(session: Session, assets: string, model: Model): Html<Msg> {
+  const items = cards(session, assets, model.list);
+  let layout = newLayout<Msg>('transfer-list-page');
+  layout = withTitle(layout, model.list.kind === 'Transfer' ? 'Transfer list' : 'Resupply list');
+  layout = withTopIcon(layout, asset('img/refresh.svg'), Reload);
+  layout = withLoading(layout, model.loading);
+  layout = withContent(layout, items.length === 0 ? [emptyNotice(assets, 'Empty')] : [div({ class: 'picking-list' }, items)]);
+  layout = addButton(layout, secondaryButton('Close', Close));
+  return renderLayout(assets, layout);
 }

@@ -1,23 +1,192 @@
-// Placeholder until this screen is built: shows an empty page with a way home.
+// The location page: one location with its type, priority, ABC class, stock
+// totals and date of the last count, and the SKUs stored there. From here the
+// user opens a SKU, moves stock out, counts the location or prints for it.
 
+import type { ApiResult } from '../../api/client';
+import {
+  type Location,
+  type LocationStock,
+  type Sku,
+  type SkuStockSummary,
+  abcClass,
+  loadLocationStock,
+  locationTypeLabel,
+  sumStockPerSku,
+} from '../../api/stock_records';
 import type { Cmd } from '../../core/cmd';
-import { div, text, type Html } from '../../ui/html';
-import { type Update, goHome, none } from '../../shell/app_model';
-import type { Session } from '../session/session';
-import type { Location } from '../../api/stock_records';
+import { assertNever } from '../../core/result';
+import { div, el, text, type Html } from '../../ui/html';
+import {
+  type InfoSection,
+  addElement,
+  addLabelValue,
+  addNormalText,
+  addOptionalLabelValue,
+  addSmallImage,
+  addSplit,
+  emptySection,
+  renderSection,
+} from '../../ui/info_section';
+import {
+  addButton,
+  addOptionalButton,
+  asset,
+  newLayout,
+  primaryButton,
+  renderLayout,
+  secondaryButton,
+  withContent,
+  withContentClass,
+  withOptionalTopIcon,
+  withTitle,
+} from '../../ui/layout';
+import { emptyNotice, spinner } from '../../ui/widgets';
+import { type PrintEntity, type Update, goHome, none, one, open as openTarget } from '../../shell/app_model';
+import { apiErrorFeedback } from '../../shell/snackbar';
+import { type Session, apiContext } from '../session/session';
 
-export type Model = { readonly placeholder: true };
-
-export type Msg = { readonly kind: 'Leave' };
-
-export function open(_session: Session, _location: Location): [Model, Cmd<Msg>[]] {
-  return [{ placeholder: true }, []];
+// 1. Model
+export interface Model {
+  /** The stock request is under way. */
+  readonly loading: boolean;
+  /** As passed in; never reloaded. */
+  readonly location: Location;
+  /** The stock summed per SKU, in ascending skuId; empty until loaded. */
+  readonly lines: readonly SkuStockSummary[];
 }
 
+// 2. Msg
+export type Msg =
+  | { readonly kind: 'CloseLocation' }
+  | { readonly kind: 'PrintLocation'; readonly entity: PrintEntity }
+  | { readonly kind: 'StockLoaded'; readonly result: ApiResult<readonly LocationStock[]> }
+  | { readonly kind: 'OpenSku'; readonly sku: Sku }
+  | { readonly kind: 'TransferFrom' }
+  | { readonly kind: 'CountLocation' };
+
+export const CloseLocation: Msg = { kind: 'CloseLocation' };
+export const PrintLocation = (entity: PrintEntity): Msg => ({ kind: 'PrintLocation', entity });
+export const StockLoaded = (result: ApiResult<readonly LocationStock[]>): Msg => ({ kind: 'StockLoaded', result });
+export const OpenSku = (sku: Sku): Msg => ({ kind: 'OpenSku', sku });
+export const TransferFrom: Msg = { kind: 'TransferFrom' };
+export const CountLocation: Msg = { kind: 'CountLocation' };
+
+// 3. open
+export function open(session: Session, location: Location): [Model, Cmd<Msg>[]] {
+  return [
+    { loading: true, location, lines: [] },
+    [loadLocationStock(apiContext(session), location.locationId, StockLoaded)],
+  ];
+}
+
+// 4. update
 export function update(_session: Session, msg: Msg, model: Model): Update<Model, Msg> {
-  return [model, [], msg.kind === 'Leave' ? goHome : none];
+  switch (msg.kind) {
+    case 'CloseLocation':
+      return [model, [], goHome];
+    case 'PrintLocation':
+      return [model, [], one({ kind: 'Print', entity: msg.entity })];
+    case 'StockLoaded':
+      // The stock is asked for once; anything after the first answer is stale.
+      if (!model.loading) return [model, [], none];
+      return msg.result.kind === 'Ok'
+        ? [{ ...model, loading: false, lines: sumStockPerSku(msg.result.value) }, [], none]
+        : [{ ...model, loading: false, lines: [] }, [], apiErrorFeedback(msg.result.error)];
+    case 'OpenSku':
+      return [model, [], openTarget({ kind: 'ToSku', sku: msg.sku })];
+    case 'TransferFrom':
+      return [
+        model,
+        [],
+        openTarget({ kind: 'ToSimplifiedMovement', start: { kind: 'FromLocation', location: model.location } }),
+      ];
+    case 'CountLocation':
+      return [model, [], openTarget({ kind: 'ToLocationInventory', location: model.location })];
+    default:
+      return assertNever(msg);
+  }
 }
 
-export function view(_session: Session, _assets: string, _model: Model): Html<Msg> {
-  return div({ onClick: { kind: 'Leave' } }, [text('')]);
+// 5. view
+
+export interface StockTotals {
+  readonly quantity: number;
+  readonly reserved: number;
+  /** Of the first line, in ascending skuId, that was ever counted. */
+  readonly inventoried: string | null;
+}
+
+export function stockTotals(lines: readonly SkuStockSummary[]): StockTotals {
+  let quantity = 0;
+  let reserved = 0;
+  let inventoried: string | null = null;
+  for (const line of lines) {
+    quantity += line.total;
+    reserved += line.reserved;
+    if (inventoried === null) inventoried = line.inventoried;
+  }
+  return { quantity, reserved, inventoried };
+}
+
+/** Whether the user's print settings hold a report for locations. */
+export function canPrintLocation(session: Session): boolean {
+  return session.printSettings?.reports.some((r) => r.entityType.id.kind === 'Location') ?? false;
+}
+
+function infoSection(model: Model): InfoSection<Msg> {
+  const location = model.location;
+  const totals = stockTotals(model.lines);
+  let numbers = addLabelValue(emptySection<Msg>(), 'Priority', String(location.priority));
+  numbers = addLabelValue(numbers, 'Quantity', model.loading ? 'calculating' : String(totals.quantity));
+  numbers = addLabelValue(numbers, 'Reserved quantity', model.loading ? 'calculating' : String(totals.reserved));
+  const badge = addElement(
+    emptySection<Msg>(),
+    div({ class: 'abc ' + abcClass(location.abc.classification) }, [text('Zone ' + location.abc.classification)]),
+  );
+
+  let section = addNormalText(emptySection<Msg>(), location.name);
+  section = addLabelValue(section, 'Location type', locationTypeLabel(location.type));
+  section = addSplit(section, 'TwoToOne', numbers, badge);
+  section = addLabelValue(section, 'Inventorised', model.loading ? 'Loading' : (totals.inventoried ?? 'Never'));
+  if (!model.loading && model.lines.length > 0) {
+    section = addElement(section, el<Msg>('a', { class: 'pointer btn btn-outline', onClick: TransferFrom }, [text('Transfer')]));
+  }
+  return section;
+}
+
+function productItem(session: Session, assets: string, line: SkuStockSummary): Html<Msg> {
+  let facts = addNormalText(emptySection<Msg>(), line.sku.name);
+  facts = addLabelValue(facts, 'Reference', line.sku.reference);
+  facts = addLabelValue(facts, 'Quantity', String(line.total));
+  facts = addOptionalLabelValue(facts, 'Reserved quantity', line.reserved > 0 ? String(line.reserved) : null);
+  const card = addSplit(emptySection<Msg>(), 'GrowRight', addSmallImage(emptySection<Msg>(), line.sku.imageUrl), facts);
+  return div<Msg>({ key: line.sku.skuId, class: 'picking-list-item pointer', onClick: OpenSku(line.sku) }, [
+    renderSection(assets, session.language, card),
+  ]);
+}
+
+function productsSection(session: Session, assets: string, model: Model): Html<Msg> {
+  let body: Html<Msg>;
+  if (model.loading) body = spinner(assets);
+  else if (model.lines.length === 0) body = emptyNotice(assets, 'No products on this location');
+  else body = div({ class: 'picking-list' }, model.lines.map((line) => productItem(session, assets, line)));
+  return div({ class: 'mt-1' }, [el('h1', { class: 'mt-1 mb-1' }, [text('Products')]), body]);
+}
+
+export function view(session: Session, assets: string, model: Model): Html<Msg> {
+  const location = model.location;
+  let layout = newLayout<Msg>('location-page');
+  layout = withContentClass(layout, 'padding-2');
+  layout = withTitle(layout, location.name);
+  layout = withOptionalTopIcon(layout, asset('img/inventory.svg'), location.type === 'WAREHOUSE' ? CountLocation : null);
+  layout = withContent(layout, [
+    renderSection(assets, session.language, infoSection(model)),
+    productsSection(session, assets, model),
+  ]);
+  layout = addButton(layout, secondaryButton('Close', CloseLocation));
+  layout = addOptionalButton(
+    layout,
+    canPrintLocation(session) ? primaryButton('Print', PrintLocation({ kind: 'Location', id: location.locationId })) : null,
+  );
+  return renderLayout(assets, layout);
 }

@@ -1,23 +1,275 @@
-// Placeholder until this screen is built: shows an empty page with a way home.
+// The stock count of one WAREHOUSE location: every SKU recorded there is
+// confirmed or given its counted quantity, and the whole count is saved with
+// one request. Closing or saving returns to the location's page.
 
+import { type ApiResult, type Json, obj, post } from '../../api/client';
+import { value as anyValue } from '../../api/decode';
+import {
+  type Location,
+  type LocationStock,
+  type Sku,
+  type SkuId,
+  loadLocationStock,
+  sumStockPerSku,
+} from '../../api/stock_records';
 import type { Cmd } from '../../core/cmd';
-import { div, text, type Html } from '../../ui/html';
-import { type Update, goHome, none } from '../../shell/app_model';
-import type { Session } from '../session/session';
-import type { Location } from '../../api/stock_records';
+import { assertNever } from '../../core/result';
+import { div, el, text, type Html } from '../../ui/html';
+import { addElement, addLabelValue, addNormalText, addSplit, emptySection, renderSection } from '../../ui/info_section';
+import {
+  addButton,
+  newLayout,
+  primaryButton,
+  renderLayout,
+  secondaryButton,
+  withContent,
+  withContentClass,
+  withDisabled,
+  withLoading,
+  withTitle,
+} from '../../ui/layout';
+import { emptyNotice } from '../../ui/widgets';
+import { type PageOutcome, type Update, none, open as openTarget } from '../../shell/app_model';
+import { apiErrorFeedback } from '../../shell/snackbar';
+import { type Session, apiContext, confirmLabel } from '../session/session';
 
-export type Model = { readonly placeholder: true };
+// 1. Model
 
-export type Msg = { readonly kind: 'Leave' };
+export type CountState =
+  | { readonly kind: 'Unchecked' }
+  | { readonly kind: 'Editing'; readonly text: string }
+  | { readonly kind: 'Confirmed' }
+  | { readonly kind: 'Different'; readonly count: number };
 
-export function open(_session: Session, _location: Location): [Model, Cmd<Msg>[]] {
-  return [{ placeholder: true }, []];
+export interface InventoryLine {
+  readonly sku: Sku;
+  /** Recorded total of the SKU here, GENERAL and RESERVED together. */
+  readonly quantity: number;
+  readonly count: CountState;
 }
 
-export function update(_session: Session, msg: Msg, model: Model): Update<Model, Msg> {
-  return [model, [], msg.kind === 'Leave' ? goHome : none];
+/**
+ * LoadingStock: the stock request is under way. StockFailed: it failed, so
+ * there is nothing that could be counted, and nothing may be saved (an empty
+ * count would tell the backend the location is empty). Counting: the lines
+ * are shown. Saving: the save request is under way.
+ */
+export type Stage = 'LoadingStock' | 'StockFailed' | 'Counting' | 'Saving';
+
+export interface Model {
+  readonly stage: Stage;
+  readonly location: Location;
+  /** In ascending skuId; empty until loaded. */
+  readonly lines: readonly InventoryLine[];
 }
 
-export function view(_session: Session, _assets: string, _model: Model): Html<Msg> {
-  return div({ onClick: { kind: 'Leave' } }, [text('')]);
+export function isLoading(model: Model): boolean {
+  return model.stage === 'LoadingStock' || model.stage === 'Saving';
+}
+
+/** Every line confirmed or counted; a location without lines is complete. */
+export function canSave(model: Model): boolean {
+  return model.stage === 'Counting' && model.lines.every((l) => l.count.kind === 'Confirmed' || l.count.kind === 'Different');
+}
+
+// 2. Msg
+export type Msg =
+  | { readonly kind: 'CloseInventory' }
+  | { readonly kind: 'StockLoaded'; readonly result: ApiResult<readonly LocationStock[]> }
+  | { readonly kind: 'EditCount'; readonly skuId: SkuId }
+  | { readonly kind: 'CountText'; readonly skuId: SkuId; readonly text: string }
+  | { readonly kind: 'ConfirmCount'; readonly skuId: SkuId; readonly count: number }
+  | { readonly kind: 'SaveInventory' }
+  | { readonly kind: 'InventorySaved'; readonly result: ApiResult<unknown> };
+
+export const CloseInventory: Msg = { kind: 'CloseInventory' };
+export const StockLoaded = (result: ApiResult<readonly LocationStock[]>): Msg => ({ kind: 'StockLoaded', result });
+export const EditCount = (skuId: SkuId): Msg => ({ kind: 'EditCount', skuId });
+export const CountText =
+  (skuId: SkuId) =>
+  (value: string): Msg => ({ kind: 'CountText', skuId, text: value });
+export const ConfirmCount = (skuId: SkuId, count: number): Msg => ({ kind: 'ConfirmCount', skuId, count });
+export const SaveInventory: Msg = { kind: 'SaveInventory' };
+export const InventorySaved = (result: ApiResult<unknown>): Msg => ({ kind: 'InventorySaved', result });
+
+// 3. open
+export function open(session: Session, location: Location): [Model, Cmd<Msg>[]] {
+  return [
+    { stage: 'LoadingStock', location, lines: [] },
+    [loadLocationStock(apiContext(session), location.locationId, StockLoaded)],
+  ];
+}
+
+// ---- counts -------------------------------------------------------------------
+
+const isDigit = (c: string | undefined): boolean => c !== undefined && c >= '0' && c <= '9';
+
+/**
+ * The count at the start of a typed text, or null when the text is not a
+ * count: it must begin with a digit; a leading 0 is the number 0 and must not
+ * start a "0x"/"0o"/"0b" literal; a decimal point or exponent right after the
+ * number makes it invalid; anything else after it (a unit) is ignored.
+ */
+export function readCount(input: string): number | null {
+  if (!isDigit(input[0])) return null;
+  let end = 1;
+  if (input[0] === '0') {
+    const next = input[1];
+    if (next === 'x' || next === 'o' || next === 'b') return null;
+  } else {
+    while (isDigit(input[end])) end++;
+  }
+  const after = input[end];
+  if (after === '.' || after === 'e' || after === 'E') return null;
+  const n = Number(input.slice(0, end));
+  // A count too large to be sent exactly is no count.
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** The quantity a line is saved with. */
+export function savedQuantity(line: InventoryLine): number {
+  return line.count.kind === 'Different' ? line.count.count : line.quantity;
+}
+
+export function saveBody(model: Model): Json {
+  return model.lines.map((line) =>
+    obj(['locationId', model.location.locationId], ['skuId', line.sku.skuId], ['quantity', savedQuantity(line)]),
+  );
+}
+
+// 4. update
+
+function withLine(model: Model, skuId: SkuId, f: (line: InventoryLine) => InventoryLine): Model {
+  return { ...model, lines: model.lines.map((line) => (line.sku.skuId === skuId ? f(line) : line)) };
+}
+
+function editing(line: InventoryLine): InventoryLine {
+  switch (line.count.kind) {
+    case 'Unchecked':
+    case 'Confirmed':
+      return { ...line, count: { kind: 'Editing', text: String(line.quantity) } };
+    case 'Different':
+      return { ...line, count: { kind: 'Editing', text: String(line.count.count) } };
+    case 'Editing':
+      return line;
+    default:
+      return assertNever(line.count);
+  }
+}
+
+const backToLocation = (model: Model): PageOutcome => openTarget({ kind: 'ToLocation', location: model.location });
+
+export function update(session: Session, msg: Msg, model: Model): Update<Model, Msg> {
+  const unchanged: Update<Model, Msg> = [model, [], none];
+  switch (msg.kind) {
+    case 'CloseInventory':
+      return [model, [], backToLocation(model)];
+    case 'StockLoaded':
+      if (model.stage !== 'LoadingStock') return unchanged;
+      if (msg.result.kind === 'Err') {
+        return [{ ...model, stage: 'StockFailed', lines: [] }, [], apiErrorFeedback(msg.result.error)];
+      }
+      return [
+        {
+          ...model,
+          stage: 'Counting',
+          lines: sumStockPerSku(msg.result.value).map((s) => ({ sku: s.sku, quantity: s.total, count: { kind: 'Unchecked' } })),
+        },
+        [],
+        none,
+      ];
+    case 'EditCount':
+      return model.stage === 'Counting' ? [withLine(model, msg.skuId, editing), [], none] : unchanged;
+    case 'CountText':
+      return model.stage === 'Counting'
+        ? [withLine(model, msg.skuId, (line) => ({ ...line, count: { kind: 'Editing', text: msg.text } })), [], none]
+        : unchanged;
+    case 'ConfirmCount': {
+      if (model.stage !== 'Counting' || !Number.isSafeInteger(msg.count) || msg.count < 0) return unchanged;
+      const n = msg.count;
+      const confirm = (line: InventoryLine): InventoryLine => ({
+        ...line,
+        count: n === line.quantity ? { kind: 'Confirmed' } : { kind: 'Different', count: n },
+      });
+      return [withLine(model, msg.skuId, confirm), [], none];
+    }
+    case 'SaveInventory':
+      // A second tap while saving, or a tap before every line is checked, does nothing.
+      if (!canSave(model)) return unchanged;
+      return [
+        { ...model, stage: 'Saving' },
+        [post(apiContext(session), ['save-inventory'], saveBody(model), anyValue, InventorySaved)],
+        none,
+      ];
+    case 'InventorySaved':
+      if (model.stage !== 'Saving') return unchanged;
+      return msg.result.kind === 'Ok'
+        ? [{ ...model, stage: 'Counting' }, [], backToLocation(model)]
+        : [{ ...model, stage: 'Counting' }, [], apiErrorFeedback(msg.result.error)];
+    default:
+      return assertNever(msg);
+  }
+}
+
+// 5. view
+
+function statusButton(label: string, skuId: SkuId): Html<Msg> {
+  return el<Msg>('button', { class: 'btn btn-secondary-on-white count-button', onClick: EditCount(skuId) }, [text(label)]);
+}
+
+function statusControl(line: InventoryLine): Html<Msg> {
+  const id = line.sku.skuId;
+  switch (line.count.kind) {
+    case 'Unchecked':
+      return statusButton('?', id);
+    case 'Confirmed':
+      return statusButton('✓', id);
+    case 'Different':
+      return statusButton(String(line.count.count), id);
+    case 'Editing': {
+      const count = readCount(line.count.text);
+      return div<Msg>({ class: 'count-edit' }, [
+        el<Msg>('input', {
+          class: 'count-input',
+          attrs: { type: 'text', inputmode: 'numeric' },
+          props: { value: line.count.text },
+          onChange: CountText(id),
+        }),
+        el<Msg>(
+          'button',
+          {
+            class: 'btn btn-primary count-save',
+            props: { disabled: count === null },
+            ...(count === null ? {} : { onClick: ConfirmCount(id, count) }),
+          },
+          [text('Save')],
+        ),
+      ]);
+    }
+    default:
+      return assertNever(line.count);
+  }
+}
+
+function lineItem(session: Session, assets: string, line: InventoryLine): Html<Msg> {
+  let facts = addNormalText(emptySection<Msg>(), line.sku.name);
+  facts = addLabelValue(facts, 'Reference', line.sku.reference);
+  facts = addLabelValue(facts, 'Quantity', String(line.quantity));
+  const item = addSplit(emptySection<Msg>(), 'GrowLeft', facts, addElement(emptySection<Msg>(), statusControl(line)));
+  return div<Msg>({ key: line.sku.skuId, class: 'picking-list-item' }, [renderSection(assets, session.language, item)]);
+}
+
+export function view(session: Session, assets: string, model: Model): Html<Msg> {
+  const content: Html<Msg>[] =
+    model.lines.length === 0
+      ? [emptyNotice(assets, 'No products on this location')]
+      : [div({ class: 'picking-list' }, model.lines.map((line) => lineItem(session, assets, line)))];
+  let layout = newLayout<Msg>('inventory-page');
+  layout = withContentClass(layout, 'padding-1');
+  layout = withTitle(layout, 'Inventory: ' + model.location.name);
+  layout = withLoading(layout, isLoading(model));
+  layout = withContent(layout, content);
+  layout = addButton(layout, secondaryButton('Close', CloseInventory));
+  layout = addButton(layout, withDisabled(!canSave(model), primaryButton(confirmLabel(session.language), SaveInventory)));
+  return renderLayout(assets, layout);
 }

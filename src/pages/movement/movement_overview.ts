@@ -1,22 +1,64 @@
-// Placeholder until this screen is built: shows an empty page with a way home.
+// The entry screen of stock movement: the guided movement or the one-shot
+// simplified movement. It loads nothing; no movement exists until the guided
+// movement page has created one.
 
 import type { Cmd } from '../../core/cmd';
-import { div, text, type Html } from '../../ui/html';
-import { type Update, goHome, none } from '../../shell/app_model';
+import { assertNever } from '../../core/result';
+import { el, text, type Html } from '../../ui/html';
+import {
+  addButton,
+  newLayout,
+  renderLayout,
+  secondaryButton,
+  withContent,
+  withContentClass,
+  withTitle,
+} from '../../ui/layout';
+import { type Update, goHome, open as openTarget } from '../../shell/app_model';
 import type { Session } from '../session/session';
 
-export type Model = { readonly placeholder: true };
+// 1. Model: nothing of its own.
+export type Model = Record<string, never>;
 
-export type Msg = { readonly kind: 'Leave' };
+// 2. Msg
+export type Msg = { readonly kind: 'Close' } | { readonly kind: 'StartGuided' } | { readonly kind: 'StartSimplified' };
 
+export const Close: Msg = { kind: 'Close' };
+export const StartGuided: Msg = { kind: 'StartGuided' };
+export const StartSimplified: Msg = { kind: 'StartSimplified' };
+
+// 3. open
 export function open(_session: Session): [Model, Cmd<Msg>[]] {
-  return [{ placeholder: true }, []];
+  return [{}, []];
 }
 
+// 4. update
 export function update(_session: Session, msg: Msg, model: Model): Update<Model, Msg> {
-  return [model, [], msg.kind === 'Leave' ? goHome : none];
+  switch (msg.kind) {
+    case 'Close':
+      return [model, [], goHome];
+    case 'StartGuided':
+      return [model, [], openTarget({ kind: 'ToGuidedMovement', start: { kind: 'New' } })];
+    case 'StartSimplified':
+      return [model, [], openTarget({ kind: 'ToSimplifiedMovement', start: { kind: 'Empty' } })];
+    default:
+      return assertNever(msg);
+  }
 }
 
-export function view(_session: Session, _assets: string, _model: Model): Html<Msg> {
-  return div({ onClick: { kind: 'Leave' } }, [text('')]);
+// 5. view
+function startButton(label: string, msg: Msg): Html<Msg> {
+  return el<Msg>('button', { class: 'btn btn-primary mt-1', onClick: msg }, [text(label)]);
+}
+
+export function view(_session: Session, assets: string, _model: Model): Html<Msg> {
+  let layout = newLayout<Msg>('movement-overview-page');
+  layout = withContentClass(layout, 'padding-1');
+  layout = withTitle(layout, 'Stock Movement');
+  layout = withContent(layout, [
+    startButton('Start movement', StartGuided),
+    startButton('Start simplified movement', StartSimplified),
+  ]);
+  layout = addButton(layout, secondaryButton('Close', Close));
+  return renderLayout(assets, layout);
 }
