@@ -2,6 +2,7 @@
 // ABC classes) and where it is: the locations holding it now, with their
 // quantities, and the ones that held it before.
 
+import { printAvailable } from './print';
 import { type ApiResult, get } from '../../api/client';
 import { type Decoder, float, int, list, object, req } from '../../api/decode';
 import {
@@ -209,11 +210,6 @@ export function numberText(n: number): string {
   return Object.is(n, -0) ? '0' : String(n);
 }
 
-/** Whether the user's print settings hold a report for SKUs. */
-export function canPrintSku(session: Session): boolean {
-  return session.printSettings?.reports.some((r) => r.entityType.id.kind === 'Sku') ?? false;
-}
-
 function zoneMark(abc: AreaClassification): Html<Msg> {
   return div({ class: 'centered mt-1 abc abc-small ' + abcClass(abc.classification) }, [
     text('Zone ' + abc.classification),
@@ -316,7 +312,7 @@ export function view(session: Session, assets: string, model: Model): Html<Msg> 
   layout = addButton(layout, secondaryButton('Close', Close));
   layout = addOptionalButton(
     layout,
-    canPrintSku(session) ? primaryButton('Print', PrintSku({ kind: 'Sku', id: model.sku.skuId })) : null,
+    printAvailable(session.printSettings, 'Sku') ? primaryButton('Print', PrintSku({ kind: 'Sku', id: model.sku.skuId })) : null,
   );
   return renderLayout(assets, layout);
 }

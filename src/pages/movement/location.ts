@@ -2,6 +2,7 @@
 // totals and date of the last count, and the SKUs stored there. From here the
 // user opens a SKU, moves stock out, counts the location or prints for it.
 
+import { printAvailable } from '../info/print';
 import type { ApiResult } from '../../api/client';
 import {
   type Location,
@@ -128,11 +129,6 @@ export function stockTotals(lines: readonly SkuStockSummary[]): StockTotals {
   return { quantity, reserved, inventoried };
 }
 
-/** Whether the user's print settings hold a report for locations. */
-export function canPrintLocation(session: Session): boolean {
-  return session.printSettings?.reports.some((r) => r.entityType.id.kind === 'Location') ?? false;
-}
-
 function infoSection(model: Model): InfoSection<Msg> {
   const location = model.location;
   const totals = stockTotals(model.lines);
@@ -186,7 +182,7 @@ export function view(session: Session, assets: string, model: Model): Html<Msg> 
   layout = addButton(layout, secondaryButton('Close', CloseLocation));
   layout = addOptionalButton(
     layout,
-    canPrintLocation(session) ? primaryButton('Print', PrintLocation({ kind: 'Location', id: location.locationId })) : null,
+    printAvailable(session.printSettings, 'Location') ? primaryButton('Print', PrintLocation({ kind: 'Location', id: location.locationId })) : null,
   );
   return renderLayout(assets, layout);
 }
