@@ -3,8 +3,9 @@
 
 import type { Route } from './http';
 import { routes as infoRoutes } from './info_api';
+import { routes as movementRoutes } from './movement';
 import { routes as pickingRoutes } from './picking';
 import { routes as sessionRoutes } from './session_api';
 import { routes as stockRoutes } from './stock_api';
 
-export const apiRoutes: readonly Route[] = [...sessionRoutes, ...infoRoutes, ...stockRoutes, ...pickingRoutes];
+export const apiRoutes: readonly Route[] = [...sessionRoutes, ...infoRoutes, ...stockRoutes, ...pickingRoutes, ...movementRoutes];

@@ -1,27 +1,595 @@
-// Placeholder until this screen is built: shows an empty page with a way home.
+// The guided movement: stock goes from one or more source locations to one
+// target in steps that the backend records, so a movement survives leaving
+// the page and can be resumed from the user's tasks.
 
 import type { Cmd } from '../../core/cmd';
-import { div, text, type Html } from '../../ui/html';
-import { type ScanRoute, type Update, goHome, none } from '../../shell/app_model';
-import type { Session } from '../session/session';
-import type { GuidedMovementStart } from '../../shell/app_model';
+import { assertNever } from '../../core/result';
+import { type ApiError, type ApiResult, obj, post } from '../../api/client';
+import { value as anyValue } from '../../api/decode';
+import {
+  type CompletedMovement,
+  type InProgressMovement,
+  type Location,
+  type LocationId,
+  type LocationStock,
+  type MovementId,
+  type MovementItem,
+  type Sku,
+  completedMovementDecoder,
+  inProgressMovementDecoder,
+  loadLocationStock,
+} from '../../api/stock_records';
+import { div, el, text, type Html } from '../../ui/html';
+import {
+  type BarcodeEntry,
+  type BarcodeEntryMsg,
+  closedEntry,
+  renderBarcodeEntry,
+  resetEntry,
+  updateEntry,
+} from '../../ui/barcode_entry';
+import { type BarButton, primaryButton, renderButton, secondaryButton, spaced, withDisabled } from '../../ui/layout';
+import { plainFrame } from '../../ui/widgets';
+import { addImageFromAddress, emptySection, renderSection } from '../../ui/info_section';
+import {
+  type GuidedMovementStart,
+  type PageOutcome,
+  type ScanRoute,
+  type Update,
+  goHome,
+  none,
+  one,
+} from '../../shell/app_model';
+import { apiErrorFeedback } from '../../shell/snackbar';
+import { type Session, apiContext, cancelLabel, completeLabel, confirmLabel, internalTransferLabel } from '../session/session';
+import { type CodeTranslation, translateCode } from '../session/code_scan';
+import {
+  type MovementProductLine,
+  type PickedGroup,
+  afterPick,
+  allSelected,
+  batchItems,
+  batchNeedsWarning,
+  buildLines,
+  findLine,
+  groupBySource,
+  quantityValid,
+  setAllLines,
+  toggleLine,
+} from './movement_lines';
+import { quantityControls } from './movement_quantity';
+import { heading, hint, lineCard, pickedGroups } from './movement_view';
 
-export type Model = { readonly placeholder: true };
+// 1. Model ------------------------------------------------------------------------------------
 
-export type Msg = { readonly kind: 'Leave' };
+type Lines = readonly MovementProductLine[];
 
-export function open(_session: Session, _start: GuidedMovementStart): [Model, Cmd<Msg>[]] {
-  return [{ placeholder: true }, []];
+export type GuidedMovementState =
+  | { readonly kind: 'PickedOverview' }
+  | { readonly kind: 'SelectSource' }
+  | { readonly kind: 'LoadingLocation'; readonly location: Location }
+  | { readonly kind: 'ScanProduct'; readonly location: Location; readonly lines: Lines }
+  | { readonly kind: 'ProductList'; readonly location: Location; readonly lines: Lines }
+  | { readonly kind: 'ReservedWarning'; readonly location: Location; readonly lines: Lines }
+  | {
+      readonly kind: 'SelectQuantity';
+      readonly location: Location;
+      readonly lines: Lines;
+      readonly line: MovementProductLine;
+      readonly quantity: number;
+    }
+  | {
+      readonly kind: 'PickingOne';
+      readonly location: Location;
+      readonly lines: Lines;
+      readonly line: MovementProductLine;
+      readonly quantity: number;
+    }
+  | { readonly kind: 'SelectTarget' }
+  | { readonly kind: 'ConfirmTarget'; readonly target: Location }
+  | { readonly kind: 'Completing'; readonly target: Location }
+  | { readonly kind: 'PickingBatch'; readonly location: Location };
+
+export interface LoadedModel {
+  readonly kind: 'Loaded';
+  /** One entry row shared by every step. */
+  readonly entry: BarcodeEntry;
+  /** As last answered by the backend. */
+  readonly picked: readonly MovementItem[];
+  /** `picked` by source location, worked out whenever `picked` changes. */
+  readonly groups: readonly PickedGroup[];
+  readonly movementId: MovementId;
+  readonly state: GuidedMovementState;
+  /** The delete request of an empty movement is under way; the page waits for it. */
+  readonly deleting: boolean;
 }
 
-export function update(_session: Session, msg: Msg, model: Model): Update<Model, Msg> {
-  return [model, [], msg.kind === 'Leave' ? goHome : none];
+export type Model =
+  /** The start request is under way, or failed (then the screen offers "Close"). */
+  | { readonly kind: 'Creating'; readonly failed: boolean }
+  | LoadedModel;
+
+// 2. Msg --------------------------------------------------------------------------------------
+
+export type Msg =
+  | { readonly kind: 'Started'; readonly result: ApiResult<InProgressMovement> }
+  | { readonly kind: 'Scanned'; readonly code: string }
+  | BarcodeEntryMsg
+  | { readonly kind: 'CodeTranslated'; readonly result: ApiResult<CodeTranslation> }
+  | {
+      readonly kind: 'LocationLoaded';
+      /** The location asked for: an answer for another location is not the one awaited. */
+      readonly locationId: LocationId;
+      readonly result: ApiResult<readonly LocationStock[]>;
+    }
+  | { readonly kind: 'SelectProduct'; readonly sku: Sku }
+  | { readonly kind: 'ToggleSelected'; readonly sku: Sku }
+  | { readonly kind: 'SelectAll' }
+  | { readonly kind: 'UnselectAll' }
+  | { readonly kind: 'TransferSelected' }
+  | { readonly kind: 'ConfirmReserved' }
+  | { readonly kind: 'SetState'; readonly state: GuidedMovementState }
+  | { readonly kind: 'ConfirmQuantity' }
+  | { readonly kind: 'PickDone'; readonly result: ApiResult<InProgressMovement> }
+  | { readonly kind: 'EndMovement' }
+  | { readonly kind: 'EndDone'; readonly result: ApiResult<CompletedMovement> }
+  | { readonly kind: 'Leave' }
+  | { readonly kind: 'Deleted'; readonly result: ApiResult<unknown> };
+
+export const Started = (result: ApiResult<InProgressMovement>): Msg => ({ kind: 'Started', result });
+export const Scanned = (code: string): Msg => ({ kind: 'Scanned', code });
+export const CodeTranslated = (result: ApiResult<CodeTranslation>): Msg => ({ kind: 'CodeTranslated', result });
+export const LocationLoaded =
+  (locationId: LocationId) =>
+  (result: ApiResult<readonly LocationStock[]>): Msg => ({ kind: 'LocationLoaded', locationId, result });
+export const SelectProduct = (sku: Sku): Msg => ({ kind: 'SelectProduct', sku });
+export const ToggleSelected = (sku: Sku): Msg => ({ kind: 'ToggleSelected', sku });
+export const SelectAll: Msg = { kind: 'SelectAll' };
+export const UnselectAll: Msg = { kind: 'UnselectAll' };
+export const TransferSelected: Msg = { kind: 'TransferSelected' };
+export const ConfirmReserved: Msg = { kind: 'ConfirmReserved' };
+export const SetState = (state: GuidedMovementState): Msg => ({ kind: 'SetState', state });
+export const ConfirmQuantity: Msg = { kind: 'ConfirmQuantity' };
+export const PickDone = (result: ApiResult<InProgressMovement>): Msg => ({ kind: 'PickDone', result });
+export const EndMovement: Msg = { kind: 'EndMovement' };
+export const EndDone = (result: ApiResult<CompletedMovement>): Msg => ({ kind: 'EndDone', result });
+export const Leave: Msg = { kind: 'Leave' };
+export const Deleted = (result: ApiResult<unknown>): Msg => ({ kind: 'Deleted', result });
+
+// 3. open -------------------------------------------------------------------------------------
+
+function startRequest(session: Session): Cmd<Msg> {
+  return post(apiContext(session), ['start-product-movement'], obj(), inProgressMovementDecoder, Started);
 }
 
-export function view(_session: Session, _assets: string, _model: Model): Html<Msg> {
-  return div({ onClick: { kind: 'Leave' } }, [text('')]);
+function withPicked(model: LoadedModel, picked: readonly MovementItem[]): LoadedModel {
+  return { ...model, picked, groups: groupBySource(picked) };
+}
+
+export function loaded(movement: InProgressMovement): LoadedModel {
+  return {
+    kind: 'Loaded',
+    entry: closedEntry,
+    picked: movement.picked,
+    groups: groupBySource(movement.picked),
+    movementId: movement.id,
+    state: movement.picked.length === 0 ? { kind: 'SelectSource' } : { kind: 'PickedOverview' },
+    deleting: false,
+  };
+}
+
+export function open(session: Session, start: GuidedMovementStart): [Model, Cmd<Msg>[]] {
+  switch (start.kind) {
+    case 'New':
+      return [{ kind: 'Creating', failed: false }, [startRequest(session)]];
+    case 'Resume':
+      return [loaded(start.movement), []];
+    default:
+      return assertNever(start);
+  }
 }
 
 export function scan(_session: Session, _model: Model): ScanRoute<Msg> {
-  return { kind: 'Drop' };
+  return { kind: 'Own', toMsg: Scanned };
+}
+
+// 4. update -----------------------------------------------------------------------------------
+
+type Step = Update<Model, Msg>;
+
+const showError = (text: string): PageOutcome => one({ kind: 'ShowError', text });
+const showInfo = (text: string): PageOutcome => one({ kind: 'ShowInfo', text });
+
+function inState(model: LoadedModel, state: GuidedMovementState): LoadedModel {
+  return { ...model, state };
+}
+
+/** States whose request is under way: they have no buttons, and scans do nothing there. */
+function waiting(model: LoadedModel): boolean {
+  switch (model.state.kind) {
+    case 'PickingOne':
+    case 'PickingBatch':
+    case 'Completing':
+      return true;
+    default:
+      return model.deleting;
+  }
+}
+
+/** States that only their request's message may enter; a button never leads there directly. */
+function enteredByRequest(state: GuidedMovementState): boolean {
+  switch (state.kind) {
+    case 'LoadingLocation':
+    case 'PickingOne':
+    case 'PickingBatch':
+    case 'Completing':
+      return true;
+    default:
+      return false;
+  }
+}
+
+function openSource(session: Session, model: LoadedModel, location: Location): Step {
+  return [
+    inState(model, { kind: 'LoadingLocation', location }),
+    [loadLocationStock(apiContext(session), location.locationId, LocationLoaded(location.locationId))],
+    none,
+  ];
+}
+
+/** A failed answer that the current state no longer waits for. */
+function lateFailure(model: LoadedModel, error: ApiError): Step {
+  return [inState(model, { kind: 'PickedOverview' }), [], apiErrorFeedback(error)];
+}
+
+/** The scan rules: what a translated code means in the state current when it arrives. */
+export function placeCode(session: Session, model: LoadedModel, code: CodeTranslation): Step {
+  if (model.deleting) return [model, [], none];
+  const s = model.state;
+  switch (s.kind) {
+    case 'PickedOverview':
+    case 'SelectSource':
+      if (code.kind === 'LOCATION') return openSource(session, model, code.location);
+      return [model, [], showError(code.kind === 'SKU' ? 'Scan location code first' : 'Invalid code')];
+    case 'ScanProduct':
+    case 'ProductList': {
+      if (code.kind === 'LOCATION') {
+        if (code.location.locationId === s.location.locationId) return [model, [], none];
+        return openSource(session, model, code.location);
+      }
+      if (code.kind !== 'SKU') return [model, [], showError('Invalid code')];
+      const line = findLine(s.lines, code.sku.skuId);
+      if (line === undefined) return [model, [], showError('Product is not at this location')];
+      return [inState(model, { kind: 'SelectQuantity', location: s.location, lines: s.lines, line, quantity: 1 }), [], none];
+    }
+    case 'SelectQuantity':
+      if (code.kind === 'SKU' && code.sku.skuId === s.line.sku.skuId) {
+        return [inState(model, { ...s, quantity: s.quantity + 1 }), [], none];
+      }
+      if (code.kind === 'SKU' || code.kind === 'LOCATION') {
+        return [model, [], showError('Please confirm movement quantity first')];
+      }
+      return [model, [], showError('Invalid code')];
+    case 'SelectTarget':
+      if (code.kind === 'LOCATION') return [inState(model, { kind: 'ConfirmTarget', target: code.location }), [], none];
+      return [model, [], showError('This is not location code')];
+    case 'LoadingLocation':
+    case 'ReservedWarning':
+    case 'PickingOne':
+    case 'ConfirmTarget':
+    case 'Completing':
+    case 'PickingBatch':
+      return [model, [], none];
+    default:
+      return assertNever(s);
+  }
+}
+
+function sendBatch(session: Session, model: LoadedModel, location: Location, lines: Lines): Step {
+  const items = batchItems(lines, location);
+  if (items.length === 0) {
+    return [inState(model, { kind: 'ProductList', location, lines }), [], showInfo('Nothing to transfer')];
+  }
+  const body = obj(
+    ['movementId', model.movementId],
+    ['items', items.map((i) => obj(['skuId', i.skuId], ['locationId', i.locationId], ['quantity', i.quantity]))],
+  );
+  return [
+    inState(model, { kind: 'PickingBatch', location }),
+    [post(apiContext(session), ['pick-product-movement-batch'], body, inProgressMovementDecoder, PickDone)],
+    none,
+  ];
+}
+
+function onPickDone(session: Session, model: LoadedModel, result: ApiResult<InProgressMovement>): Step {
+  const s = model.state;
+  switch (s.kind) {
+    case 'PickingOne': {
+      if (result.kind === 'Err') {
+        return [inState(model, { ...s, kind: 'SelectQuantity' }), [], apiErrorFeedback(result.error)];
+      }
+      const next = { ...withPicked(model, result.value.picked), movementId: result.value.id };
+      const lines = afterPick(s.lines, s.line.sku.skuId, s.quantity);
+      return [inState(next, { kind: 'ScanProduct', location: s.location, lines }), [], none];
+    }
+    case 'PickingBatch': {
+      if (result.kind === 'Err') return lateFailure(model, result.error);
+      // Fresh stock: the lines are rebuilt without ticks.
+      const next = { ...withPicked(model, result.value.picked), movementId: result.value.id };
+      return openSource(session, next, s.location);
+    }
+    default:
+      return result.kind === 'Err' ? lateFailure(model, result.error) : [model, [], none];
+  }
+}
+
+function updateLoaded(session: Session, msg: Msg, model: LoadedModel): Step {
+  const s = model.state;
+  switch (msg.kind) {
+    case 'Started':
+      // Only the creating screen sends the start request.
+      return [model, [], msg.result.kind === 'Err' ? apiErrorFeedback(msg.result.error) : none];
+    case 'Scanned':
+      return [{ ...model, entry: resetEntry(model.entry) }, [translateCode(apiContext(session), msg.code, CodeTranslated)], none];
+    case 'OpenEntry':
+    case 'CloseEntry':
+    case 'EntryText':
+    case 'SubmitEntry': {
+      const [entry, code] = updateEntry(model.entry, msg);
+      const cmds = code === null ? [] : [translateCode(apiContext(session), code, CodeTranslated)];
+      return [{ ...model, entry }, cmds, none];
+    }
+    case 'CodeTranslated':
+      if (msg.result.kind === 'Err') return [model, [], apiErrorFeedback(msg.result.error)];
+      return placeCode(session, model, msg.result.value);
+    case 'LocationLoaded':
+      if (s.kind === 'LoadingLocation' && s.location.locationId === msg.locationId) {
+        if (msg.result.kind === 'Err') return [inState(model, { kind: 'SelectSource' }), [], apiErrorFeedback(msg.result.error)];
+        return [inState(model, { kind: 'ScanProduct', location: s.location, lines: buildLines(msg.result.value) }), [], none];
+      }
+      return msg.result.kind === 'Err' ? lateFailure(model, msg.result.error) : [model, [], none];
+    case 'SelectProduct': {
+      if (s.kind !== 'ProductList') return [model, [], none];
+      const line = findLine(s.lines, msg.sku.skuId);
+      if (line === undefined) return [model, [], none];
+      return [inState(model, { kind: 'SelectQuantity', location: s.location, lines: s.lines, line, quantity: 1 }), [], none];
+    }
+    case 'ToggleSelected':
+      if (s.kind !== 'ProductList') return [model, [], none];
+      return [inState(model, { ...s, lines: toggleLine(s.lines, msg.sku.skuId) }), [], none];
+    case 'SelectAll':
+    case 'UnselectAll':
+      if (s.kind !== 'ProductList') return [model, [], none];
+      return [inState(model, { ...s, lines: setAllLines(s.lines, msg.kind === 'SelectAll') }), [], none];
+    case 'TransferSelected':
+      if (s.kind !== 'ProductList' || !s.lines.some((l) => l.selected)) return [model, [], none];
+      if (batchNeedsWarning(s.lines)) {
+        return [inState(model, { kind: 'ReservedWarning', location: s.location, lines: s.lines }), [], none];
+      }
+      return sendBatch(session, model, s.location, s.lines);
+    case 'ConfirmReserved':
+      if (s.kind !== 'ReservedWarning') return [model, [], none];
+      return sendBatch(session, model, s.location, s.lines);
+    case 'SetState':
+      // A tap drawn before a request left changes nothing while it is under way.
+      if (waiting(model) || enteredByRequest(msg.state)) return [model, [], none];
+      return [inState(model, msg.state), [], none];
+    case 'ConfirmQuantity': {
+      if (s.kind !== 'SelectQuantity' || !quantityValid(s.quantity, s.line.available)) return [model, [], none];
+      const body = obj(
+        ['movementId', model.movementId],
+        ['skuId', s.line.sku.skuId],
+        ['locationId', s.location.locationId],
+        ['quantity', s.quantity],
+      );
+      return [
+        inState(model, { ...s, kind: 'PickingOne' }),
+        [post(apiContext(session), ['pick-product-movement'], body, inProgressMovementDecoder, PickDone)],
+        none,
+      ];
+    }
+    case 'PickDone':
+      return onPickDone(session, model, msg.result);
+    case 'EndMovement': {
+      if (s.kind !== 'ConfirmTarget' || model.picked.length === 0) return [model, [], none];
+      const body = obj(['movementId', model.movementId], ['targetLocationId', s.target.locationId]);
+      return [
+        inState(model, { kind: 'Completing', target: s.target }),
+        [post(apiContext(session), ['end-product-movement'], body, completedMovementDecoder, EndDone)],
+        none,
+      ];
+    }
+    case 'EndDone':
+      if (s.kind === 'Completing') {
+        if (msg.result.kind === 'Ok') return [model, [], goHome];
+        return [inState(model, { kind: 'ConfirmTarget', target: s.target }), [], apiErrorFeedback(msg.result.error)];
+      }
+      return msg.result.kind === 'Err' ? lateFailure(model, msg.result.error) : [model, [], none];
+    case 'Leave':
+      if (s.kind !== 'PickedOverview' || model.deleting) return [model, [], none];
+      // Picked goods stay in the movement, which the user can resume later.
+      if (model.picked.length > 0) return [model, [], goHome];
+      return [
+        { ...model, deleting: true },
+        [post(apiContext(session), ['delete-product-movement'], obj(['movementId', model.movementId]), anyValue, Deleted)],
+        none,
+      ];
+    case 'Deleted':
+      // Whatever the answer, an empty movement is done with.
+      return [model, [], goHome];
+    default:
+      return assertNever(msg);
+  }
+}
+
+export function update(session: Session, msg: Msg, model: Model): Step {
+  if (model.kind === 'Loaded') return updateLoaded(session, msg, model);
+  switch (msg.kind) {
+    case 'Started':
+      if (msg.result.kind === 'Ok') return [loaded(msg.result.value), [], none];
+      return [{ kind: 'Creating', failed: true }, [], apiErrorFeedback(msg.result.error)];
+    case 'Leave':
+      // "Close" is offered once the start has failed; before that the answer is awaited.
+      return [model, [], model.failed ? goHome : none];
+    case 'Deleted':
+      return [model, [], goHome];
+    default:
+      // Scans, entry and step messages mean nothing before the movement exists.
+      return [model, [], none];
+  }
+}
+
+// 5. view -------------------------------------------------------------------------------------
+
+interface Screen {
+  readonly top: readonly Html<Msg>[];
+  readonly content: readonly Html<Msg>[];
+  readonly buttons: readonly BarButton<Msg>[];
+}
+
+const entryMsg = (m: BarcodeEntryMsg): Msg => m;
+
+function screen(title: string, content: readonly Html<Msg>[], buttons: readonly BarButton<Msg>[] = []): Screen {
+  return { top: [text(title)], content, buttons };
+}
+
+function lineItem(assets: string, session: Session, line: MovementProductLine): Html<Msg> {
+  // The tick sits beside the card, not inside it, so ticking never opens the line.
+  return el('li', { class: 'picking-list-item movement-line', key: line.sku.skuId }, [
+    div({ class: 'movement-line-main pointer', onClick: SelectProduct(line.sku) }, [renderSection(assets, session.language, lineCard<Msg>(line))]),
+    div({ class: 'movement-line-tick pointer', onClick: ToggleSelected(line.sku) }, [
+      el('input', { attrs: { type: 'checkbox', tabindex: -1 }, props: { checked: line.selected } }),
+    ]),
+  ]);
+}
+
+function overview(session: Session, model: LoadedModel): Screen {
+  const lang = session.language;
+  const content =
+    model.picked.length === 0
+      ? [
+          hint<Msg>("You haven't picked any products yet. Start by scanning source location barcode"),
+          renderBarcodeEntry(model.entry, 'centered', entryMsg),
+        ]
+      : [heading<Msg>('Products picked to move'), ...pickedGroups<Msg>(model.groups)];
+  return screen(internalTransferLabel(lang), content, [
+    withDisabled(model.deleting, secondaryButton(cancelLabel(lang), Leave)),
+    withDisabled(model.deleting || model.picked.length === 0, primaryButton(completeLabel(lang), SetState({ kind: 'SelectTarget' }))),
+  ]);
+}
+
+function stateScreen(session: Session, assets: string, model: LoadedModel): Screen {
+  const lang = session.language;
+  const s = model.state;
+  const entry = renderBarcodeEntry(model.entry, 'centered', entryMsg);
+  switch (s.kind) {
+    case 'PickedOverview':
+      return overview(session, model);
+    case 'SelectSource':
+      return screen('Select source location', [hint<Msg>('Scan source location'), entry], [
+        secondaryButton(cancelLabel(lang), SetState({ kind: 'PickedOverview' })),
+      ]);
+    case 'LoadingLocation':
+      return screen('Loading products', [hint<Msg>('Loading products at location'), heading<Msg>(s.location.name)], [
+        secondaryButton('Close', SetState({ kind: 'SelectSource' })),
+      ]);
+    case 'ScanProduct': {
+      const list = SetState({ kind: 'ProductList', location: s.location, lines: s.lines });
+      const content =
+        s.lines.length === 0
+          ? [heading<Msg>(s.location.name), hint<Msg>('No products on this location')]
+          : [
+              heading<Msg>(s.location.name),
+              hint<Msg>('Scan product to move'),
+              entry,
+              hint<Msg>('or select product from list'),
+              div({ class: 'centered mt-1' }, [el('button', { class: 'btn btn-primary', onClick: list }, [text('Select product')])]),
+            ];
+      return screen('Scan product', content, [secondaryButton('Close Location', SetState({ kind: 'PickedOverview' }))]);
+    }
+    case 'ProductList': {
+      const every = allSelected(s.lines);
+      const link = el('a', { class: 'pointer movement-link', onClick: every ? UnselectAll : SelectAll }, [
+        text(every ? 'Unselect all' : 'Select all'),
+      ]);
+      const content =
+        s.lines.length === 0
+          ? [heading<Msg>(s.location.name), hint<Msg>('No products on this location')]
+          : [el('ul', { class: 'picking-list' }, s.lines.map((l) => lineItem(assets, session, l)))];
+      return {
+        top: [text('Select product'), link],
+        content,
+        buttons: [
+          secondaryButton(cancelLabel(lang), SetState({ kind: 'ScanProduct', location: s.location, lines: s.lines })),
+          withDisabled(!s.lines.some((l) => l.selected), primaryButton('Transfer selected', TransferSelected)),
+        ],
+      };
+    }
+    case 'ReservedWarning':
+      return screen(
+        confirmLabel(lang),
+        [
+          el('h2', { class: 'error-message-text movement-warning' }, [text('Warning')]),
+          div({ class: 'error-message-text movement-hint' }, [text('Some selected products are partially reserved.')]),
+          div({ class: 'error-message-text movement-hint mt-1' }, [
+            text('Be aware of this and leave the reserved quantity at the location.'),
+          ]),
+        ],
+        [
+          secondaryButton(cancelLabel(lang), SetState({ kind: 'ProductList', location: s.location, lines: s.lines })),
+          primaryButton(confirmLabel(lang), ConfirmReserved),
+        ],
+      );
+    case 'SelectQuantity': {
+      const available = s.line.available;
+      const shown = available > 0 ? s.quantity : 0;
+      const picture = addImageFromAddress(emptySection<Msg>(), s.line.sku.imageUrl, 'Medium');
+      return screen(
+        'Select quantity for transfer',
+        [
+          heading<Msg>(s.line.sku.name),
+          div({ class: 'movement-picture' }, [renderSection(assets, lang, picture)]),
+          ...quantityControls(shown, available, (quantity) => SetState({ ...s, quantity })),
+        ],
+        [
+          secondaryButton('Cancel', SetState({ kind: 'ScanProduct', location: s.location, lines: s.lines })),
+          withDisabled(!quantityValid(shown, available), primaryButton(confirmLabel(lang), ConfirmQuantity)),
+        ],
+      );
+    }
+    case 'PickingOne':
+      return screen('Saving', [hint<Msg>('Moving product...')]);
+    case 'SelectTarget':
+      return screen('Select target location', [hint<Msg>('Scan target location'), entry], [
+        secondaryButton('Close', SetState({ kind: 'PickedOverview' })),
+      ]);
+    case 'ConfirmTarget':
+      return screen(
+        'Confirm Movement',
+        [
+          hint<Msg>('Confirm transfer from'),
+          ...model.groups.map((g) => div<Msg>({ class: 'movement-location', key: g.location.locationId }, [text(g.location.name)])),
+          hint<Msg>('to'),
+          div<Msg>({ class: 'movement-location' }, [text(s.target.name)]),
+        ],
+        [
+          secondaryButton('Close', SetState({ kind: 'PickedOverview' })),
+          withDisabled(model.picked.length === 0, primaryButton('Transfer', EndMovement)),
+        ],
+      );
+    case 'Completing':
+      return screen('Saving', [hint<Msg>('Moving products to target location...')]);
+    case 'PickingBatch':
+      return screen('Picking products', [hint<Msg>('Picking products')]);
+    default:
+      return assertNever(s);
+  }
+}
+
+export function view(session: Session, assets: string, model: Model): Html<Msg> {
+  const shown =
+    model.kind === 'Creating'
+      ? screen('Creating internal movement', [], model.failed ? [secondaryButton('Close', Leave)] : [])
+      : stateScreen(session, assets, model);
+  return div({ class: 'movement-page' }, plainFrame(shown.top, shown.content, spaced(shown.buttons.map(renderButton))));
 }

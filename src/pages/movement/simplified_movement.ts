@@ -1,27 +1,424 @@
-// Placeholder until this screen is built: shows an empty page with a way home.
+// The simplified movement: one product from one location to another with a
+// single "move-stock" request. Nothing exists on the backend before that
+// request, so leaving the page leaves nothing behind.
 
 import type { Cmd } from '../../core/cmd';
-import { div, text, type Html } from '../../ui/html';
-import { type ScanRoute, type Update, goHome, none } from '../../shell/app_model';
-import type { Session } from '../session/session';
-import type { SimplifiedMovementStart } from '../../shell/app_model';
+import { assertNever } from '../../core/result';
+import { type ApiResult, obj, post } from '../../api/client';
+import {
+  type CompletedMovement,
+  type Location,
+  type LocationId,
+  type LocationStock,
+  type Sku,
+  type SkuStockSummary,
+  completedMovementDecoder,
+  loadLocationStock,
+} from '../../api/stock_records';
+import { div, el, text, type Html } from '../../ui/html';
+import { type BarcodeEntry, type BarcodeEntryMsg, closedEntry, renderBarcodeEntry } from '../../ui/barcode_entry';
+import {
+  addButton,
+  newLayout,
+  primaryButton,
+  renderLayout,
+  secondaryButton,
+  withContent,
+  withContentClass,
+  withDisabled,
+  withLoading,
+  withTitle,
+} from '../../ui/layout';
+import {
+  type InfoSection,
+  addAction,
+  addImageFromAddress,
+  addLabelValue,
+  addNormalText,
+  addSplit,
+  emptySection,
+  renderSection,
+} from '../../ui/info_section';
+import {
+  type PageOutcome,
+  type ScanRoute,
+  type SimplifiedMovementStart,
+  type Update,
+  goHome,
+  none,
+  one,
+} from '../../shell/app_model';
+import { apiErrorFeedback } from '../../shell/snackbar';
+import { type Session, apiContext, internalTransferLabel } from '../session/session';
+import { type CodeTranslation, translateCode } from '../session/code_scan';
+import { movableSummaries, quantityValid } from './movement_lines';
+import { quantityControls } from './movement_quantity';
+import { hint } from './movement_view';
 
-export type Model = { readonly placeholder: true };
+// 1. Model ------------------------------------------------------------------------------------
 
-export type Msg = { readonly kind: 'Leave' };
+export type SlotStock =
+  | { readonly kind: 'Loading' }
+  /** The location's product lines, by name. */
+  | { readonly kind: 'Loaded'; readonly lines: readonly SkuStockSummary[] };
 
-export function open(_session: Session, _start: SimplifiedMovementStart): [Model, Cmd<Msg>[]] {
-  return [{ placeholder: true }, []];
+export type LocationChoice =
+  /** Chosen by the page that opened this one; survives "Reset". */
+  | { readonly kind: 'Preset'; readonly location: Location; readonly stock: SlotStock }
+  | { readonly kind: 'Chosen'; readonly location: Location; readonly stock: SlotStock }
+  | { readonly kind: 'Entry'; readonly entry: BarcodeEntry };
+
+export type ProductChoice =
+  | { readonly kind: 'Preset'; readonly sku: Sku }
+  | { readonly kind: 'Chosen'; readonly sku: Sku }
+  | { readonly kind: 'Entry'; readonly entry: BarcodeEntry };
+
+export interface Model {
+  readonly source: LocationChoice;
+  readonly product: ProductChoice;
+  readonly target: LocationChoice;
+  readonly quantity: number;
+  /** The "move-stock" request is under way. */
+  readonly saving: boolean;
 }
 
-export function update(_session: Session, msg: Msg, model: Model): Update<Model, Msg> {
-  return [model, [], msg.kind === 'Leave' ? goHome : none];
+/** Source 0, product 1, target 2. */
+export type Slot = 0 | 1 | 2;
+
+// 2. Msg --------------------------------------------------------------------------------------
+
+export type Msg =
+  | { readonly kind: 'Scanned'; readonly code: string }
+  | { readonly kind: 'CodeTranslated'; readonly result: ApiResult<CodeTranslation> }
+  | { readonly kind: 'OpenSlotEntry'; readonly slot: Slot }
+  | { readonly kind: 'CloseSlotEntry'; readonly slot: Slot }
+  | { readonly kind: 'SlotEntryText'; readonly slot: Slot; readonly text: string }
+  | { readonly kind: 'SubmitSlotEntry'; readonly slot: Slot; readonly text: string }
+  | { readonly kind: 'SlotStockLoaded'; readonly locationId: LocationId; readonly result: ApiResult<readonly LocationStock[]> }
+  | { readonly kind: 'ClearSlot'; readonly slot: Slot }
+  | { readonly kind: 'SetQuantity'; readonly quantity: number }
+  | { readonly kind: 'Reset' }
+  | { readonly kind: 'CloseMovement' }
+  | { readonly kind: 'Transfer' }
+  | { readonly kind: 'Moved'; readonly result: ApiResult<CompletedMovement> };
+
+export const Scanned = (code: string): Msg => ({ kind: 'Scanned', code });
+export const CodeTranslated = (result: ApiResult<CodeTranslation>): Msg => ({ kind: 'CodeTranslated', result });
+export const OpenSlotEntry = (slot: Slot): Msg => ({ kind: 'OpenSlotEntry', slot });
+export const CloseSlotEntry = (slot: Slot): Msg => ({ kind: 'CloseSlotEntry', slot });
+export const SlotEntryText = (slot: Slot, t: string): Msg => ({ kind: 'SlotEntryText', slot, text: t });
+export const SubmitSlotEntry = (slot: Slot, t: string): Msg => ({ kind: 'SubmitSlotEntry', slot, text: t });
+export const SlotStockLoaded =
+  (locationId: LocationId) =>
+  (result: ApiResult<readonly LocationStock[]>): Msg => ({ kind: 'SlotStockLoaded', locationId, result });
+export const ClearSlot = (slot: Slot): Msg => ({ kind: 'ClearSlot', slot });
+export const SetQuantity = (quantity: number): Msg => ({ kind: 'SetQuantity', quantity });
+export const Reset: Msg = { kind: 'Reset' };
+export const CloseMovement: Msg = { kind: 'CloseMovement' };
+export const Transfer: Msg = { kind: 'Transfer' };
+export const Moved = (result: ApiResult<CompletedMovement>): Msg => ({ kind: 'Moved', result });
+
+// 3. open -------------------------------------------------------------------------------------
+
+const emptyLocation: LocationChoice = { kind: 'Entry', entry: closedEntry };
+const emptyProduct: ProductChoice = { kind: 'Entry', entry: closedEntry };
+const loading: SlotStock = { kind: 'Loading' };
+
+function stockRequest(session: Session, location: Location): Cmd<Msg> {
+  return loadLocationStock(apiContext(session), location.locationId, SlotStockLoaded(location.locationId));
 }
 
-export function view(_session: Session, _assets: string, _model: Model): Html<Msg> {
-  return div({ onClick: { kind: 'Leave' } }, [text('')]);
+export function open(session: Session, start: SimplifiedMovementStart): [Model, Cmd<Msg>[]] {
+  const base: Model = { source: emptyLocation, product: emptyProduct, target: emptyLocation, quantity: 1, saving: false };
+  switch (start.kind) {
+    case 'Empty':
+      return [base, []];
+    case 'FromSku':
+      return [
+        { ...base, source: { kind: 'Preset', location: start.location, stock: loading }, product: { kind: 'Preset', sku: start.sku } },
+        [stockRequest(session, start.location)],
+      ];
+    case 'FromLocation':
+      return [{ ...base, source: { kind: 'Preset', location: start.location, stock: loading } }, [stockRequest(session, start.location)]];
+    default:
+      return assertNever(start);
+  }
 }
 
 export function scan(_session: Session, _model: Model): ScanRoute<Msg> {
-  return { kind: 'Drop' };
+  return { kind: 'Own', toMsg: Scanned };
+}
+
+// ---- reading the model ----------------------------------------------------------------------
+
+type Filled = Extract<LocationChoice, { readonly location: Location }>;
+
+function filled(choice: LocationChoice): Filled | null {
+  return choice.kind === 'Entry' ? null : choice;
+}
+
+function chosenSku(product: ProductChoice): Sku | null {
+  return product.kind === 'Entry' ? null : product.sku;
+}
+
+function stockLoading(choice: LocationChoice): boolean {
+  return choice.kind !== 'Entry' && choice.stock.kind === 'Loading';
+}
+
+/** The source's line of the chosen product, once the source's stock is known. */
+export function lineInUse(model: Model): SkuStockSummary | null {
+  const source = filled(model.source);
+  const sku = chosenSku(model.product);
+  if (source === null || sku === null || source.stock.kind !== 'Loaded') return null;
+  return source.stock.lines.find((l) => l.sku.skuId === sku.skuId) ?? null;
+}
+
+export function isLoading(model: Model): boolean {
+  return model.saving || stockLoading(model.source) || stockLoading(model.target);
+}
+
+export function transferEnabled(model: Model): boolean {
+  const line = lineInUse(model);
+  return (
+    !isLoading(model) &&
+    filled(model.target) !== null &&
+    line !== null &&
+    quantityValid(model.quantity, line.general)
+  );
+}
+
+// 4. update -----------------------------------------------------------------------------------
+
+type Step = Update<Model, Msg>;
+
+const notFoundText = 'This product was not found on selected source location';
+
+const showError = (t: string): PageOutcome => one({ kind: 'ShowError', text: t });
+
+function slotEntry(model: Model, slot: Slot, entry: BarcodeEntry): Model {
+  switch (slot) {
+    case 0:
+      return { ...model, source: { kind: 'Entry', entry } };
+    case 1:
+      return { ...model, product: { kind: 'Entry', entry } };
+    case 2:
+      return { ...model, target: { kind: 'Entry', entry } };
+    default:
+      return assertNever(slot);
+  }
+}
+
+function placeSku(model: Model, sku: Sku): Step {
+  const current = chosenSku(model.product);
+  if (current === null) {
+    const source = model.source;
+    const accepted =
+      source.kind === 'Entry' ||
+      (source.stock.kind === 'Loaded' && source.stock.lines.some((l) => l.sku.skuId === sku.skuId));
+    if (!accepted) return [model, [], showError(notFoundText)];
+    return [{ ...model, product: { kind: 'Chosen', sku }, quantity: 1 }, [], none];
+  }
+  if (current.skuId === sku.skuId) return [{ ...model, quantity: model.quantity + 1 }, [], none];
+  return [model, [], showError('Product is already selected')];
+}
+
+function placeLocation(session: Session, model: Model, location: Location): Step {
+  // The type test comes first: a typed or scanned location must be a warehouse one.
+  if (location.type !== 'WAREHOUSE') return [model, [], showError(location.name + ' is not a warehouse location')];
+  if (model.source.kind === 'Entry') {
+    return [{ ...model, source: { kind: 'Chosen', location, stock: loading } }, [stockRequest(session, location)], none];
+  }
+  if (model.target.kind === 'Entry') {
+    if (location.locationId === model.source.location.locationId) return [model, [], showError('Same source and target location')];
+    return [{ ...model, target: { kind: 'Chosen', location, stock: loading } }, [stockRequest(session, location)], none];
+  }
+  return [model, [], showError('Both source and target locations are already selected')];
+}
+
+/** Where a translated code goes, whichever slot's entry it was typed into. */
+export function placeCode(session: Session, model: Model, code: CodeTranslation): Step {
+  switch (code.kind) {
+    case 'SKU':
+      return placeSku(model, code.sku);
+    case 'LOCATION':
+      return placeLocation(session, model, code.location);
+    case 'ORDER':
+    case 'FULFILMENT':
+    case 'PRODUCT':
+    case 'COMBINATION':
+      return [model, [], showError('Invalid code')];
+    default:
+      return assertNever(code);
+  }
+}
+
+function withStock(choice: LocationChoice, id: LocationId, lines: readonly SkuStockSummary[]): LocationChoice {
+  return choice.kind !== 'Entry' && choice.location.locationId === id ? { ...choice, stock: { kind: 'Loaded', lines } } : choice;
+}
+
+function stockLoaded(model: Model, id: LocationId, rows: readonly LocationStock[]): Step {
+  const lines = movableSummaries(rows);
+  const next: Model = { ...model, source: withStock(model.source, id, lines), target: withStock(model.target, id, lines) };
+  const source = next.source;
+  const sku = chosenSku(next.product);
+  if (source.kind !== 'Entry' && source.stock.kind === 'Loaded' && sku !== null && lineInUse(next) === null) {
+    // Also a product preset by the SKU page goes when its source turns out not to hold it.
+    return [{ ...next, product: emptyProduct }, [], one({ kind: 'ShowInfo', text: notFoundText })];
+  }
+  return [next, [], none];
+}
+
+function clearSlot(model: Model, slot: Slot): Model {
+  // A preset slot has nothing to tap; it goes only with the page.
+  const preset =
+    (slot === 0 && model.source.kind === 'Preset') ||
+    (slot === 1 && model.product.kind === 'Preset') ||
+    (slot === 2 && model.target.kind === 'Preset');
+  return preset ? model : slotEntry(model, slot, closedEntry);
+}
+
+function reset(model: Model): Model {
+  return {
+    ...model,
+    source: model.source.kind === 'Preset' ? model.source : emptyLocation,
+    product: model.product.kind === 'Preset' ? model.product : emptyProduct,
+    target: model.target.kind === 'Preset' ? model.target : emptyLocation,
+    quantity: 1,
+  };
+}
+
+function transfer(session: Session, model: Model): Step {
+  const source = filled(model.source);
+  const target = filled(model.target);
+  const line = lineInUse(model);
+  // A second tap while the request is under way, or one drawn before the slots changed, sends nothing.
+  if (source === null || target === null || line === null || !transferEnabled(model)) return [model, [], none];
+  const body = obj(
+    ['skuId', line.sku.skuId],
+    ['quantity', model.quantity],
+    ['source', source.location.locationId],
+    ['target', target.location.locationId],
+  );
+  return [{ ...model, saving: true }, [post(apiContext(session), ['move-stock'], body, completedMovementDecoder, Moved)], none];
+}
+
+export function update(session: Session, msg: Msg, model: Model): Step {
+  switch (msg.kind) {
+    case 'Scanned':
+      return [model, [translateCode(apiContext(session), msg.code, CodeTranslated)], none];
+    case 'SubmitSlotEntry': {
+      const next = slotEntry(model, msg.slot, closedEntry);
+      const cmds = msg.text === '' ? [] : [translateCode(apiContext(session), msg.text, CodeTranslated)];
+      return [next, cmds, none];
+    }
+    case 'CodeTranslated':
+      if (msg.result.kind === 'Err') return [model, [], apiErrorFeedback(msg.result.error)];
+      // While the transfer is under way the slots stay as they were sent.
+      if (model.saving) return [model, [], none];
+      return placeCode(session, model, msg.result.value);
+    case 'OpenSlotEntry':
+      return [slotEntry(model, msg.slot, { open: true, text: '' }), [], none];
+    case 'CloseSlotEntry':
+      return [slotEntry(model, msg.slot, closedEntry), [], none];
+    case 'SlotEntryText':
+      return [slotEntry(model, msg.slot, { open: true, text: msg.text }), [], none];
+    case 'SlotStockLoaded':
+      if (msg.result.kind === 'Err') return [model, [], apiErrorFeedback(msg.result.error)];
+      return stockLoaded(model, msg.locationId, msg.result.value);
+    case 'ClearSlot':
+      return [model.saving ? model : clearSlot(model, msg.slot), [], none];
+    case 'SetQuantity':
+      return [model.saving ? model : { ...model, quantity: msg.quantity }, [], none];
+    case 'Reset':
+      return [model.saving ? model : reset(model), [], none];
+    case 'CloseMovement':
+      return [model, [], goHome];
+    case 'Transfer':
+      return transfer(session, model);
+    case 'Moved':
+      if (msg.result.kind === 'Ok') return [{ ...model, saving: false }, [], goHome];
+      return [{ ...model, saving: false }, [], apiErrorFeedback(msg.result.error)];
+    default:
+      return assertNever(msg);
+  }
+}
+
+// 5. view -------------------------------------------------------------------------------------
+
+function entryMsg(slot: Slot, entry: BarcodeEntry): (m: BarcodeEntryMsg) => Msg {
+  return (m) => {
+    switch (m.kind) {
+      case 'OpenEntry':
+        return OpenSlotEntry(slot);
+      case 'CloseEntry':
+        return CloseSlotEntry(slot);
+      case 'EntryText':
+        return SlotEntryText(slot, m.text);
+      case 'SubmitEntry':
+        return SubmitSlotEntry(slot, entry.text);
+      default:
+        return assertNever(m);
+    }
+  };
+}
+
+function slotView(slot: Slot, choice: LocationChoice | ProductChoice): Html<Msg> {
+  switch (choice.kind) {
+    case 'Preset':
+      return div({ class: 'movement-slot-value' }, [text('location' in choice ? choice.location.name : choice.sku.name)]);
+    case 'Chosen':
+      return div({ class: 'centered' }, [
+        el<Msg>('button', { class: 'btn btn-secondary-on-white movement-slot-button', onClick: ClearSlot(slot) }, [
+          text('location' in choice ? choice.location.name : choice.sku.name),
+        ]),
+      ]);
+    case 'Entry':
+      return renderBarcodeEntry(choice.entry, 'centered', entryMsg(slot, choice.entry));
+    default:
+      return assertNever(choice);
+  }
+}
+
+function selectionView(model: Model): Html<Msg>[] {
+  return [
+    hint<Msg>('From location'),
+    slotView(0, model.source),
+    hint<Msg>('Product'),
+    slotView(1, model.product),
+    hint<Msg>('To location'),
+    slotView(2, model.target),
+  ];
+}
+
+function quantityView(session: Session, assets: string, model: Model, source: Location, target: Location, line: SkuStockSummary): Html<Msg>[] {
+  let facts: InfoSection<Msg> = addNormalText(emptySection<Msg>(), line.sku.name);
+  facts = addLabelValue(facts, 'From location', source.name);
+  facts = addLabelValue(facts, 'To location', target.name);
+  facts = addLabelValue(facts, 'Quantity', String(line.general + line.reserved));
+  facts = addLabelValue(facts, 'Reserved quantity', String(line.reserved));
+  facts = addAction(facts, 'Reset');
+  const picture = addImageFromAddress(emptySection<Msg>(), line.sku.imageUrl, 'Medium');
+  const summary = addSplit(emptySection<Msg>(), 'OneToTwo', picture, facts);
+  return [
+    div({ class: 'pointer', onClick: Reset }, [renderSection(assets, session.language, summary)]),
+    ...quantityControls(model.quantity, line.general, SetQuantity),
+  ];
+}
+
+export function view(session: Session, assets: string, model: Model): Html<Msg> {
+  const source = filled(model.source);
+  const target = filled(model.target);
+  const line = lineInUse(model);
+  const content =
+    source !== null && target !== null && line !== null
+      ? quantityView(session, assets, model, source.location, target.location, line)
+      : selectionView(model);
+  let layout = newLayout<Msg>('movement-page');
+  layout = withContentClass(layout, 'padding-1');
+  layout = withTitle(layout, internalTransferLabel(session.language));
+  layout = withLoading(layout, isLoading(model));
+  layout = withContent(layout, content);
+  layout = addButton(layout, secondaryButton('Close', CloseMovement));
+  layout = addButton(layout, withDisabled(!transferEnabled(model), primaryButton('Transfer', Transfer)));
+  return renderLayout(assets, layout);
 }

@@ -1,0 +1,273 @@
+import { describe, expect, it } from 'vitest';
+import type { Cmd } from '../../core/cmd';
+import { type Location, type Sku, locationDecoder, skuDecoder } from '../../api/stock_records';
+import { orderDecoder } from '../../api/order_records';
+import { type PageOutcome, goHome, none } from '../../shell/app_model';
+import type { CodeTranslation } from '../session/code_scan';
+import * as F from '../../../test/fixtures/records';
+import {
+  type Model,
+  type Msg,
+  ClearSlot,
+  CloseMovement,
+  CloseSlotEntry,
+  CodeTranslated,
+  OpenSlotEntry,
+  Reset,
+  Scanned,
+  SetQuantity,
+  SlotEntryText,
+  SubmitSlotEntry,
+  Transfer,
+  isLoading,
+  open,
+  transferEnabled,
+  update,
+  view,
+} from './simplified_movement';
+import {
+  answer,
+  button,
+  decoded,
+  failWith,
+  isDisabled,
+  reply,
+  sent,
+  tap,
+  testSession,
+  texts,
+  withClass,
+} from './movement_test_helpers';
+
+const session = testSession();
+const API = 'http://wms.test/wms/api/';
+
+const loc = (n: number, overrides?: Record<string, F.Json>): Location => decoded(locationDecoder, F.location(n, overrides));
+const sku = (n: number): Sku => decoded(skuDecoder, F.sku(n));
+const row = (n: number, slot: 'GENERAL' | 'RESERVED', quantity: number): F.JsonObject => F.locationStock(n, { slot, quantity });
+
+const L1 = loc(1);
+const L2 = loc(2);
+
+function run(model: Model, ...msgs: Msg[]): { model: Model; cmds: readonly Cmd<Msg>[]; outcome: PageOutcome } {
+  let m = model;
+  let cmds: readonly Cmd<Msg>[] = [];
+  let outcome: PageOutcome = none;
+  for (const msg of msgs) [m, cmds, outcome] = update(session, msg, m);
+  return { model: m, cmds, outcome };
+}
+
+const translated = (c: CodeTranslation): Msg => CodeTranslated({ kind: 'Ok', value: c });
+const asLocation = (l: Location): Msg => translated({ kind: 'LOCATION', location: l });
+const asSku = (s: Sku): Msg => translated({ kind: 'SKU', sku: s });
+const stockOf = (l: Location, ...rows: F.JsonObject[]): Msg => {
+  const cmd = update(session, asLocation(l), open(session, { kind: 'Empty' })[0])[1][0];
+  return answer(cmd, rows);
+};
+const error = (text: string): PageOutcome => ({ kind: 'One', action: { kind: 'ShowError', text } });
+const feedback: PageOutcome = { kind: 'One', action: { kind: 'ShowError', text: 'Boom' } };
+const notFound = 'This product was not found on selected source location';
+
+const empty = open(session, { kind: 'Empty' })[0];
+/** Source L1 loaded with SKU 1 (general 2, reserved 1) and SKU 3 (general 5). */
+const withSource = run(empty, asLocation(L1), stockOf(L1, row(1, 'GENERAL', 2), row(1, 'RESERVED', 1), row(3, 'GENERAL', 5))).model;
+const ready = run(withSource, asSku(sku(1)), asLocation(L2), stockOf(L2)).model;
+
+describe('opening', () => {
+  it('starts empty from the overview without a request', () => {
+    expect(open(session, { kind: 'Empty' })).toEqual([
+      {
+        source: { kind: 'Entry', entry: { open: false, text: '' } },
+        product: { kind: 'Entry', entry: { open: false, text: '' } },
+        target: { kind: 'Entry', entry: { open: false, text: '' } },
+        quantity: 1,
+        saving: false,
+      },
+      [],
+    ]);
+  });
+
+  it.each([
+    ['FromSku', { kind: 'FromSku', location: L1, sku: sku(1) } as const, 'Preset'],
+    ['FromLocation', { kind: 'FromLocation', location: L1 } as const, 'Entry'],
+  ])('%s presets the source and loads its stock', (_name, start, product) => {
+    const [m, cmds] = open(session, start);
+    expect(m.source).toEqual({ kind: 'Preset', location: L1, stock: { kind: 'Loading' } });
+    expect(m.product.kind).toBe(product);
+    expect(sent(cmds)).toEqual([['GET', API + 'location/1', null]]);
+    expect(isLoading(m)).toBe(true);
+  });
+
+  it('clears a preset product that the source does not hold, with an information notice', () => {
+    const [m, cmds] = open(session, { kind: 'FromSku', location: L1, sku: sku(4) });
+    const r = run(m, answer(cmds[0], [row(1, 'GENERAL', 2)]));
+    expect(r.model.product).toEqual({ kind: 'Entry', entry: { open: false, text: '' } });
+    expect(r.outcome).toEqual({ kind: 'One', action: { kind: 'ShowInfo', text: notFound } });
+    const kept = run(m, answer(cmds[0], [row(4, 'GENERAL', 2)]));
+    expect(kept.model.product).toEqual({ kind: 'Preset', sku: sku(4) });
+    expect(kept.outcome).toEqual(none);
+  });
+
+  it('keeps a preset source of another type: the warehouse test is for scanned locations', () => {
+    const input = loc(7, { type: 'INPUT' });
+    const [m, cmds] = open(session, { kind: 'FromLocation', location: input });
+    expect(run(m, answer(cmds[0], [row(1, 'GENERAL', 2)])).model.source).toMatchObject({ kind: 'Preset', location: input });
+  });
+});
+
+describe('placing a translated code', () => {
+  const input = loc(8, { type: 'INPUT', name: 'IN-01' });
+  const loading = run(empty, asLocation(L1)).model;
+
+  it.each<[string, Model, Msg, Partial<Model>, PageOutcome, boolean]>([
+    ['a SKU with nothing chosen', empty, asSku(sku(1)), { product: { kind: 'Chosen', sku: sku(1) }, quantity: 1 }, none, false],
+    ['a SKU the source holds', withSource, asSku(sku(3)), { product: { kind: 'Chosen', sku: sku(3) } }, none, false],
+    ['a SKU the source lacks', withSource, asSku(sku(9)), {}, error(notFound), false],
+    ['a SKU while the source loads', loading, asSku(sku(1)), {}, error(notFound), false],
+    ['the chosen SKU again', ready, asSku(sku(1)), { quantity: 2 }, none, false],
+    ['another SKU', ready, asSku(sku(3)), {}, error('Product is already selected'), false],
+    ['a location into an empty source', empty, asLocation(L1), { source: { kind: 'Chosen', location: L1, stock: { kind: 'Loading' } } }, none, true],
+    ['a location into an empty target', withSource, asLocation(L2), { target: { kind: 'Chosen', location: L2, stock: { kind: 'Loading' } } }, none, true],
+    ['the source again', withSource, asLocation(L1), {}, error('Same source and target location'), false],
+    ['a third location', ready, asLocation(loc(5)), {}, error('Both source and target locations are already selected'), false],
+    ['a location that is not a warehouse one', empty, asLocation(input), {}, error('IN-01 is not a warehouse location'), false],
+    ['not a warehouse one, with both slots full', ready, asLocation(input), {}, error('IN-01 is not a warehouse location'), false],
+    ['an order', empty, translated({ kind: 'ORDER', order: decoded(orderDecoder, F.order(1)) }), {}, error('Invalid code'), false],
+  ])('%s', (_name, model, msg, changes, outcome, loads) => {
+    const r = run(model, msg);
+    expect(r.model).toEqual({ ...model, ...changes });
+    expect(r.outcome).toEqual(outcome);
+    expect(r.cmds).toHaveLength(loads ? 1 : 0);
+  });
+
+  it('sends scans and typed codes to translate-code; a typed location fills the source from any entry', () => {
+    expect(sent(run(empty, Scanned('L 1')).cmds)).toEqual([['POST', API + 'translate-code', '{"code":"L 1"}']]);
+    const typed = run(empty, OpenSlotEntry(2), SlotEntryText(2, 'LOC'), SubmitSlotEntry(2, 'LOC'));
+    expect(typed.model.target).toEqual({ kind: 'Entry', entry: { open: false, text: '' } });
+    expect(sent(typed.cmds)).toEqual([['POST', API + 'translate-code', '{"code":"LOC"}']]);
+    expect(run(typed.model, asLocation(L1)).model.source).toMatchObject({ kind: 'Chosen', location: L1 });
+  });
+
+  it('empties an entry when it is opened or closed', () => {
+    const typed = run(empty, OpenSlotEntry(0), SlotEntryText(0, 'abc')).model;
+    expect(typed.source).toEqual({ kind: 'Entry', entry: { open: true, text: 'abc' } });
+    expect(run(typed, CloseSlotEntry(0), OpenSlotEntry(0)).model.source).toEqual({ kind: 'Entry', entry: { open: true, text: '' } });
+  });
+
+  it('clears the product once the stock of a newly scanned source arrives without it', () => {
+    const r = run(empty, asSku(sku(1)), asLocation(L1), stockOf(L1, row(3, 'GENERAL', 1)));
+    expect(r.model.product).toEqual({ kind: 'Entry', entry: { open: false, text: '' } });
+    expect(r.outcome).toEqual({ kind: 'One', action: { kind: 'ShowInfo', text: notFound } });
+  });
+});
+
+describe('stock answers', () => {
+  it('are matched to the slots by location id, not by the slot that asked', () => {
+    const asked = run(empty, asLocation(L1));
+    const cleared = run(asked.model, ClearSlot(0), asLocation(L2));
+    const late = run(cleared.model, answer(asked.cmds[0], [row(1, 'GENERAL', 1)]));
+    expect(late.model).toEqual(cleared.model);
+    expect(isLoading(late.model)).toBe(true);
+  });
+
+  it('keep the slot loading after a failure, with the error feedback', () => {
+    const asked = run(empty, asLocation(L1));
+    const failed = run(asked.model, failWith(asked.cmds[0]));
+    expect(failed.model).toEqual(asked.model);
+    expect(failed.outcome).toEqual(feedback);
+    expect(withClass(view(session, '', failed.model), 'layout-content')[0]?.children).toHaveLength(1);
+    expect(isDisabled(button(view(session, '', failed.model), 'Transfer'))).toBe(true);
+    expect(tap(button(view(session, '', failed.model), 'Close'))).toEqual(CloseMovement);
+  });
+
+  it('keep reserved-only SKUs and drop empty ones', () => {
+    const r = run(empty, asLocation(L1), stockOf(L1, row(1, 'RESERVED', 4), row(2, 'GENERAL', 0)));
+    expect(r.model.source).toMatchObject({ stock: { kind: 'Loaded', lines: [{ sku: { skuId: 1 }, general: 0, reserved: 4 }] } });
+  });
+});
+
+describe('the quantity and "Transfer"', () => {
+  it('shows the quantity view with the line in use and enables "Transfer" for a valid quantity', () => {
+    const screen = view(session, '', ready);
+    const shown = texts(screen);
+    expect(shown).toEqual(expect.arrayContaining(['Product 1', 'L-001', 'L-002', 'Quantity: ', '3', 'Reserved quantity: ', '1', 'Reset']));
+    expect(isDisabled(button(screen, 'Transfer'))).toBe(false);
+    expect(transferEnabled(ready)).toBe(true);
+  });
+
+  it.each([
+    [0, false, 'Quantity must be between 1 and 2'],
+    [1, true, 'Valid'],
+    [2, true, 'Valid'],
+    [3, false, 'Quantity must be between 1 and 2'],
+  ])('quantity %d: enabled %s', (quantity, enabled, line) => {
+    const m = run(ready, SetQuantity(quantity)).model;
+    const screen = view(session, '', m);
+    expect(isDisabled(button(screen, 'Transfer'))).toBe(!enabled);
+    expect(texts(withClass(screen, 'picking-warning')[0] ?? screen)).toEqual([line]);
+  });
+
+  it('counts scans of the chosen SKU above the available quantity', () => {
+    const m = run(ready, asSku(sku(1)), asSku(sku(1))).model;
+    expect(m.quantity).toBe(3);
+    expect(transferEnabled(m)).toBe(false);
+  });
+
+  it('offers nothing to move for a reserved-only line', () => {
+    const reserved = run(empty, asLocation(L1), stockOf(L1, row(1, 'RESERVED', 4)), asSku(sku(1)), asLocation(L2), stockOf(L2)).model;
+    const screen = view(session, '', reserved);
+    expect(texts(screen)).toContain('All remaining items are reserved');
+    expect(texts(screen).some((t) => t.startsWith('Pick all'))).toBe(false);
+    expect(isDisabled(button(screen, 'Transfer'))).toBe(true);
+  });
+
+  it('stays disabled while the target stock loads', () => {
+    const m = run(withSource, asSku(sku(1)), asLocation(L2)).model;
+    expect(isLoading(m)).toBe(true);
+    expect(isDisabled(button(view(session, '', m), 'Transfer'))).toBe(true);
+    expect(run(m, Transfer).cmds).toEqual([]);
+  });
+
+  it('sends one move request, goes home on success and keeps everything on failure', () => {
+    const r = run(ready, SetQuantity(2), Transfer);
+    expect(r.model.saving).toBe(true);
+    expect(sent(r.cmds)).toEqual([['POST', API + 'move-stock', '{"skuId":1,"quantity":2,"source":1,"target":2}']]);
+    const again = run(r.model, Transfer, Reset, asLocation(loc(5)));
+    expect(again.model).toEqual(r.model);
+    expect(again.cmds).toEqual([]);
+    expect(run(r.model, answer(r.cmds[0], F.completedMovement(1))).outcome).toEqual(goHome);
+    const failed = run(r.model, failWith(r.cmds[0]));
+    expect(failed.model).toEqual({ ...r.model, saving: false });
+    expect(failed.outcome).toEqual(feedback);
+    expect(sent(run(failed.model, Transfer).cmds)).toEqual(sent(r.cmds));
+    const inProgress = run(r.model, reply(r.cmds[0], F.inProgressMovement(1)));
+    expect(inProgress.model.saving).toBe(false);
+    expect(inProgress.outcome).toMatchObject({ kind: 'Many' });
+  });
+});
+
+describe('"Reset" and clearing', () => {
+  it('keeps preset slots, clears the others and sets the quantity to 1', () => {
+    const [m, cmds] = open(session, { kind: 'FromSku', location: L1, sku: sku(1) });
+    const full = run(m, answer(cmds[0], [row(1, 'GENERAL', 5)]), asLocation(L2), stockOf(L2), SetQuantity(4)).model;
+    const summary = withClass(view(session, '', full), 'pointer')[0];
+    if (summary === undefined) throw new Error('no summary');
+    expect(texts(summary)).toContain('Reset');
+    const r = run(full, tap(summary));
+    expect(r.model).toEqual({ ...full, target: { kind: 'Entry', entry: { open: false, text: '' } }, quantity: 1 });
+  });
+
+  it('clears a chosen slot on a tap and keeps the quantity', () => {
+    const m = run(withSource, asSku(sku(3)), SetQuantity(3)).model;
+    const r = run(m, tap(button(view(session, '', m), 'Product 3')));
+    expect(r.model).toEqual({ ...m, product: { kind: 'Entry', entry: { open: false, text: '' } } });
+    expect(run(ready, Reset).model).toEqual({ ...empty });
+  });
+
+  it('labels the selection view and leaves with "Close"', () => {
+    const screen = view(testSession('cs'), '', empty);
+    expect(texts(withClass(screen, 'layout-top-bar')[0] ?? screen)).toEqual(['Přesun uvnitř skladu']);
+    expect(texts(screen)).toEqual(['Přesun uvnitř skladu', 'From location', 'Product', 'To location', 'Close', 'Transfer']);
+    expect(run(empty, CloseMovement).outcome).toEqual(goHome);
+  });
+});

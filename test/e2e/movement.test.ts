@@ -1,0 +1,262 @@
+// Moving stock against the demo backend: a guided movement from two source
+// locations to a target, leaving one with picked goods and resuming it from
+// "My tasks", and the simplified movement opened from a SKU page.
+
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { locationId, skuId } from '../../demo/store';
+import { scan, signIn, startWorld, type World } from './support';
+
+let world: World;
+
+beforeAll(async () => {
+  mkdirSync('/tmp/shots', { recursive: true });
+  world = await startWorld();
+});
+
+afterAll(async () => {
+  await world.close();
+});
+
+beforeEach(async () => {
+  await control('POST', '/demo/reset');
+  await control('POST', '/demo/requests/clear');
+});
+
+const SAM = 'sam@demo.test';
+const PASSWORD = 'demo123';
+
+interface LoggedRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly body: string;
+}
+
+async function control(method: 'GET' | 'POST', path: string): Promise<unknown> {
+  const res = await fetch(world.server.url + path, { method });
+  return res.json();
+}
+
+const requests = async (): Promise<LoggedRequest[]> => (await control('GET', '/demo/requests')) as LoggedRequest[];
+
+function skuName(id: number): string {
+  const sku = world.server.store.skus.get(skuId(id));
+  if (sku === undefined) throw new Error('no SKU ' + String(id));
+  return sku.name;
+}
+
+function locationName(id: number): string {
+  const l = world.server.store.locations.get(locationId(id));
+  if (l === undefined) throw new Error('no location ' + String(id));
+  return l.name;
+}
+
+async function signedIn(): Promise<Page> {
+  const { page } = await world.newPage();
+  await signIn(page, world.server, SAM, PASSWORD);
+  return page;
+}
+
+const movement = (page: Page) => page.locator('.movement-page');
+const title = (page: Page) => movement(page).locator('.layout-top-bar');
+const bottom = (page: Page, label: string) => movement(page).locator('.layout-bottom button', { hasText: label });
+const content = (page: Page) => movement(page).locator('.layout-content');
+
+async function atStep(page: Page, text: string): Promise<void> {
+  await expect.poll(() => title(page).innerText()).toContain(text);
+}
+
+async function startGuided(page: Page): Promise<void> {
+  await page.locator('.home-page-section-button', { hasText: 'Movement' }).click();
+  await page.locator('.movement-overview-page button', { hasText: 'Start movement' }).click();
+  await atStep(page, 'Select source location');
+}
+
+/** The product lines of the location page, as "name / Quantity: n". */
+async function locationProducts(page: Page, name: string): Promise<string[]> {
+  const loc = page.locator('.location-page');
+  await expect.poll(() => loc.locator('.layout-top-bar').innerText()).toBe(name);
+  await expect.poll(() => loc.locator('img[src$="img/spinner.svg"]').count()).toBe(0);
+  const items = loc.locator('.picking-list-item');
+  const out: string[] = [];
+  for (let i = 0; i < (await items.count()); i++) {
+    const lines = await items.nth(i).locator('.split-right .line').allTextContents();
+    out.push([lines[0], lines.find((l) => l.startsWith('Quantity: '))].join(' / '));
+  }
+  return out;
+}
+
+describe('the guided movement', () => {
+  it('moves products from two source locations to a target', async () => {
+    const page = await signedIn();
+    await startGuided(page);
+    await page.screenshot({ path: '/tmp/shots/guided-select-source.png' });
+
+    // One product with a chosen quantity from A-01-01.
+    await scan(page, 'LOCATION:1');
+    await atStep(page, 'Scan product');
+    await expect.poll(() => content(page).locator('h2').innerText()).toBe(locationName(1));
+    await page.screenshot({ path: '/tmp/shots/guided-scan-product.png' });
+    await scan(page, '123456');
+    await atStep(page, 'Select quantity for transfer');
+    await movement(page).locator('button', { hasText: '+' }).click();
+    await movement(page).locator('button', { hasText: '+' }).click();
+    expect(await movement(page).locator('input.picking-quantity').inputValue()).toBe('3');
+    await page.screenshot({ path: '/tmp/shots/guided-quantity.png' });
+    await bottom(page, 'Confirm').click();
+    await atStep(page, 'Scan product');
+
+    // Two whole products at once from B-01-01.
+    await scan(page, 'LOCATION:7');
+    await expect.poll(() => content(page).locator('h2').innerText()).toBe(locationName(7));
+    await content(page).locator('button', { hasText: 'Select product' }).click();
+    await atStep(page, 'Select product');
+    const items = movement(page).locator('.picking-list-item');
+    expect(await items.count()).toBe(3);
+    await items.filter({ hasText: skuName(16) }).locator('.movement-line-tick').click();
+    await items.filter({ hasText: skuName(17) }).locator('.movement-line-tick').click();
+    await expect.poll(() => movement(page).locator('.movement-line-tick input:checked').count()).toBe(2);
+    await page.screenshot({ path: '/tmp/shots/guided-product-list.png' });
+    await bottom(page, 'Transfer selected').click();
+    await atStep(page, 'Scan product');
+    await bottom(page, 'Close Location').click();
+
+    await atStep(page, 'Internal transfer');
+    await expect.poll(() => content(page).innerText()).toContain('Products picked to move');
+    expect(await content(page).locator('.movement-group > .bold').allInnerTexts()).toEqual([
+      'Location: ' + locationName(1),
+      'Location: ' + locationName(7),
+    ]);
+    // A batch picks in the order of the list, which is by name.
+    expect(await content(page).locator('.movement-picked-item').allInnerTexts()).toEqual([
+      skuName(2) + '\n3',
+      skuName(17) + '\n9',
+      skuName(16) + '\n10',
+    ]);
+    await page.screenshot({ path: '/tmp/shots/guided-overview.png' });
+
+    await bottom(page, 'Complete').click();
+    await atStep(page, 'Select target location');
+    await scan(page, 'LOCATION:12');
+    await atStep(page, 'Confirm Movement');
+    expect(await content(page).locator('.movement-location').allInnerTexts()).toEqual([
+      locationName(1),
+      locationName(7),
+      locationName(12),
+    ]);
+    await page.screenshot({ path: '/tmp/shots/guided-confirm.png' });
+    await bottom(page, 'Transfer').click();
+    await page.waitForSelector('.home-page-section-buttons');
+
+    await scan(page, 'LOCATION:12');
+    expect(await locationProducts(page, locationName(12))).toEqual([
+      skuName(2) + ' / Quantity: 3',
+      skuName(16) + ' / Quantity: 10',
+      skuName(17) + ' / Quantity: 9',
+    ]);
+    await page.screenshot({ path: '/tmp/shots/guided-target-location.png' });
+    const ends = (await requests()).filter((r) => r.path === '/wms/api/end-product-movement');
+    expect(ends.map((r) => r.body)).toEqual(['{"movementId":1,"targetLocationId":12}']);
+  });
+
+  it('leaves a movement with picked goods and resumes it from "My tasks"', async () => {
+    const page = await signedIn();
+    await startGuided(page);
+    await scan(page, 'LOCATION:2');
+    await atStep(page, 'Scan product');
+    await scan(page, 'SKU:3');
+    await atStep(page, 'Select quantity for transfer');
+    await bottom(page, 'Confirm').click();
+    await atStep(page, 'Scan product');
+    await bottom(page, 'Close Location').click();
+    await atStep(page, 'Internal transfer');
+    await bottom(page, 'Cancel').click();
+    await page.waitForSelector('.home-page-section-buttons');
+    expect((await requests()).some((r) => r.path === '/wms/api/delete-product-movement')).toBe(false);
+
+    await page.locator('.home-page-section-button', { hasText: 'My tasks' }).click();
+    const card = page.locator('.my-tasks-page .picking-list-item', { hasText: 'Resume movement' });
+    await card.waitFor();
+    await page.screenshot({ path: '/tmp/shots/guided-my-tasks.png' });
+    await card.click();
+    await atStep(page, 'Internal transfer');
+    expect(await content(page).locator('.movement-group > .bold').allInnerTexts()).toEqual(['Location: ' + locationName(2)]);
+    expect(await content(page).locator('.movement-picked-item').allInnerTexts()).toEqual([skuName(3) + '\n1']);
+    await page.screenshot({ path: '/tmp/shots/guided-resumed.png' });
+  });
+
+  it('warns before a batch of partly reserved products and leaves the reserved pieces', async () => {
+    const page = await signedIn();
+    await startGuided(page);
+    await scan(page, 'LOCATION:1');
+    await content(page).locator('button', { hasText: 'Select product' }).click();
+    const line = movement(page).locator('.picking-list-item', { hasText: skuName(1) });
+    await expect.poll(() => line.locator('.line').allTextContents()).toContain('Reserved quantity: 2');
+    await line.locator('.movement-line-tick').click();
+    await bottom(page, 'Transfer selected').click();
+    await atStep(page, 'Confirm');
+    await expect.poll(() => content(page).innerText()).toContain('Some selected products are partially reserved.');
+    await page.screenshot({ path: '/tmp/shots/guided-reserved-warning.png' });
+    await bottom(page, 'Confirm').click();
+    await atStep(page, 'Scan product');
+    await content(page).locator('button', { hasText: 'Select product' }).click();
+    await expect.poll(() => line.locator('.line').allTextContents()).toEqual(
+      expect.arrayContaining(['Available quantity: 0', 'Reserved quantity: 2']),
+    );
+    const batches = (await requests()).filter((r) => r.path === '/wms/api/pick-product-movement-batch');
+    expect(batches.map((r) => r.body)).toEqual(['{"movementId":1,"items":[{"skuId":1,"locationId":1,"quantity":24}]}']);
+  });
+});
+
+describe('the simplified movement', () => {
+  it('moves a product from a location row of the SKU page', async () => {
+    const page = await signedIn();
+    await scan(page, 'SKU:1');
+    const row = page.locator('.sku-page .picking-list').first().locator('.picking-list-item', { hasText: locationName(1) });
+    await row.locator('a', { hasText: 'Transfer' }).click();
+    await atStep(page, 'Internal transfer');
+    await expect.poll(() => content(page).locator('.movement-slot-value').allInnerTexts()).toEqual([
+      locationName(1),
+      skuName(1),
+    ]);
+    expect(await bottom(page, 'Transfer').isDisabled()).toBe(true);
+    await page.screenshot({ path: '/tmp/shots/simplified-selection.png' });
+
+    await scan(page, 'LOCATION:12');
+    await expect.poll(() => content(page).locator('.line').allTextContents()).toEqual(
+      expect.arrayContaining([
+        'From location: ' + locationName(1),
+        'To location: ' + locationName(12),
+        'Quantity: 26',
+        'Reserved quantity: 2',
+      ]),
+    );
+    await movement(page).locator('button', { hasText: '+' }).click();
+    expect(await movement(page).locator('input.picking-quantity').inputValue()).toBe('2');
+    await page.screenshot({ path: '/tmp/shots/simplified-quantity.png' });
+    await bottom(page, 'Transfer').click();
+    await page.waitForSelector('.home-page-section-buttons');
+
+    const moves = (await requests()).filter((r) => r.path === '/wms/api/move-stock');
+    expect(moves.map((r) => r.body)).toEqual(['{"skuId":1,"quantity":2,"source":1,"target":12}']);
+    await scan(page, 'LOCATION:12');
+    expect(await locationProducts(page, locationName(12))).toEqual([skuName(1) + ' / Quantity: 2']);
+  });
+
+  it('refuses a location that is not a warehouse location by its name, and takes a typed one', async () => {
+    const page = await signedIn();
+    await page.locator('.home-page-section-button', { hasText: 'Movement' }).click();
+    await page.locator('.movement-overview-page button', { hasText: 'Start simplified movement' }).click();
+    await atStep(page, 'Internal transfer');
+    await scan(page, 'IN-01');
+    await expect.poll(() => page.locator('.snackbar').innerText()).toContain('IN-01 is not a warehouse location');
+    expect(await content(page).locator('.barcode-button').count()).toBe(3);
+    await page.screenshot({ path: '/tmp/shots/simplified-refused.png' });
+
+    await content(page).locator('.barcode-button').first().click();
+    await content(page).locator('input.barcode-input').fill('LOCATION:3');
+    await content(page).locator('button', { hasText: 'Go' }).click();
+    await expect.poll(() => content(page).locator('.movement-slot-button').allInnerTexts()).toEqual([locationName(3)]);
+  });
+});
