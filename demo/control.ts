@@ -3,6 +3,7 @@
 // faults. Plain JSON answers, no envelope.
 
 import { parseFault } from './faults';
+import { pickingControl } from './picking';
 import { type Fields, InvalidRequest, type Json, isRecord, optionalStringField, stringField } from './http';
 import { type DemoState, mintSession, reset } from './state';
 import { userByEmail } from './store';
@@ -63,7 +64,7 @@ function route(state: DemoState, method: string, path: string, bodyText: string)
       state.faults = [];
       return OK;
     default:
-      return null;
+      return pickingControl(state, method, path, bodyText);
   }
 }
 

@@ -2,6 +2,7 @@
 // under /print-service, control endpoints for tests under /demo, the SKU
 // pictures under /demo-img, and the built app from dist/ for everything else.
 
+import { seedPicking } from './picking_seed';
 import { randomUUID } from 'node:crypto';
 import { type IncomingMessage, type Server, type ServerResponse, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -285,7 +286,8 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   const address = await listen(server, opts.port ?? 8080, host);
   const hostText = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   const publicUrl = (opts.publicUrl ?? `http://${hostText}:${address.port}`).replace(/\/+$/, '');
-  const reseed = (): Store => seed({ publicUrl });
+  // The picking seed builds on the core warehouse, after its reserved stock.
+  const reseed = (): Store => seedPicking(seed({ publicUrl }));
   const store = reseed();
   const latestVersion = {
     version: opts.latestVersion?.version ?? DEFAULT_LATEST_VERSION,

@@ -1,27 +1,225 @@
-// Placeholder until this screen is built: shows an empty page with a way home.
+// The process cancellation page: the order was cancelled after goods were
+// picked for it; the picker puts them at a location, scans it, confirms, and
+// the backend finishes the cancellation.
 
+import { type ApiResult, get, obj, post } from '../../api/client';
+import {
+  type CancelProcess,
+  type FulfilmentProcess,
+  type SkuQuantity,
+  cancelProcessDecoder,
+  fulfilmentProcessDecoder,
+} from '../../api/order_records';
+import type { Location } from '../../api/stock_records';
 import type { Cmd } from '../../core/cmd';
+import { assertNever } from '../../core/result';
 import { div, text, type Html } from '../../ui/html';
-import { type ScanRoute, type Update, goHome, none } from '../../shell/app_model';
-import type { Session } from '../session/session';
-import type { CancelProcessArg } from '../../shell/app_model';
+import {
+  type BarcodeEntry,
+  type BarcodeEntryMsg,
+  closedEntry,
+  renderBarcodeEntry,
+  resetEntry,
+  updateEntry,
+} from '../../ui/barcode_entry';
+import { addLabelValue, addMediumImage, addSplit, emptySection, renderSection } from '../../ui/info_section';
+import {
+  addButton,
+  newLayout,
+  primaryButton,
+  renderLayout,
+  secondaryButton,
+  withContent,
+  withLoading,
+  withTitle,
+} from '../../ui/layout';
+import { actionValue, warningPanel } from '../../ui/widgets';
+import { type CancelProcessArg, type ScanRoute, type Update, goHome, none, one, open as openTarget } from '../../shell/app_model';
+import { apiErrorFeedback } from '../../shell/snackbar';
+import { type CodeTranslation, translateCode } from '../session/code_scan';
+import { type Session, apiContext, cancelLabel, confirmLabel } from '../session/session';
 
-export type Model = { readonly placeholder: true };
+// 1. Model
 
-export type Msg = { readonly kind: 'Leave' };
+export type Stage =
+  | { readonly kind: 'Loading'; readonly id: FulfilmentProcess['id'] }
+  | { readonly kind: 'Ready'; readonly record: CancelProcess }
+  | { readonly kind: 'Confirming'; readonly record: CancelProcess; readonly location: Location }
+  | { readonly kind: 'ViewingItems'; readonly record: CancelProcess }
+  | { readonly kind: 'Sending'; readonly record: CancelProcess; readonly location: Location };
 
-export function open(_session: Session, _arg: CancelProcessArg): [Model, Cmd<Msg>[]] {
-  return [{ placeholder: true }, []];
+export interface Model {
+  readonly entry: BarcodeEntry;
+  readonly stage: Stage;
 }
 
-export function update(_session: Session, msg: Msg, model: Model): Update<Model, Msg> {
-  return [model, [], msg.kind === 'Leave' ? goHome : none];
+// 2. Msg
+
+export type Msg =
+  | { readonly kind: 'Scanned'; readonly text: string }
+  | { readonly kind: 'Entry'; readonly msg: BarcodeEntryMsg }
+  | { readonly kind: 'CodeTranslated'; readonly result: ApiResult<CodeTranslation> }
+  | { readonly kind: 'Loaded'; readonly result: ApiResult<CancelProcess> }
+  | { readonly kind: 'CancelStep' }
+  | { readonly kind: 'ViewItems' }
+  | { readonly kind: 'Leave' }
+  | { readonly kind: 'ConfirmTransfer' }
+  | { readonly kind: 'Finished'; readonly result: ApiResult<FulfilmentProcess> };
+
+export const Scanned = (code: string): Msg => ({ kind: 'Scanned', text: code });
+export const Entry = (msg: BarcodeEntryMsg): Msg => ({ kind: 'Entry', msg });
+export const CodeTranslated = (result: ApiResult<CodeTranslation>): Msg => ({ kind: 'CodeTranslated', result });
+export const Loaded = (result: ApiResult<CancelProcess>): Msg => ({ kind: 'Loaded', result });
+export const CancelStep: Msg = { kind: 'CancelStep' };
+export const ViewItems: Msg = { kind: 'ViewItems' };
+export const Leave: Msg = { kind: 'Leave' };
+export const ConfirmTransfer: Msg = { kind: 'ConfirmTransfer' };
+export const Finished = (result: ApiResult<FulfilmentProcess>): Msg => ({ kind: 'Finished', result });
+
+// 3. open
+
+export function open(session: Session, arg: CancelProcessArg): [Model, Cmd<Msg>[]] {
+  switch (arg.kind) {
+    case 'Id':
+      return [
+        { entry: closedEntry, stage: { kind: 'Loading', id: arg.id } },
+        [get(apiContext(session), ['cancel-process', arg.id], cancelProcessDecoder, Loaded)],
+      ];
+    case 'Record':
+      return [{ entry: closedEntry, stage: { kind: 'Ready', record: arg.record } }, []];
+    default:
+      return assertNever(arg);
+  }
 }
 
-export function view(_session: Session, _assets: string, _model: Model): Html<Msg> {
-  return div({ onClick: { kind: 'Leave' } }, [text('')]);
-}
-
+/** Every scan goes to this page while it is current. */
 export function scan(_session: Session, _model: Model): ScanRoute<Msg> {
-  return { kind: 'Drop' };
+  return { kind: 'Own', toMsg: Scanned };
+}
+
+// 4. update
+
+function translate(session: Session, code: string): Cmd<Msg> {
+  return translateCode(apiContext(session), code, CodeTranslated);
+}
+
+/** A scanned location, judged against the stage it arrives in. */
+function locationScanned(model: Model, location: Location): Model {
+  const s = model.stage;
+  switch (s.kind) {
+    case 'Ready':
+    case 'Confirming':
+    case 'ViewingItems':
+      return { ...model, stage: { kind: 'Confirming', record: s.record, location } };
+    case 'Loading':
+    case 'Sending':
+      return model;
+    default:
+      return assertNever(s);
+  }
+}
+
+export function update(session: Session, msg: Msg, model: Model): Update<Model, Msg> {
+  const stage = model.stage;
+  switch (msg.kind) {
+    case 'Scanned':
+      return [{ ...model, entry: resetEntry(model.entry) }, [translate(session, msg.text)], none];
+    case 'Entry': {
+      const [entry, code] = updateEntry(model.entry, msg.msg);
+      return [{ ...model, entry }, code === null ? [] : [translate(session, code)], none];
+    }
+    case 'CodeTranslated': {
+      if (msg.result.kind === 'Err') return [model, [], apiErrorFeedback(msg.result.error)];
+      const t = msg.result.value;
+      return t.kind === 'LOCATION'
+        ? [locationScanned(model, t.location), [], none]
+        : [model, [], one({ kind: 'ShowError', text: 'Invalid code' })];
+    }
+    case 'Loaded':
+      if (msg.result.kind === 'Err') return [model, [], apiErrorFeedback(msg.result.error)];
+      // Only the loading stage waits for the record.
+      return stage.kind === 'Loading'
+        ? [{ ...model, stage: { kind: 'Ready', record: msg.result.value } }, [], none]
+        : [model, [], none];
+    case 'ViewItems':
+      return stage.kind === 'Ready' ? [{ ...model, stage: { kind: 'ViewingItems', record: stage.record } }, [], none] : [model, [], none];
+    case 'CancelStep':
+      return stage.kind === 'Confirming' || stage.kind === 'ViewingItems'
+        ? [{ ...model, stage: { kind: 'Ready', record: stage.record } }, [], none]
+        : [model, [], none];
+    case 'ConfirmTransfer': {
+      if (stage.kind !== 'Confirming') return [model, [], none];
+      const body = obj(['fulfilmentProcessId', stage.record.id], ['locationId', stage.location.locationId]);
+      return [
+        { ...model, stage: { kind: 'Sending', record: stage.record, location: stage.location } },
+        [post(apiContext(session), ['cancel-process'], body, fulfilmentProcessDecoder, Finished)],
+        none,
+      ];
+    }
+    case 'Finished':
+      return msg.result.kind === 'Ok'
+        ? [model, [], openTarget({ kind: 'ToFulfilmentProcess', process: msg.result.value })]
+        : [model, [], apiErrorFeedback(msg.result.error)];
+    case 'Leave':
+      return [model, [], goHome];
+    default:
+      return assertNever(msg);
+  }
+}
+
+// 5. view
+
+function itemCard(session: Session, assets: string, item: SkuQuantity, index: number): Html<Msg> {
+  let right = addLabelValue(emptySection<Msg>(), 'Reference', item.sku.reference);
+  right = addLabelValue(right, 'Product', item.sku.name);
+  right = addLabelValue(right, 'Quantity', String(item.quantity));
+  const section = addSplit(emptySection<Msg>(), 'OneToTwo', addMediumImage(emptySection<Msg>(), item.sku.imageUrl), right);
+  return div({ key: String(item.sku.skuId) + '-' + String(index), class: 'picking-list-item' }, [
+    renderSection(assets, session.language, section),
+  ]);
+}
+
+function itemList(session: Session, assets: string, record: CancelProcess): Html<Msg> {
+  return div({ class: 'picking-list' }, record.items.map((item, i) => itemCard(session, assets, item, i)));
+}
+
+export function view(session: Session, assets: string, model: Model): Html<Msg> {
+  const stage = model.stage;
+  const lang = session.language;
+  let layout = withTitle(newLayout<Msg>('picking-page'), 'Cancel process');
+  switch (stage.kind) {
+    case 'Loading':
+    case 'Sending':
+      layout = withLoading(layout, true);
+      layout = addButton(layout, secondaryButton('Close', Leave));
+      break;
+    case 'Ready':
+      layout = withContent(layout, [
+        warningPanel(
+          assets,
+          'Order was canceled',
+          'Please put everything you have picked to appropriate location and then scan location code',
+          renderBarcodeEntry(model.entry, 'centered mt-1', Entry),
+        ),
+      ]);
+      layout = addButton(layout, secondaryButton('View items', ViewItems));
+      layout = addButton(layout, secondaryButton('Close', Leave));
+      break;
+    case 'Confirming':
+      layout = withContent(layout, [
+        div({ class: 'mt-1 picking-step-action-label' }, [text('Confirm transfer to')]),
+        actionValue(stage.location.name),
+        itemList(session, assets, stage.record),
+      ]);
+      layout = addButton(layout, secondaryButton(cancelLabel(lang), CancelStep));
+      layout = addButton(layout, primaryButton(confirmLabel(lang), ConfirmTransfer));
+      break;
+    case 'ViewingItems':
+      layout = withContent(layout, [itemList(session, assets, stage.record)]);
+      layout = addButton(layout, secondaryButton(cancelLabel(lang), CancelStep));
+      break;
+    default:
+      return assertNever(stage);
+  }
+  return renderLayout(assets, layout);
 }

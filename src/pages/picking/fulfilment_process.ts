@@ -1,23 +1,145 @@
-// Placeholder until this screen is built: shows an empty page with a way home.
+// The fulfilment process page: one process and the next picking action for
+// it (start, continue or take over), or its cancellation when the shop has
+// cancelled it.
 
+import type { ApiResult } from '../../api/client';
+import {
+  type FulfilmentProcess,
+  type FulfilmentProcessId,
+  type PickingProgress,
+  firstEntityCustomerName,
+  firstEntityDate,
+  firstEntityEmail,
+  isAssignedTo,
+  personName,
+  processReferences,
+  statusLabel,
+} from '../../api/order_records';
 import type { Cmd } from '../../core/cmd';
-import { div, text, type Html } from '../../ui/html';
-import { type Update, goHome, none } from '../../shell/app_model';
-import type { Session } from '../session/session';
-import type { FulfilmentProcess } from '../../api/order_records';
+import { assertNever } from '../../core/result';
+import { div, el, text, type Html } from '../../ui/html';
+import { addLabelBlock, addLabelValue, emptySection, renderSection, withSpacing } from '../../ui/info_section';
+import {
+  addButton,
+  addOptionalButton,
+  newLayout,
+  primaryButton,
+  renderLayout,
+  secondaryButton,
+  withContent,
+  withContentClass,
+  withTitle,
+} from '../../ui/layout';
+import { type Update, goHome, none, one, open as openTarget } from '../../shell/app_model';
+import { printAvailable } from '../info/print';
+import { type Session, apiContext } from '../session/session';
+import { startPickingOutcome, startPickingRequest } from './picking_list';
 
-export type Model = { readonly placeholder: true };
+// 1. Model: the process as opened; the page never reloads it.
 
-export type Msg = { readonly kind: 'Leave' };
-
-export function open(_session: Session, _process: FulfilmentProcess): [Model, Cmd<Msg>[]] {
-  return [{ placeholder: true }, []];
+export interface Model {
+  readonly process: FulfilmentProcess;
 }
 
-export function update(_session: Session, msg: Msg, model: Model): Update<Model, Msg> {
-  return [model, [], msg.kind === 'Leave' ? goHome : none];
+// 2. Msg
+
+export type Msg =
+  | { readonly kind: 'Leave' }
+  | { readonly kind: 'PrintProcess' }
+  | { readonly kind: 'StartPicking'; readonly id: FulfilmentProcessId }
+  | { readonly kind: 'StartResult'; readonly result: ApiResult<FulfilmentProcess> }
+  | { readonly kind: 'OpenPicking'; readonly process: FulfilmentProcess; readonly progress: PickingProgress }
+  | { readonly kind: 'OpenCancellation'; readonly id: FulfilmentProcessId };
+
+export const Leave: Msg = { kind: 'Leave' };
+export const PrintProcess: Msg = { kind: 'PrintProcess' };
+export const StartPicking = (id: FulfilmentProcessId): Msg => ({ kind: 'StartPicking', id });
+export const StartResult = (result: ApiResult<FulfilmentProcess>): Msg => ({ kind: 'StartResult', result });
+export const OpenPicking = (process: FulfilmentProcess, progress: PickingProgress): Msg => ({
+  kind: 'OpenPicking',
+  process,
+  progress,
+});
+export const OpenCancellation = (id: FulfilmentProcessId): Msg => ({ kind: 'OpenCancellation', id });
+
+// 3. open
+
+export function open(_session: Session, process: FulfilmentProcess): [Model, Cmd<Msg>[]] {
+  return [{ process }, []];
 }
 
-export function view(_session: Session, _assets: string, _model: Model): Html<Msg> {
-  return div({ onClick: { kind: 'Leave' } }, [text('')]);
+// 4. update
+
+export function update(session: Session, msg: Msg, model: Model): Update<Model, Msg> {
+  switch (msg.kind) {
+    case 'Leave':
+      return [model, [], goHome];
+    case 'PrintProcess':
+      return [model, [], one({ kind: 'Print', entity: { kind: 'FulfilmentProcess', id: model.process.id } })];
+    case 'StartPicking':
+      return [model, [startPickingRequest(apiContext(session), msg.id, StartResult)], none];
+    case 'StartResult':
+      return [model, [], startPickingOutcome(msg.result)];
+    case 'OpenPicking':
+      // "Take over" assigns nothing here: the picking page asks for the take-over itself.
+      return [model, [], openTarget({ kind: 'ToPickingProcess', process: msg.process, progress: msg.progress })];
+    case 'OpenCancellation':
+      return [model, [], openTarget({ kind: 'ToCancelProcess', arg: { kind: 'Id', id: msg.id } })];
+    default:
+      return assertNever(msg);
+  }
+}
+
+// 5. view
+
+function actionButton(label: string, msg: Msg): Html<Msg> {
+  return el('button', { class: 'btn btn-primary', onClick: msg }, [text(label)]);
+}
+
+function pickingAction(session: Session, p: FulfilmentProcess): Html<Msg> {
+  const picking = p.picking;
+  switch (picking.kind) {
+    case 'NotReady':
+      return text('Not ready for picking yet');
+    case 'Ready':
+      return actionButton('Start picking', StartPicking(p.id));
+    case 'Completed':
+      return text('Completed');
+    case 'InProgress': {
+      const progress = picking.progress;
+      if (isAssignedTo(progress, session.profile.id)) return actionButton('Continue picking', OpenPicking(p, progress));
+      return div({ class: 'picking-take-over' }, [
+        actionButton('Take over', OpenPicking(p, progress)),
+        div({ class: 'space' }),
+        text('Order is being picked by ' + personName(progress.assignedTo)),
+      ]);
+    }
+    default:
+      return assertNever(picking);
+  }
+}
+
+export function view(session: Session, assets: string, model: Model): Html<Msg> {
+  const p = model.process;
+  const references = processReferences(p);
+  let s = withSpacing(emptySection<Msg>(), 'spacing-1');
+  s = addLabelValue(s, 'Reference code', references);
+  s = addLabelValue(s, 'Status', statusLabel(p.status));
+  s = addLabelValue(s, 'Customer email', firstEntityEmail(p));
+  s = addLabelValue(s, 'Customer name', firstEntityCustomerName(p));
+  s = addLabelValue(s, 'Date', firstEntityDate(p));
+  s =
+    p.status === 'CANCEL_IN_PROGRESS'
+      ? addLabelBlock(s, 'Cancel process', actionButton('Cancel process', OpenCancellation(p.id)))
+      : addLabelBlock(s, 'Picking', pickingAction(session, p));
+  let layout = newLayout<Msg>('order-page');
+  layout = withContentClass(layout, 'padding-2');
+  layout = withTitle(layout, 'Order ' + references);
+  layout = withContent(layout, [renderSection(assets, session.language, s)]);
+  layout = addButton(layout, secondaryButton('Close', Leave));
+  layout = addOptionalButton(
+    layout,
+    printAvailable(session.printSettings, 'FulfilmentProcess') ? primaryButton('Print', PrintProcess) : null,
+  );
+  return renderLayout(assets, layout);
 }

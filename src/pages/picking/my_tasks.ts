@@ -1,22 +1,182 @@
-// Placeholder until this screen is built: shows an empty page with a way home.
+// My tasks: the jobs the signed-in user started and has not finished, each
+// resumed with one tap.
 
+import { type ApiResult, get } from '../../api/client';
+import {
+  type CancelProcess,
+  type FulfilmentProcess,
+  type PickingProgress,
+  type Task,
+  processReferences,
+  taskListDecoder,
+} from '../../api/order_records';
+import type { InProgressMovement } from '../../api/stock_records';
 import type { Cmd } from '../../core/cmd';
-import { div, text, type Html } from '../../ui/html';
-import { type Update, goHome, none } from '../../shell/app_model';
-import type { Session } from '../session/session';
+import { assertNever } from '../../core/result';
+import { div, type Html } from '../../ui/html';
+import {
+  addAction,
+  addImage,
+  addLabel,
+  addLabelValue,
+  addSplit,
+  emptySection,
+  renderSection,
+} from '../../ui/info_section';
+import {
+  addButton,
+  asset,
+  newLayout,
+  renderLayout,
+  secondaryButton,
+  withContent,
+  withLoading,
+  withTitle,
+  withTopIcon,
+} from '../../ui/layout';
+import { emptyNotice } from '../../ui/widgets';
+import { type Update, goHome, none, open as openTarget } from '../../shell/app_model';
+import { apiErrorFeedback } from '../../shell/snackbar';
+import { type Session, apiContext } from '../session/session';
 
-export type Model = { readonly placeholder: true };
+// 1. Model
 
-export type Msg = { readonly kind: 'Leave' };
-
-export function open(_session: Session): [Model, Cmd<Msg>[]] {
-  return [{ placeholder: true }, []];
+export interface Model {
+  /** The task request is outstanding. */
+  readonly loading: boolean;
+  /** In the order received. */
+  readonly tasks: readonly Task[];
 }
 
-export function update(_session: Session, msg: Msg, model: Model): Update<Model, Msg> {
-  return [model, [], msg.kind === 'Leave' ? goHome : none];
+// 2. Msg
+
+export type Msg =
+  | { readonly kind: 'Leave' }
+  | { readonly kind: 'Reload' }
+  | { readonly kind: 'TasksLoaded'; readonly result: ApiResult<readonly Task[]> }
+  | { readonly kind: 'ResumePicking'; readonly process: FulfilmentProcess; readonly progress: PickingProgress }
+  | { readonly kind: 'ResumeMovement'; readonly movement: InProgressMovement }
+  | { readonly kind: 'ResumeCancel'; readonly record: CancelProcess };
+
+export const Leave: Msg = { kind: 'Leave' };
+export const Reload: Msg = { kind: 'Reload' };
+export const TasksLoaded = (result: ApiResult<readonly Task[]>): Msg => ({ kind: 'TasksLoaded', result });
+export const ResumePicking = (process: FulfilmentProcess, progress: PickingProgress): Msg => ({
+  kind: 'ResumePicking',
+  process,
+  progress,
+});
+export const ResumeMovement = (movement: InProgressMovement): Msg => ({ kind: 'ResumeMovement', movement });
+export const ResumeCancel = (record: CancelProcess): Msg => ({ kind: 'ResumeCancel', record });
+
+function loadTasks(session: Session): Cmd<Msg> {
+  return get(apiContext(session), ['tasks'], taskListDecoder, TasksLoaded);
 }
 
-export function view(_session: Session, _assets: string, _model: Model): Html<Msg> {
-  return div({ onClick: { kind: 'Leave' } }, [text('')]);
+// 3. open
+
+const loadingModel: Model = { loading: true, tasks: [] };
+
+export function open(session: Session): [Model, Cmd<Msg>[]] {
+  return [loadingModel, [loadTasks(session)]];
+}
+
+// 4. update
+
+export function update(session: Session, msg: Msg, model: Model): Update<Model, Msg> {
+  switch (msg.kind) {
+    case 'Leave':
+      return [model, [], goHome];
+    case 'Reload':
+      return [loadingModel, [loadTasks(session)], none];
+    case 'TasksLoaded':
+      return msg.result.kind === 'Ok'
+        ? [{ loading: false, tasks: msg.result.value }, [], none]
+        : [{ ...model, loading: false }, [], apiErrorFeedback(msg.result.error)];
+    case 'ResumePicking':
+      return [model, [], openTarget({ kind: 'ToPickingProcess', process: msg.process, progress: msg.progress })];
+    case 'ResumeMovement':
+      return [model, [], openTarget({ kind: 'ToGuidedMovement', start: { kind: 'Resume', movement: msg.movement } })];
+    case 'ResumeCancel':
+      // The record is at hand, so the cancellation page starts without loading it.
+      return [model, [], openTarget({ kind: 'ToCancelProcess', arg: { kind: 'Record', record: msg.record } })];
+    default:
+      return assertNever(msg);
+  }
+}
+
+// 5. view
+
+interface CardText {
+  readonly key: string;
+  readonly icon: string;
+  readonly heading: string;
+  readonly label: string;
+  readonly value: string;
+  readonly action: string;
+  readonly msg: Msg;
+}
+
+function cardText(task: Task): CardText {
+  switch (task.kind) {
+    case 'ResumeMovement':
+      return {
+        key: 'movement-' + String(task.movement.id),
+        icon: 'img/movement.png',
+        heading: 'Stock Movement',
+        label: 'Date',
+        value: task.movement.dateStart,
+        action: 'Resume movement',
+        msg: ResumeMovement(task.movement),
+      };
+    case 'ResumePicking':
+      return {
+        key: 'picking-' + String(task.process.id),
+        icon: 'img/picking.svg',
+        heading: 'Picking',
+        label: 'Order',
+        value: processReferences(task.process),
+        action: 'Resume picking',
+        msg: ResumePicking(task.process, task.progress),
+      };
+    case 'CancelProcess':
+      return {
+        key: 'cancel-' + String(task.cancelProcess.id),
+        icon: 'img/cancel.svg',
+        heading: 'Cancel process',
+        label: 'Fulfilment',
+        value: String(task.cancelProcess.id),
+        action: 'Cancel process',
+        msg: ResumeCancel(task.cancelProcess),
+      };
+    default:
+      return assertNever(task);
+  }
+}
+
+function card(session: Session, assets: string, task: Task, index: number): Html<Msg> {
+  const c = cardText(task);
+  const left = addImage(emptySection<Msg>(), asset(c.icon), 'Small');
+  let right = addLabel(emptySection<Msg>(), c.heading);
+  right = addLabelValue(right, c.label, c.value);
+  right = addAction(right, c.action);
+  const section = addSplit(emptySection<Msg>(), 'GrowRight', left, right);
+  // The index keeps keys apart should the backend list one job twice.
+  return div<Msg>({ key: c.key + '-' + String(index), class: 'picking-list-item pointer', onClick: c.msg }, [
+    renderSection(assets, session.language, section),
+  ]);
+}
+
+export function view(session: Session, assets: string, model: Model): Html<Msg> {
+  const content =
+    model.tasks.length === 0
+      ? [emptyNotice<Msg>(assets, 'No tasks')]
+      : [div<Msg>({ class: 'picking-list' }, model.tasks.map((t, i) => card(session, assets, t, i)))];
+  let layout = newLayout<Msg>('my-tasks-page');
+  layout = withTitle(layout, 'My tasks');
+  layout = withTopIcon(layout, asset('img/refresh.svg'), Reload);
+  layout = withLoading(layout, model.loading);
+  layout = withContent(layout, content);
+  layout = addButton(layout, secondaryButton('Close', Leave));
+  return renderLayout(assets, layout);
 }

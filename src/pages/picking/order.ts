@@ -1,23 +1,126 @@
-// Placeholder until this screen is built: shows an empty page with a way home.
+// The order page: an order's facts and the fulfilment processes that fulfil it.
 
+import { type ApiResult, obj, post } from '../../api/client';
+import {
+  type FulfilmentProcess,
+  type Order,
+  entityRefPairs,
+  fulfilmentProcessListDecoder,
+  orderEntityRef,
+  personName,
+} from '../../api/order_records';
 import type { Cmd } from '../../core/cmd';
-import { div, text, type Html } from '../../ui/html';
-import { type Update, goHome, none } from '../../shell/app_model';
-import type { Session } from '../session/session';
-import type { Order } from '../../api/order_records';
+import { assertNever } from '../../core/result';
+import { div, el, text, type Html } from '../../ui/html';
+import {
+  addLabelBlock,
+  addLabelValue,
+  emptySection,
+  renderSection,
+  withSpacing,
+} from '../../ui/info_section';
+import {
+  addButton,
+  addOptionalButton,
+  newLayout,
+  primaryButton,
+  renderLayout,
+  secondaryButton,
+  withContent,
+  withContentClass,
+  withLoading,
+  withTitle,
+} from '../../ui/layout';
+import { type Update, goHome, none, one, open as openTarget } from '../../shell/app_model';
+import { apiErrorFeedback } from '../../shell/snackbar';
+import { printAvailable } from '../info/print';
+import { type Session, apiContext } from '../session/session';
 
-export type Model = { readonly placeholder: true };
+// 1. Model
 
-export type Msg = { readonly kind: 'Leave' };
+export type Fulfilments =
+  | { readonly kind: 'Loading' }
+  | { readonly kind: 'Loaded'; readonly processes: readonly FulfilmentProcess[] };
 
-export function open(_session: Session, _order: Order): [Model, Cmd<Msg>[]] {
-  return [{ placeholder: true }, []];
+export interface Model {
+  readonly order: Order;
+  readonly fulfilments: Fulfilments;
 }
+
+// 2. Msg
+
+export type Msg =
+  | { readonly kind: 'Leave' }
+  | { readonly kind: 'PrintOrder' }
+  | { readonly kind: 'ProcessesLoaded'; readonly result: ApiResult<readonly FulfilmentProcess[]> }
+  | { readonly kind: 'OpenProcess'; readonly process: FulfilmentProcess };
+
+export const Leave: Msg = { kind: 'Leave' };
+export const PrintOrder: Msg = { kind: 'PrintOrder' };
+export const ProcessesLoaded = (result: ApiResult<readonly FulfilmentProcess[]>): Msg => ({
+  kind: 'ProcessesLoaded',
+  result,
+});
+export const OpenProcess = (process: FulfilmentProcess): Msg => ({ kind: 'OpenProcess', process });
+
+// 3. open
+
+export function open(session: Session, order: Order): [Model, Cmd<Msg>[]] {
+  const body = obj(...entityRefPairs(orderEntityRef(order.id)));
+  return [
+    { order, fulfilments: { kind: 'Loading' } },
+    [post(apiContext(session), ['fulfilment-processes'], body, fulfilmentProcessListDecoder, ProcessesLoaded)],
+  ];
+}
+
+// 4. update
 
 export function update(_session: Session, msg: Msg, model: Model): Update<Model, Msg> {
-  return [model, [], msg.kind === 'Leave' ? goHome : none];
+  switch (msg.kind) {
+    case 'Leave':
+      return [model, [], goHome];
+    case 'PrintOrder':
+      return [model, [], one({ kind: 'Print', entity: { kind: 'Order', id: model.order.id } })];
+    case 'ProcessesLoaded':
+      return msg.result.kind === 'Ok'
+        ? [{ ...model, fulfilments: { kind: 'Loaded', processes: msg.result.value } }, [], none]
+        : [{ ...model, fulfilments: { kind: 'Loaded', processes: [] } }, [], apiErrorFeedback(msg.result.error)];
+    case 'OpenProcess':
+      return [model, [], openTarget({ kind: 'ToFulfilmentProcess', process: msg.process })];
+    default:
+      return assertNever(msg);
+  }
 }
 
-export function view(_session: Session, _assets: string, _model: Model): Html<Msg> {
-  return div({ onClick: { kind: 'Leave' } }, [text('')]);
+// 5. view
+
+function fulfilmentsBlock(processes: readonly FulfilmentProcess[]): Html<Msg> {
+  if (processes.length === 0) return text('Fulfilment process does not exists for this order yet');
+  return div(
+    {},
+    processes.map((p) =>
+      div<Msg>({ key: p.id }, [
+        el('button', { class: 'btn btn-primary', onClick: OpenProcess(p) }, [text('Fulfilment process #' + String(p.id))]),
+      ]),
+    ),
+  );
+}
+
+export function view(session: Session, assets: string, model: Model): Html<Msg> {
+  const o = model.order;
+  const f = model.fulfilments;
+  let s = withSpacing(emptySection<Msg>(), 'spacing-1');
+  s = addLabelValue(s, 'Reference code', o.reference);
+  s = addLabelValue(s, 'Customer email', o.customer.email);
+  s = addLabelValue(s, 'Customer name', personName(o.customer));
+  s = addLabelValue(s, 'Date', o.date);
+  s = addLabelBlock(s, 'Fulfilments', fulfilmentsBlock(f.kind === 'Loaded' ? f.processes : []));
+  let layout = newLayout<Msg>('order-page');
+  layout = withContentClass(layout, 'padding-2');
+  layout = withTitle(layout, 'Order ' + o.reference);
+  layout = withLoading(layout, f.kind === 'Loading');
+  layout = withContent(layout, [renderSection(assets, session.language, s)]);
+  layout = addButton(layout, secondaryButton('Close', Leave));
+  layout = addOptionalButton(layout, printAvailable(session.printSettings, 'Order') ? primaryButton('Print', PrintOrder) : null);
+  return renderLayout(assets, layout);
 }

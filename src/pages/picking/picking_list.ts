@@ -1,22 +1,183 @@
-// Placeholder until this screen is built: shows an empty page with a way home.
+// The picking list: every process the backend offers for picking, one card
+// each. A ready card starts the picking, a card under way opens it. The
+// start-picking request and its check live here; the fulfilment process page
+// uses them too.
 
+import { type ApiContext, type ApiResult, get, obj, post } from '../../api/client';
+import {
+  type FulfilmentProcess,
+  type FulfilmentProcessId,
+  type PickingProgress,
+  firstEntityCustomerName,
+  firstEntityDate,
+  fulfilmentProcessDecoder,
+  fulfilmentProcessListDecoder,
+  personName,
+  processReferences,
+} from '../../api/order_records';
 import type { Cmd } from '../../core/cmd';
-import { div, text, type Html } from '../../ui/html';
-import { type Update, goHome, none } from '../../shell/app_model';
-import type { Session } from '../session/session';
+import { assertNever } from '../../core/result';
+import { div, type Html } from '../../ui/html';
+import { addLabelValue, addOptionalLabelValue, emptySection, renderSection } from '../../ui/info_section';
+import {
+  addButton,
+  asset,
+  newLayout,
+  renderLayout,
+  secondaryButton,
+  withContent,
+  withContentClass,
+  withLoading,
+  withTitle,
+  withTopIcon,
+} from '../../ui/layout';
+import { emptyNotice } from '../../ui/widgets';
+import { type PageOutcome, type Update, goHome, none, one, open as openTarget } from '../../shell/app_model';
+import { apiErrorFeedback } from '../../shell/snackbar';
+import { type Session, apiContext } from '../session/session';
 
-export type Model = { readonly placeholder: true };
+// ---- start picking (shared with the fulfilment process page) ---------------------------
 
-export type Msg = { readonly kind: 'Leave' };
-
-export function open(_session: Session): [Model, Cmd<Msg>[]] {
-  return [{ placeholder: true }, []];
+export function startPickingRequest<Msg>(
+  ctx: ApiContext,
+  id: FulfilmentProcessId,
+  toMsg: (r: ApiResult<FulfilmentProcess>) => Msg,
+): Cmd<Msg> {
+  return post(ctx, ['start-picking'], obj(['fulfilmentProcessId', id]), fulfilmentProcessDecoder, toMsg);
 }
 
-export function update(_session: Session, msg: Msg, model: Model): Update<Model, Msg> {
-  return [model, [], msg.kind === 'Leave' ? goHome : none];
+/** A started process must come back with its picking under way; that picking then opens. */
+export function startPickingOutcome(result: ApiResult<FulfilmentProcess>): PageOutcome {
+  if (result.kind === 'Err') return apiErrorFeedback(result.error);
+  const process = result.value;
+  if (process.picking.kind !== 'InProgress') return one({ kind: 'ShowError', text: 'Failed to start picking' });
+  return openTarget({ kind: 'ToPickingProcess', process, progress: process.picking.progress });
 }
 
-export function view(_session: Session, _assets: string, _model: Model): Html<Msg> {
-  return div({ onClick: { kind: 'Leave' } }, [text('')]);
+// 1. Model
+
+export interface Model {
+  /** In the order received. */
+  readonly processes: readonly FulfilmentProcess[];
+  /** A list request is outstanding. */
+  readonly loading: boolean;
+}
+
+// 2. Msg
+
+export type Msg =
+  | { readonly kind: 'Leave' }
+  | { readonly kind: 'Reload' }
+  | { readonly kind: 'ListLoaded'; readonly result: ApiResult<readonly FulfilmentProcess[]> }
+  | { readonly kind: 'StartPicking'; readonly id: FulfilmentProcessId }
+  | { readonly kind: 'StartResult'; readonly result: ApiResult<FulfilmentProcess> }
+  | { readonly kind: 'OpenPicking'; readonly process: FulfilmentProcess; readonly progress: PickingProgress };
+
+export const Leave: Msg = { kind: 'Leave' };
+export const Reload: Msg = { kind: 'Reload' };
+export const ListLoaded = (result: ApiResult<readonly FulfilmentProcess[]>): Msg => ({ kind: 'ListLoaded', result });
+export const StartPicking = (id: FulfilmentProcessId): Msg => ({ kind: 'StartPicking', id });
+export const StartResult = (result: ApiResult<FulfilmentProcess>): Msg => ({ kind: 'StartResult', result });
+export const OpenPicking = (process: FulfilmentProcess, progress: PickingProgress): Msg => ({
+  kind: 'OpenPicking',
+  process,
+  progress,
+});
+
+function loadList(session: Session): Cmd<Msg> {
+  return get(apiContext(session), ['picking-list'], fulfilmentProcessListDecoder, ListLoaded);
+}
+
+// 3. open
+
+const loadingModel: Model = { processes: [], loading: true };
+
+export function open(session: Session): [Model, Cmd<Msg>[]] {
+  return [loadingModel, [loadList(session)]];
+}
+
+// 4. update
+
+export function update(session: Session, msg: Msg, model: Model): Update<Model, Msg> {
+  switch (msg.kind) {
+    case 'Leave':
+      return [model, [], goHome];
+    case 'Reload':
+      return [loadingModel, [loadList(session)], none];
+    case 'ListLoaded':
+      return msg.result.kind === 'Ok'
+        ? [{ processes: msg.result.value, loading: false }, [], none]
+        : [{ ...model, loading: false }, [], apiErrorFeedback(msg.result.error)];
+    case 'StartPicking':
+      return [model, [startPickingRequest(apiContext(session), msg.id, StartResult)], none];
+    case 'StartResult':
+      return [
+        msg.result.kind === 'Err' ? { ...model, loading: false } : model,
+        [],
+        startPickingOutcome(msg.result),
+      ];
+    case 'OpenPicking':
+      // Whoever it is assigned to: the picking page offers the take-over itself.
+      return [model, [], openTarget({ kind: 'ToPickingProcess', process: msg.process, progress: msg.progress })];
+    default:
+      return assertNever(msg);
+  }
+}
+
+// 5. view
+
+function statusText(p: FulfilmentProcess): string {
+  switch (p.picking.kind) {
+    case 'NotReady':
+      return 'Not ready for picking yet';
+    case 'Ready':
+      return 'Ready for picking';
+    case 'InProgress':
+      return 'Picking in progress';
+    case 'Completed':
+      return 'Completed';
+    default:
+      return assertNever(p.picking);
+  }
+}
+
+function card(session: Session, assets: string, p: FulfilmentProcess): Html<Msg> {
+  const picking = p.picking;
+  let s = emptySection<Msg>();
+  s = addLabelValue(s, 'Reference code', processReferences(p));
+  s = addLabelValue(s, 'Customer name', firstEntityCustomerName(p));
+  s = addOptionalLabelValue(
+    s,
+    'Items',
+    picking.kind === 'Ready'
+      ? String(picking.totalItems)
+      : picking.kind === 'InProgress'
+        ? String(picking.progress.items.length)
+        : null,
+  );
+  s = addLabelValue(s, 'Date', firstEntityDate(p));
+  s = addLabelValue(s, 'Status', statusText(p));
+  s = addOptionalLabelValue(s, 'Assigned to', picking.kind === 'InProgress' ? personName(picking.progress.assignedTo) : null);
+  const tap =
+    picking.kind === 'Ready'
+      ? { onClick: StartPicking(p.id) }
+      : picking.kind === 'InProgress'
+        ? { onClick: OpenPicking(p, picking.progress) }
+        : {};
+  return div<Msg>({ key: p.id, class: 'picking-list-item pointer', ...tap }, [renderSection(assets, session.language, s)]);
+}
+
+export function view(session: Session, assets: string, model: Model): Html<Msg> {
+  const content =
+    model.processes.length === 0
+      ? [emptyNotice<Msg>(assets, 'No orders to pick')]
+      : [div<Msg>({ class: 'picking-list' }, model.processes.map((p) => card(session, assets, p)))];
+  let layout = newLayout<Msg>('movement-overview-page');
+  layout = withContentClass(layout, 'padding-1');
+  layout = withTitle(layout, 'Picking');
+  layout = withTopIcon(layout, asset('img/refresh.svg'), Reload);
+  layout = withLoading(layout, model.loading);
+  layout = withContent(layout, content);
+  layout = addButton(layout, secondaryButton('Close', Leave));
+  return renderLayout(assets, layout);
 }

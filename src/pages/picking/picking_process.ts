@@ -1,27 +1,505 @@
-// Placeholder until this screen is built: shows an empty page with a way home.
+// The picking process: one line at a time, go to the location and scan it,
+// scan the product, set the quantity taken and confirm it, until every line
+// is done; then complete the order. A picking assigned to somebody else is
+// shown in take-over mode.
 
+import { type ApiError, type ApiResult, get, obj, post } from '../../api/client';
+import { type Decoder, Fail } from '../../api/decode';
+import {
+  type FulfilmentProcess,
+  type PickingLine,
+  type PickingProgress,
+  fulfilmentProcessDecoder,
+  isAssignedTo,
+  isLineDone,
+  personName,
+  pickingInfoDecoder,
+  processReferences,
+  statusLabel,
+} from '../../api/order_records';
 import type { Cmd } from '../../core/cmd';
-import { div, text, type Html } from '../../ui/html';
-import { type ScanRoute, type Update, goHome, none } from '../../shell/app_model';
-import type { Session } from '../session/session';
-import type { FulfilmentProcess, PickingProgress } from '../../api/order_records';
+import { assertNever } from '../../core/result';
+import { div, el, img, span, text, type Html } from '../../ui/html';
+import {
+  type BarcodeEntry,
+  type BarcodeEntryMsg,
+  closedEntry,
+  renderBarcodeEntry,
+  resetEntry,
+  updateEntry,
+} from '../../ui/barcode_entry';
+import { imageSource } from '../../ui/info_section';
+import { addButton, newLayout, renderLayout, secondaryButton, spaced, withContent, withTitle } from '../../ui/layout';
+import { actionValue, plainFrame, warningPanel } from '../../ui/widgets';
+import { type PageOutcome, type ScanRoute, type Update, goHome, many, none, one, open as openTarget } from '../../shell/app_model';
+import { apiErrorFeedback } from '../../shell/snackbar';
+import { type CodeTranslation, translateCode } from '../session/code_scan';
+import { type Session, apiContext, cancelLabel } from '../session/session';
+import {
+  type SkipCounts,
+  canConfirm,
+  countText,
+  doneCount,
+  firstOpen,
+  lineKey,
+  noSkips,
+  quantityHint,
+  quantityState,
+  sameRecord,
+  sortLines,
+  typedQuantity,
+  withSkip,
+} from './picking_order';
 
-export type Model = { readonly placeholder: true };
+// 1. Model
 
-export type Msg = { readonly kind: 'Leave' };
+export type Assignment = { readonly kind: 'Mine' } | { readonly kind: 'Other'; readonly name: string };
 
-export function open(_session: Session, _process: FulfilmentProcess, _progress: PickingProgress): [Model, Cmd<Msg>[]] {
-  return [{ placeholder: true }, []];
+export type Step =
+  | { readonly kind: 'LocationStep' }
+  | { readonly kind: 'ProductStep' }
+  | { readonly kind: 'QuantityStep'; readonly quantity: number };
+
+export interface Model {
+  readonly assignment: Assignment;
+  readonly entry: BarcodeEntry;
+  /** As opened; replaced only by a successful take-over. */
+  readonly process: FulfilmentProcess;
+  /** In working order. */
+  readonly lines: readonly PickingLine[];
+  /** Position of the current line in `lines`, if any. */
+  readonly current: number | null;
+  readonly skipCounts: SkipCounts;
+  readonly step: Step;
+  // Requests under way. Their buttons are held until the answer, so that a
+  // second press cannot send the same request twice.
+  readonly picking: boolean;
+  readonly ending: boolean;
+  readonly takingOver: boolean;
 }
 
-export function update(_session: Session, msg: Msg, model: Model): Update<Model, Msg> {
-  return [model, [], msg.kind === 'Leave' ? goHome : none];
+const locationStep: Step = { kind: 'LocationStep' };
+
+// 2. Msg
+
+export type Msg =
+  | { readonly kind: 'Scanned'; readonly text: string }
+  | { readonly kind: 'Entry'; readonly msg: BarcodeEntryMsg }
+  | { readonly kind: 'CodeTranslated'; readonly result: ApiResult<CodeTranslation> }
+  | { readonly kind: 'Leave' }
+  | { readonly kind: 'SelectLine'; readonly position: number }
+  | { readonly kind: 'LineOfOther'; readonly name: string }
+  | { readonly kind: 'PickNext' }
+  | { readonly kind: 'Skip'; readonly line: PickingLine }
+  | { readonly kind: 'CancelStep' }
+  | { readonly kind: 'SetQuantity'; readonly quantity: number }
+  | { readonly kind: 'ConfirmPick' }
+  | { readonly kind: 'PickResult'; readonly result: ApiResult<PickingProgress> }
+  | { readonly kind: 'CompleteOrder' }
+  | { readonly kind: 'EndResult'; readonly result: ApiResult<FulfilmentProcess> }
+  | { readonly kind: 'TakeOver' }
+  | { readonly kind: 'TakeOverResult'; readonly result: ApiResult<FulfilmentProcess> }
+  | { readonly kind: 'ProcessReloaded'; readonly result: ApiResult<FulfilmentProcess> };
+
+export const Scanned = (code: string): Msg => ({ kind: 'Scanned', text: code });
+export const Entry = (msg: BarcodeEntryMsg): Msg => ({ kind: 'Entry', msg });
+export const CodeTranslated = (result: ApiResult<CodeTranslation>): Msg => ({ kind: 'CodeTranslated', result });
+export const Leave: Msg = { kind: 'Leave' };
+export const SelectLine = (position: number): Msg => ({ kind: 'SelectLine', position });
+export const LineOfOther = (name: string): Msg => ({ kind: 'LineOfOther', name });
+export const PickNext: Msg = { kind: 'PickNext' };
+export const Skip = (line: PickingLine): Msg => ({ kind: 'Skip', line });
+export const CancelStep: Msg = { kind: 'CancelStep' };
+export const SetQuantity = (quantity: number): Msg => ({ kind: 'SetQuantity', quantity });
+export const ConfirmPick: Msg = { kind: 'ConfirmPick' };
+export const PickResult = (result: ApiResult<PickingProgress>): Msg => ({ kind: 'PickResult', result });
+export const CompleteOrder: Msg = { kind: 'CompleteOrder' };
+export const EndResult = (result: ApiResult<FulfilmentProcess>): Msg => ({ kind: 'EndResult', result });
+export const TakeOver: Msg = { kind: 'TakeOver' };
+export const TakeOverResult = (result: ApiResult<FulfilmentProcess>): Msg => ({ kind: 'TakeOverResult', result });
+export const ProcessReloaded = (result: ApiResult<FulfilmentProcess>): Msg => ({ kind: 'ProcessReloaded', result });
+
+// ---- requests ---------------------------------------------------------------------------
+
+/** A pick leaves the picking in progress, even when it completed the last line. */
+export const pickAnswerDecoder: Decoder<PickingProgress> = {
+  run: (v) => {
+    const info = pickingInfoDecoder.run(v);
+    if (info instanceof Fail) return info;
+    return info.kind === 'InProgress'
+      ? info.progress
+      : new Fail({ kind: 'Failure', message: 'Expected IN_PROGRESS picking', value: v });
+  },
+};
+
+function pickRequest(session: Session, process: FulfilmentProcess, line: PickingLine, quantity: number): Cmd<Msg> {
+  const body = obj(
+    ['fulfilmentProcessId', process.id],
+    ['skuId', line.sku.skuId],
+    ['locationId', line.location.locationId],
+    ['quantity', quantity],
+  );
+  return post(apiContext(session), ['pick-product'], body, pickAnswerDecoder, PickResult);
 }
 
-export function view(_session: Session, _assets: string, _model: Model): Html<Msg> {
-  return div({ onClick: { kind: 'Leave' } }, [text('')]);
+function endRequest(session: Session, process: FulfilmentProcess): Cmd<Msg> {
+  return post(apiContext(session), ['end-picking'], obj(['fulfilmentProcessId', process.id]), fulfilmentProcessDecoder, EndResult);
 }
 
-export function scan(_session: Session, _model: Model): ScanRoute<Msg> {
-  return { kind: 'Drop' };
+function takeOverRequest(session: Session, process: FulfilmentProcess): Cmd<Msg> {
+  const body = obj(['fulfilmentProcessId', process.id], ['employeeId', session.profile.id]);
+  return post(apiContext(session), ['picking-assign-employee'], body, fulfilmentProcessDecoder, TakeOverResult);
+}
+
+function reloadRequest(session: Session, process: FulfilmentProcess): Cmd<Msg> {
+  return get(apiContext(session), ['fulfilment-process', process.id], fulfilmentProcessDecoder, ProcessReloaded);
+}
+
+function translate(session: Session, code: string): Cmd<Msg> {
+  return translateCode(apiContext(session), code, CodeTranslated);
+}
+
+// 3. open
+
+/** Sorts the lines and makes the first open one current, at the location step. */
+function selectFirstOpen(model: Model, lines: readonly PickingLine[]): Model {
+  const sorted = sortLines(lines, model.skipCounts);
+  return { ...model, lines: sorted, current: firstOpen(sorted), step: locationStep };
+}
+
+export function open(session: Session, process: FulfilmentProcess, progress: PickingProgress): [Model, Cmd<Msg>[]] {
+  const mine = isAssignedTo(progress, session.profile.id);
+  const model: Model = {
+    assignment: mine ? { kind: 'Mine' } : { kind: 'Other', name: personName(progress.assignedTo) },
+    entry: closedEntry,
+    process,
+    lines: sortLines(progress.items, noSkips),
+    current: null,
+    skipCounts: noSkips,
+    step: locationStep,
+    picking: false,
+    ending: false,
+    takingOver: false,
+  };
+  return [mine ? selectFirstOpen(model, model.lines) : model, []];
+}
+
+/** The picker's own scans reach the page only while the picking is theirs. */
+export function scan(_session: Session, model: Model): ScanRoute<Msg> {
+  return model.assignment.kind === 'Mine' ? { kind: 'Own', toMsg: Scanned } : { kind: 'CodeScan' };
+}
+
+// 4. update
+
+export function currentLine(model: Model): PickingLine | null {
+  return model.current === null ? null : (model.lines[model.current] ?? null);
+}
+
+const showError = (message: string): PageOutcome => one({ kind: 'ShowError', text: message });
+
+/** The scan table: a translated code judged against the current line and step. */
+function codeTranslated(model: Model, t: CodeTranslation): Update<Model, Msg> {
+  const line = currentLine(model);
+  if (model.assignment.kind !== 'Mine' || line === null) return [model, [], none];
+  const step = model.step;
+  switch (t.kind) {
+    case 'LOCATION':
+      switch (step.kind) {
+        case 'LocationStep':
+          return sameRecord(t.location, line.location)
+            ? [{ ...model, step: { kind: 'ProductStep' } }, [], none]
+            : [model, [], showError('Incorrect location')];
+        case 'ProductStep':
+          return [model, [], showError('Please scan product')];
+        case 'QuantityStep':
+          return [model, [], showError('Please confirm current item first')];
+        default:
+          return assertNever(step);
+      }
+    case 'SKU': {
+      const same = sameRecord(t.sku, line.sku);
+      switch (step.kind) {
+        case 'LocationStep':
+          return [model, [], showError('Please scan location first')];
+        case 'ProductStep':
+          return same
+            ? [{ ...model, step: { kind: 'QuantityStep', quantity: line.pickedQuantity + 1 } }, [], none]
+            : [model, [], showError('Invalid product code')];
+        case 'QuantityStep':
+          // Each further scan of the product adds one, without an upper bound.
+          return same
+            ? [{ ...model, step: { kind: 'QuantityStep', quantity: step.quantity + 1 } }, [], none]
+            : [model, [], showError('Please confirm current item first')];
+        default:
+          return assertNever(step);
+      }
+    }
+    case 'ORDER':
+    case 'FULFILMENT':
+    case 'PRODUCT':
+    case 'COMBINATION':
+      return [model, [], showError('Invalid code')];
+    default:
+      return assertNever(t);
+  }
+}
+
+/** A refused action may mean the process is being cancelled: reload it to find out. */
+function failed(session: Session, model: Model, error: ApiError): Update<Model, Msg> {
+  const reload = error.kind === 'NotAllowed' ? [reloadRequest(session, model.process)] : [];
+  return [model, reload, apiErrorFeedback(error)];
+}
+
+export function update(session: Session, msg: Msg, model: Model): Update<Model, Msg> {
+  switch (msg.kind) {
+    case 'Scanned':
+      return [{ ...model, entry: resetEntry(model.entry) }, [translate(session, msg.text)], none];
+    case 'Entry': {
+      const [entry, code] = updateEntry(model.entry, msg.msg);
+      return [{ ...model, entry }, code === null ? [] : [translate(session, code)], none];
+    }
+    case 'CodeTranslated':
+      return msg.result.kind === 'Ok' ? codeTranslated(model, msg.result.value) : failed(session, model, msg.result.error);
+    case 'Leave':
+      // The picking stays in progress and assigned; nothing is sent.
+      return [model, [], goHome];
+    case 'SelectLine': {
+      const line = model.lines[msg.position];
+      if (line === undefined || model.assignment.kind !== 'Mine') return [model, [], none];
+      // A line already (partly) picked opens on its quantity, so it can be corrected.
+      const step: Step = line.pickedQuantity > 0 ? { kind: 'QuantityStep', quantity: line.pickedQuantity } : locationStep;
+      return [{ ...model, current: msg.position, step }, [], none];
+    }
+    case 'LineOfOther':
+      return [model, [], one({ kind: 'ShowInfo', text: 'Order is being picked by ' + msg.name })];
+    case 'PickNext':
+      return model.assignment.kind === 'Mine' ? [selectFirstOpen(model, model.lines), [], none] : [model, [], none];
+    case 'Skip': {
+      const skipped: Model = { ...model, skipCounts: withSkip(model.skipCounts, msg.line), current: null };
+      return [selectFirstOpen(skipped, skipped.lines), [], none];
+    }
+    case 'CancelStep':
+      return [{ ...model, current: null, step: locationStep }, [], none];
+    case 'SetQuantity':
+      return [{ ...model, step: { kind: 'QuantityStep', quantity: msg.quantity } }, [], none];
+    case 'ConfirmPick': {
+      const line = currentLine(model);
+      const step = model.step;
+      if (line === null || step.kind !== 'QuantityStep' || model.picking || !canConfirm(step.quantity, line)) {
+        return [model, [], none];
+      }
+      return [{ ...model, picking: true }, [pickRequest(session, model.process, line, step.quantity)], none];
+    }
+    case 'PickResult': {
+      const answered: Model = { ...model, picking: false };
+      if (msg.result.kind === 'Err') return failed(session, answered, msg.result.error);
+      // Applied to the page as it is now, even if the picker went back to the overview meanwhile.
+      return [selectFirstOpen(answered, msg.result.value.items), [], none];
+    }
+    case 'CompleteOrder':
+      if (model.ending || model.assignment.kind !== 'Mine') return [model, [], none];
+      return [{ ...model, ending: true }, [endRequest(session, model.process)], none];
+    case 'EndResult': {
+      const answered: Model = { ...model, ending: false };
+      if (msg.result.kind === 'Err') return failed(session, answered, msg.result.error);
+      return [
+        answered,
+        [],
+        many({ kind: 'Open', target: { kind: 'ToHome' } }, { kind: 'ShowInfo', text: 'Order has been picked' }),
+      ];
+    }
+    case 'TakeOver':
+      if (model.takingOver || model.assignment.kind === 'Mine') return [model, [], none];
+      return [{ ...model, takingOver: true }, [takeOverRequest(session, model.process)], none];
+    case 'TakeOverResult': {
+      const answered: Model = { ...model, takingOver: false };
+      if (msg.result.kind === 'Err') return failed(session, answered, msg.result.error);
+      const process = msg.result.value;
+      const lines =
+        process.picking.kind === 'InProgress' ? sortLines(process.picking.progress.items, model.skipCounts) : model.lines;
+      return [
+        { ...answered, assignment: { kind: 'Mine' }, process, lines, current: null, step: locationStep },
+        [],
+        one({ kind: 'ShowInfo', text: 'Order has been assigned to you' }),
+      ];
+    }
+    case 'ProcessReloaded':
+      if (msg.result.kind === 'Err') return [model, [], apiErrorFeedback(msg.result.error)];
+      return msg.result.value.status === 'CANCEL_IN_PROGRESS'
+        ? [model, [], openTarget({ kind: 'ToCancelProcess', arg: { kind: 'Id', id: model.process.id } })]
+        : [model, [], none];
+    default:
+      return assertNever(msg);
+  }
+}
+
+// 5. view
+
+interface Button {
+  readonly label: string;
+  readonly primary: boolean;
+  readonly msg: Msg;
+  readonly disabled?: boolean;
+  /** Its request is under way: held, with a sign that it is working. */
+  readonly working?: boolean;
+}
+
+function barButton(b: Button): Html<Msg> {
+  const held = b.disabled === true || b.working === true;
+  const classes = 'btn grow ' + (b.primary ? 'btn-primary' : 'btn-secondary') + (b.working === true ? ' btn-working' : '');
+  return el<Msg>('button', { class: classes, props: { disabled: held }, ...(held ? {} : { onClick: b.msg }) }, [
+    text(b.label),
+  ]);
+}
+
+function frame(title: string, content: readonly Html<Msg>[], buttons: readonly Button[]): Html<Msg> {
+  return div({ class: 'picking-page' }, plainFrame([text(title)], content, spaced(buttons.map(barButton))));
+}
+
+function skuImage(assets: string, line: PickingLine, cls: string): Html<Msg> {
+  return img(imageSource(assets, { address: () => line.sku.imageUrl, size: 'Small' }), { class: cls });
+}
+
+function labelled(label: string, value: Html<Msg>): Html<Msg> {
+  return div({ class: 'picking-list-info-line' }, [span({ class: 'label text-muted' }, [text(label + ': ')]), value]);
+}
+
+function lineCard(assets: string, model: Model, line: PickingLine, position: number): Html<Msg> {
+  const assignment = model.assignment;
+  const quantityClass = isLineDone(line) ? 'picking-list-info-quantity-success' : 'picking-list-info-quantity-error';
+  const tap = assignment.kind === 'Mine' ? SelectLine(position) : LineOfOther(assignment.name);
+  return div<Msg>({ key: lineKey(line), class: 'picking-list-item pointer', onClick: tap }, [
+    skuImage(assets, line, 'picking-list-product-image'),
+    div({ class: 'picking-list-info' }, [
+      div({ class: 'picking-list-info-name' }, [text(line.sku.name)]),
+      labelled('Code', span({ class: 'value' }, [text(line.sku.reference)])),
+      labelled('Location', span({ class: 'value' }, [text(line.location.name)])),
+      labelled(
+        'Quantity',
+        span({ class: 'value ' + quantityClass }, [
+          text(String(line.pickedQuantity) + ' / ' + String(line.requestedQuantity)),
+        ]),
+      ),
+    ]),
+  ]);
+}
+
+function overview(session: Session, assets: string, model: Model): Html<Msg> {
+  const lines = model.lines;
+  const title =
+    'Picking ' + processReferences(model.process) + ' (' + String(doneCount(lines)) + '/' + String(lines.length) + ')';
+  const list = div<Msg>({ class: 'picking-list' }, lines.map((l, i) => lineCard(assets, model, l, i)));
+  const allDone = lines.every(isLineDone);
+  const buttons: Button[] =
+    model.assignment.kind === 'Mine'
+      ? [
+          { label: 'Stop', primary: false, msg: Leave },
+          allDone
+            ? { label: 'Complete order', primary: true, msg: CompleteOrder, working: model.ending }
+            : { label: 'Pick next', primary: true, msg: PickNext },
+        ]
+      : [
+          { label: cancelLabel(session.language), primary: false, msg: Leave },
+          { label: 'Take over', primary: true, msg: TakeOver, working: model.takingOver },
+        ];
+  return frame(title, [list], buttons);
+}
+
+function productHeader(assets: string, line: PickingLine): Html<Msg>[] {
+  return [
+    div({ class: 'centered' }, [skuImage(assets, line, 'picking-detail-product-image')]),
+    div({ class: 'picking-step-action-label' }, [text('Reference code')]),
+    actionValue(line.sku.reference),
+  ];
+}
+
+function quantitySelector(line: PickingLine, quantity: number): Html<Msg>[] {
+  const requested = line.requestedQuantity;
+  const state = quantityState(quantity, requested);
+  return [
+    div({ class: 'picking-quantity-info' }, [text('Pick ' + countText(requested))]),
+    div({ class: 'centered picking-quantity-row' }, [
+      el<Msg>(
+        'button',
+        {
+          class: 'btn btn-primary picking-button',
+          props: { disabled: quantity <= 0 },
+          ...(quantity <= 0 ? {} : { onClick: SetQuantity(quantity - 1) }),
+        },
+        [text('-')],
+      ),
+      el<Msg>('input', {
+        class: 'picking-quantity ' + state,
+        attrs: { type: 'text', inputmode: 'numeric', autocomplete: 'off' },
+        props: { value: String(quantity) },
+        onInput: (typed: string) => SetQuantity(typedQuantity(typed, quantity)),
+      }),
+      el<Msg>('button', { class: 'btn btn-primary picking-button', onClick: SetQuantity(quantity + 1) }, [text('+')]),
+    ]),
+    div({ class: 'centered picking-warning ' + state }, [text(quantityHint(quantity, requested))]),
+  ];
+}
+
+function stepScreen(assets: string, model: Model, line: PickingLine): Html<Msg> {
+  const step = model.step;
+  const entry = renderBarcodeEntry(model.entry, 'centered mt-1', Entry);
+  const scanButtons: Button[] = [
+    { label: 'Cancel', primary: false, msg: CancelStep },
+    { label: 'Skip', primary: false, msg: Skip(line) },
+  ];
+  switch (step.kind) {
+    case 'LocationStep':
+      return frame(
+        'Go to location',
+        [
+          ...productHeader(assets, line),
+          div({ class: 'picking-step-action-label' }, [text('Go to location')]),
+          actionValue(line.location.name),
+          entry,
+        ],
+        scanButtons,
+      );
+    case 'ProductStep':
+      return frame(
+        'Scan product',
+        [
+          ...productHeader(assets, line),
+          div({ class: 'picking-step-action-label' }, [text('Scan product')]),
+          actionValue(line.sku.name),
+          entry,
+        ],
+        scanButtons,
+      );
+    case 'QuantityStep':
+      return frame(
+        'Confirm quantity',
+        [...productHeader(assets, line), ...quantitySelector(line, step.quantity)],
+        [
+          { label: 'Cancel', primary: false, msg: CancelStep },
+          {
+            label: 'Confirm',
+            primary: true,
+            msg: ConfirmPick,
+            disabled: !canConfirm(step.quantity, line),
+            working: model.picking,
+          },
+        ],
+      );
+    default:
+      return assertNever(step);
+  }
+}
+
+function invalidStatus(assets: string, model: Model): Html<Msg> {
+  const explanation = "This fulfilment process has invalid status '" + statusLabel(model.process.status) + "'";
+  let layout = withTitle(newLayout<Msg>('picking-page'), 'Invalid status');
+  layout = withContent(layout, [warningPanel(assets, 'Invalid status', explanation)]);
+  layout = addButton(layout, secondaryButton('Close', Leave));
+  return renderLayout(assets, layout);
+}
+
+export function view(session: Session, assets: string, model: Model): Html<Msg> {
+  if (model.process.status !== 'PICKING') return invalidStatus(assets, model);
+  const line = currentLine(model);
+  return line === null ? overview(session, assets, model) : stepScreen(assets, model, line);
 }

@@ -1,0 +1,144 @@
+// Helpers for the picking pages' unit tests: a session, records decoded from
+// the JSON fixtures, answers played back through a command's own decoder,
+// and a look into the element tree.
+
+import { type ApiError, type ApiResult, toApiResult } from '../../api/client';
+import { type Decoder, decodeValue, describe as describeProblem } from '../../api/decode';
+import type { Cmd, HttpRequest } from '../../core/cmd';
+import type { Element, Html } from '../../ui/html';
+import { type Language, type PrintSettings, type Session, printSettingsDecoder } from '../session/session';
+import { type Json, successBody } from '../../../test/fixtures/records';
+
+export function testSession(language: Language = 'en', printSettings: PrintSettings | null = null): Session {
+  return {
+    baseUrl: 'http://wms.test',
+    token: 'TOKEN',
+    language,
+    printSettings,
+    profile: { id: 1 as Session['profile']['id'], email: 'sam@demo.test', firstname: 'Sam', lastname: 'Carter', roles: ['PICKER'] },
+  };
+}
+
+/** Print settings with one report for each of the given entity types ("core:order", …). */
+export function printSettings(...entityTypes: string[]): PrintSettings {
+  return decoded(printSettingsDecoder, {
+    url: 'http://print.test',
+    token: 'P',
+    reports: entityTypes.map((id, i) => ({ code: 'r' + String(i), name: 'R', entityType: { id, name: id }, printers: [1], defaultPrinterId: 1 })),
+    printers: [{ id: 1, name: 'Laser' }],
+  });
+}
+
+export function decoded<T>(d: Decoder<T>, json: Json): T {
+  const r = decodeValue(d, json);
+  if (r.kind === 'Err') throw new Error('fixture does not decode: ' + describeProblem(r.error));
+  return r.value;
+}
+
+export function httpOf<Msg>(cmd: Cmd<Msg> | undefined): Extract<Cmd<Msg>, { kind: 'Http' }> {
+  if (cmd === undefined || cmd.kind !== 'Http') throw new Error('expected a request, got ' + JSON.stringify(cmd));
+  return cmd;
+}
+
+/** Method, URL and body of each command. */
+export function sent<Msg>(cmds: readonly Cmd<Msg>[]): (readonly [HttpRequest['method'], string, string | null])[] {
+  return cmds.map((c) => {
+    const h = httpOf(c);
+    return [h.request.method, h.request.url, h.request.body] as const;
+  });
+}
+
+/** The result an answer body gives through the command's own decoder. */
+export function resultOf<Msg>(cmd: Cmd<Msg> | undefined, body: string): ApiResult<unknown> {
+  const h = httpOf(cmd);
+  return toApiResult({ kind: 'Answer', status: 200, body }, h.request.url, h.decoder);
+}
+
+/** The message a successful answer with `data` becomes. */
+export function answer<Msg>(cmd: Cmd<Msg> | undefined, data: Json): Msg {
+  const result = resultOf(cmd, successBody(data));
+  if (result.kind === 'Err') throw new Error('answer does not decode: ' + JSON.stringify(result.error));
+  return httpOf(cmd).toMsg(result);
+}
+
+export const serverError: ApiError = { kind: 'ServerError', message: 'Boom' };
+export const notAllowed: ApiError = { kind: 'NotAllowed', message: 'Order has been canceled' };
+
+export function failWith<Msg>(cmd: Cmd<Msg> | undefined, error: ApiError = serverError): Msg {
+  return httpOf(cmd).toMsg({ kind: 'Err', error });
+}
+
+// ---- the element tree --------------------------------------------------------------------
+
+export function texts(h: Html<unknown>): string[] {
+  switch (h.kind) {
+    case 'Text':
+      return [h.text];
+    case 'Element':
+      return h.children.flatMap(texts);
+    case 'Map':
+      return texts(h.child);
+    case 'Lazy':
+      return [];
+  }
+}
+
+export function elements(h: Html<unknown>): Element<unknown>[] {
+  switch (h.kind) {
+    case 'Text':
+    case 'Lazy':
+      return [];
+    case 'Element':
+      return [h, ...h.children.flatMap(elements)];
+    case 'Map':
+      return elements(h.child);
+  }
+}
+
+export function withClass<Msg>(h: Html<Msg>, cls: string): Element<Msg>[] {
+  return elements(h).filter((e) => e.classes.split(' ').includes(cls)) as Element<Msg>[];
+}
+
+export function textOf(h: Html<unknown>): string {
+  return texts(h).join('');
+}
+
+/** The button whose text is exactly `label`. */
+export function button<Msg>(h: Html<Msg>, label: string): Element<Msg> {
+  const found = elements(h).find((e) => e.tag === 'button' && textOf(e) === label);
+  if (found === undefined) throw new Error('no button ' + label + ' in ' + JSON.stringify(texts(h)));
+  return found as Element<Msg>;
+}
+
+export function buttonLabels(h: Html<unknown>, cls = 'layout-bottom'): string[] {
+  return withClass(h, cls).flatMap((bar) => elements(bar).filter((e) => e.tag === 'button').map(textOf));
+}
+
+export function tap<Msg>(e: Element<Msg>): Msg {
+  const handler = e.on['click'];
+  if (handler === undefined || handler.kind !== 'Msg') throw new Error('not tappable: ' + textOf(e));
+  return handler.msg;
+}
+
+export function isDisabled(e: Element<unknown>): boolean {
+  return e.props['disabled'] === true;
+}
+
+/** The message that typing `value` into an input raises. */
+export function type<Msg>(e: Element<Msg>, value: string): Msg {
+  const handler = e.on['input'];
+  if (handler === undefined || handler.kind !== 'Value') throw new Error('not an input');
+  return handler.toMsg(value);
+}
+
+/** The first element with the class; fails the test when there is none. */
+export function first<Msg>(h: Html<Msg>, cls: string): Element<Msg> {
+  const found = withClass(h, cls)[0];
+  if (found === undefined) throw new Error('no element with class ' + cls + ' in ' + JSON.stringify(texts(h)));
+  return found;
+}
+
+export function present<T>(v: T | null | undefined): T {
+  if (v === null || v === undefined) throw new Error('expected a value');
+  return v;
+}
