@@ -35,7 +35,12 @@ export default defineConfig({
       output: {
         entryFileNames: 'js/[name].js',
         chunkFileNames: 'js/[name].js',
-        assetFileNames: (info) => ((info.names[0] ?? '').endsWith('.css') ? 'css/[name][extname]' : 'js/[name][extname]'),
+        // The app's one style sheet keeps its name; the harness has its own.
+        assetFileNames: (info) => {
+          const name = info.names[0] ?? '';
+          if (!name.endsWith('.css')) return 'js/[name][extname]';
+          return name.startsWith('harness') ? 'css/harness.css' : 'css/style.css';
+        },
       },
     },
   },
