@@ -254,7 +254,10 @@ async function handle(state: DemoState, routes: readonly Route[], distDir: strin
     return;
   }
   const file = await readStatic(distDir, path);
-  if (file.kind === 'File') send(res, 200, file.type, method === 'HEAD' ? '' : file.content);
+  // Only our own pages may frame the app (the harness); a meta tag cannot say this.
+  const framing: Readonly<Record<string, string>> =
+    file.kind === 'File' && file.type.startsWith('text/html') ? { 'Content-Security-Policy': "frame-ancestors 'self'" } : {};
+  if (file.kind === 'File') send(res, 200, file.type, method === 'HEAD' ? '' : file.content, framing);
   else send(res, 404, 'text/plain; charset=utf-8', 'Not found');
 }
 

@@ -7,6 +7,9 @@ window.wmsScanner = scanner;
 window.startWMS = startWMS;
 
 window.addEventListener('message', (event: MessageEvent<unknown>) => {
+  // Only the harness that frames this page (or the page itself) may scan:
+  // any other page could otherwise act as the signed-in user.
+  if (event.source !== window && event.source !== window.parent) return;
   const data = event.data;
   if (typeof data !== 'object' || data === null) return;
   const m = data as { type?: unknown; barcode?: unknown };

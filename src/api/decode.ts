@@ -194,7 +194,7 @@ type Shape<T> = { readonly [K in keyof T]: FieldSpec<T[K]> };
 
 /**
  * Decodes a JSON object into a record whose members are read by the specs,
- * in spec order (so the first failing member is the one reported).
+ * in the order given (so the first failing member is the one reported).
  */
 export function object<T>(shape: Shape<T>): Decoder<T> {
   const names = Object.keys(shape) as (keyof T & string)[];
@@ -271,9 +271,50 @@ function isSimpleName(name: string): boolean {
   return /^[A-Za-z][A-Za-z0-9]*$/.test(name);
 }
 
+// A hostile answer can nest a few kilobytes of brackets thousands deep:
+// written as is, that overflows the stack and grows with the square of the
+// depth. Past this depth the description shows "..." instead.
+const SHOWN_DEPTH = 100;
+
+/** Whether `v` must be copied before it can be written: too deep, cyclic, or holding a bigint. */
+function needsCopy(v: unknown, depth: number, seen: Set<object>): boolean {
+  if (typeof v === 'bigint') return true;
+  if (typeof v !== 'object' || v === null) return false;
+  if (depth === 0 || seen.has(v)) return true;
+  seen.add(v);
+  const members: readonly unknown[] = Array.isArray(v) ? v : Object.values(v);
+  for (const m of members) if (needsCopy(m, depth - 1, seen)) return true;
+  return false;
+}
+
+/** A copy that JSON.stringify can always write, cut at `depth`. */
+function shownCopy(v: unknown, depth: number, ancestors: object[]): unknown {
+  if (typeof v === 'bigint') return v.toString();
+  if (typeof v !== 'object' || v === null) return v;
+  if (ancestors.includes(v)) return '[circular]';
+  if (depth === 0) return '...';
+  ancestors.push(v);
+  let out: unknown;
+  if (Array.isArray(v)) {
+    out = v.map((m: unknown) => shownCopy(m, depth - 1, ancestors));
+  } else {
+    const o: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
+    for (const [k, m] of Object.entries(v)) o[k] = shownCopy(m, depth - 1, ancestors);
+    out = o;
+  }
+  ancestors.pop();
+  return out;
+}
+
 function encodeValue(v: unknown): string {
-  const s = JSON.stringify(v, null, 4) as string | undefined;
-  return s === undefined ? 'null' : s;
+  try {
+    const shown = needsCopy(v, SHOWN_DEPTH, new Set()) ? shownCopy(v, SHOWN_DEPTH, []) : v;
+    const s = JSON.stringify(shown, null, 4) as string | undefined;
+    return s === undefined ? 'null' : s;
+  } catch {
+    // A value from outside JSON (start options) whose own toJSON fails.
+    return '"<value cannot be shown>"';
+  }
 }
 
 /** The decoding failure description, in the exact format the error log expects. */

@@ -3,6 +3,7 @@
 
 import type { Cmd, HttpOutcome, HttpRequest } from '../core/cmd';
 import { toApiResult } from '../api/client';
+import { lanes } from './lanes';
 import { mount } from '../ui/render';
 import type { AppMessage, AppModel } from './app_model';
 import { init, subscriptions, update, view } from './update';
@@ -46,8 +47,20 @@ export async function sendHttp(request: HttpRequest): Promise<HttpOutcome> {
   }
 }
 
+/** How long a request waits for the one before it to the same address. */
+export const LANE_WAIT_MS = 2000;
+
+// An exception while handling an answer must not stop the requests queued
+// behind it; it is still reported, as any uncaught error is.
+function rethrowLater(e: unknown): void {
+  setTimeout(() => {
+    throw e;
+  }, 0);
+}
+
 export function start(container: Element, flags: unknown, ports: Ports): RunningApp {
   const renderer = mount<AppMessage>(container, dispatch);
+  const requestLanes = lanes(LANE_WAIT_MS);
   let model: AppModel;
   let drawScheduled = false;
 
@@ -73,7 +86,11 @@ export function start(container: Element, flags: unknown, ports: Ports): Running
     switch (cmd.kind) {
       case 'Http': {
         const { request, decoder, toMsg } = cmd;
-        void sendHttp(request).then((outcome) => dispatch(toMsg(toApiResult(outcome, request.url, decoder))));
+        requestLanes.run(request.method + ' ' + request.url, () =>
+          sendHttp(request)
+            .then((outcome) => dispatch(toMsg(toApiResult(outcome, request.url, decoder))))
+            .catch(rethrowLater),
+        );
         return;
       }
       case 'ReadClock': {

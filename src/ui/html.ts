@@ -107,6 +107,14 @@ export function lazy<Msg, Args extends readonly unknown[]>(
   };
 }
 
+/**
+ * The subtree a lazy node stands for, as the renderer draws it: for tests
+ * and tools that walk a view.
+ */
+export function lazyContent<Msg>(node: Lazy<Msg>): Html<Msg> {
+  return (node.fn as (...args: readonly unknown[]) => Html<Msg>)(...node.args);
+}
+
 // Shorthands for the common elements.
 export const div = <Msg>(a: Attrs<Msg>, children: readonly Html<Msg>[] = []): Element<Msg> => el('div', a, children);
 export const span = <Msg>(a: Attrs<Msg>, children: readonly Html<Msg>[] = []): Element<Msg> => el('span', a, children);
@@ -121,9 +129,24 @@ export function safeHref(url: string): string | undefined {
 }
 
 /**
- * Image sources from backend data: allowed unless they name a script scheme
- * or inline data; everything else (relative, http, https) stays unchanged.
+ * The scheme an address has once the browser has read it, in lower case, or
+ * null for a relative one. The browser drops tabs and line breaks anywhere,
+ * and controls and blanks in front, so "java\tscript:" and "\u0001data:"
+ * count for what they are.
+ */
+export function addressScheme(url: string): string | null {
+  let start = 0;
+  while (start < url.length && url.charCodeAt(start) <= 0x20) start++;
+  const cleaned = url.slice(start).replace(/[\t\n\r]/g, '');
+  const m = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(cleaned);
+  return m === null ? null : (m[1] ?? '').toLowerCase();
+}
+
+/**
+ * Image sources from backend data: relative, http and https addresses stay
+ * unchanged; any other scheme (script, inline data, local files) gives ''.
  */
 export function safeImageSrc(url: string): string {
-  return /^\s*(javascript|data|vbscript):/i.test(url) ? '' : url;
+  const scheme = addressScheme(url);
+  return scheme === null || scheme === 'http' || scheme === 'https' ? url : '';
 }

@@ -1,0 +1,114 @@
+// @vitest-environment happy-dom
+// Lazy subtrees: kept while their arguments stay the same, and then still
+// raising their messages through the mapping of the view drawn now.
+
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { div, lazy, lazyContent, map, text, type Html } from './html';
+import { finishDrawing, mount } from './render';
+
+function screen<Msg>(): { host: HTMLElement; draw: (h: Html<Msg>) => void; raised: Msg[] } {
+  const host = document.createElement('div');
+  const container = document.createElement('div');
+  host.append(container);
+  document.body.replaceChildren(host);
+  const raised: Msg[] = [];
+  const r = mount<Msg>(container, (m) => raised.push(m));
+  return { host, draw: (h) => r.render(h), raised };
+}
+
+type Tap = { readonly kind: 'Tap'; readonly id: number };
+
+let draws = 0;
+function card(id: number, label: string): Html<Tap> {
+  draws++;
+  return div({ key: id, class: 'card', onClick: { kind: 'Tap', id } }, [div({ class: 'inner', onClick: { kind: 'Tap', id: -id } }, [text(label)])]);
+}
+
+const cards = (labels: readonly string[]): Html<Tap> =>
+  div({ class: 'list' }, labels.map((l, i) => lazy('div', i, card, i + 1, l)));
+
+describe('lazy subtrees', () => {
+  it('are drawn again only when an argument changes, and keep their elements otherwise', () => {
+    const { host, draw } = screen<Tap>();
+    draws = 0;
+    draw(cards(['a', 'b', 'c']));
+    const before = [...host.querySelectorAll('.card')];
+    expect(draws).toBe(3);
+    draw(cards(['a', 'b', 'c']));
+    expect(draws).toBe(3);
+    draw(cards(['a', 'B', 'c']));
+    expect(draws).toBe(4);
+    const after = [...host.querySelectorAll('.card')];
+    expect(after.map((e) => e.textContent)).toEqual(['a', 'B', 'c']);
+    expect(after.map((e, i) => e === before[i])).toEqual([true, true, true]);
+  });
+
+  it('stand for what their function draws from their arguments', () => {
+    const node = lazy('div', 7, card, 7, 'seven');
+    expect(node.kind === 'Lazy' && lazyContent(node)).toEqual(card(7, 'seven'));
+  });
+
+  // Page messages carry the instance of the page: a kept card must raise for the page shown now.
+  it.each([
+    ['the card', '.card', 2],
+    ['an element inside it', '.inner', -2],
+  ])('a kept one raises through the current mapping, from %s', (_where, selector, id) => {
+    const { host, draw, raised } = screen<{ readonly page: number; readonly msg: Tap }>();
+    const page = (n: number, labels: readonly string[]) => map((msg: Tap) => ({ page: n, msg }), cards(labels));
+    draw(page(1, ['a', 'b']));
+    draw(page(2, ['a', 'b']));
+    draw(page(3, ['a', 'b']));
+    // A tap inside the card reaches the card too (the event bubbles): both for the current page.
+    (host.querySelectorAll(selector)[1] as HTMLElement).click();
+    expect(raised[0]).toEqual({ page: 3, msg: { kind: 'Tap', id } });
+    expect(raised.map((r) => r.page)).toEqual(id < 0 ? [3, 3] : [3]);
+    // Drawn anew after being kept: its own listener still answers, with the new message.
+    draw(page(4, ['a', 'x']));
+    raised.length = 0;
+    (host.querySelectorAll(selector)[1] as HTMLElement).click();
+    expect(raised[0]).toEqual({ page: 4, msg: { kind: 'Tap', id } });
+    expect(raised.map((r) => r.page)).toEqual(id < 0 ? [4, 4] : [4]);
+    expect(host.querySelectorAll('.card').length).toBe(2);
+  });
+});
+
+describe('long lists', () => {
+  const row = (k: number, tag: string): Html<Tap> => div({ key: k, class: 'row', onClick: { kind: 'Tap', id: k } }, [text(tag + String(k))]);
+  const list = (keys: readonly number[], tag = ''): Html<Tap> => div({ class: 'list' }, keys.map((k) => row(k, tag)));
+  const range = (from: number, n: number): number[] => Array.from({ length: n }, (_, i) => from + i);
+  const shown = (host: HTMLElement): string[] => [...host.querySelectorAll('.list > .row')].map((e) => e.textContent ?? '');
+  const frame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+
+  it('show their first items at once and the rest over the next frames, in order', async () => {
+    const { host, draw } = screen<Tap>();
+    draw(list(range(0, 600)));
+    const first = shown(host).length;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(600);
+    for (let i = 0; i < 200 && shown(host).length < 600; i++) await frame();
+    expect(shown(host)).toEqual(range(0, 600).map(String));
+  });
+
+  it('end up exactly as the last view, whatever was drawn while items were still missing', () => {
+    const keyLists = fc.array(fc.integer({ min: 0, max: 40 }), { minLength: 0, maxLength: 260 });
+    fc.assert(
+      fc.property(fc.array(fc.tuple(keyLists, fc.boolean()), { minLength: 1, maxLength: 4 }), (draws) => {
+        const { host, draw, raised } = screen<Tap>();
+        draws.forEach(([keys, finish], i) => {
+          draw(list(keys, String(i) + ':'));
+          if (finish) finishDrawing();
+        });
+        finishDrawing();
+        const [last] = draws.slice(-1);
+        const keys = last?.[0] ?? [];
+        const tag = String(draws.length - 1) + ':';
+        expect(shown(host)).toEqual(keys.map((k) => tag + String(k)));
+        const rows = host.querySelectorAll<HTMLElement>('.list > .row');
+        rows[rows.length - 1]?.click();
+        expect(raised).toEqual(keys.length === 0 ? [] : [{ kind: 'Tap', id: keys[keys.length - 1] }]);
+      }),
+      { numRuns: 60 },
+    );
+  });
+});

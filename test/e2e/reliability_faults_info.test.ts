@@ -1,0 +1,546 @@
+// The fault matrix, part one: sign-in, code scanning, and the opening request
+// of every page, plus searching and printing. Each request is answered once
+// by each fault of the demo backend; the test checks the notification and the
+// page state that the screen's own rules prescribe, that an undecodable
+// answer is uploaded to "log-error" exactly once, that nothing is sent again
+// by itself, and that the same step works right afterwards.
+
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { HTML_PAGE } from '../../demo/faults';
+import { seedPicking } from '../../demo/picking_seed';
+import { startDemoServer } from '../../demo/server';
+import { scan, signIn, startWorld, type World } from './support';
+
+let world: World;
+
+beforeAll(async () => {
+  mkdirSync('/tmp/shots', { recursive: true });
+  world = await startWorld();
+});
+
+afterAll(async () => {
+  await world.close();
+});
+
+beforeEach(async () => {
+  await control('/demo/reset');
+  seedPicking(world.server.store);
+});
+
+const SAM = 'sam@demo.test';
+const PASSWORD = 'demo123';
+
+async function control(path: string, body?: unknown): Promise<void> {
+  const res = await fetch(world.server.url + path, { method: 'POST', ...(body === undefined ? {} : { body: JSON.stringify(body) }) });
+  if (!res.ok) throw new Error(path + ': ' + (await res.text()));
+}
+
+// ---- faults and what each must give ------------------------------------------------------
+
+const BAD_DATA = JSON.stringify({ status: 'success', data: { unexpected: 'baddata' } });
+
+interface FaultCase {
+  readonly name: string;
+  readonly fault: Readonly<Record<string, string | number>>;
+  /** The notification; none for a late answer. */
+  readonly notice: string | null;
+  readonly logsOut?: boolean;
+  /** The body of an undecodable answer, which goes to "log-error". */
+  readonly malformed?: string;
+}
+
+const FAULTS: readonly FaultCase[] = [
+  { name: 'an "error" envelope with HTTP 500', fault: { mode: 'error500' }, notice: 'Simulated server error' },
+  { name: 'fail "not_found"', fault: { mode: 'fail', code: 'not_found' }, notice: 'Simulated failure' },
+  { name: 'fail "access_denied"', fault: { mode: 'fail', code: 'access_denied' }, notice: 'Simulated failure', logsOut: true },
+  {
+    name: 'fail "invalid_settings"',
+    fault: { mode: 'fail', code: 'invalid_settings' },
+    notice: 'Invalid settings, please contact admin: Simulated failure',
+  },
+  { name: 'an HTML error page', fault: { mode: 'html' }, notice: 'Server sent response with invalid format', malformed: HTML_PAGE },
+  {
+    name: 'data that does not decode',
+    fault: { mode: 'baddata', body: BAD_DATA },
+    notice: 'Server sent response with invalid format',
+    malformed: BAD_DATA,
+  },
+  // The browser sends a request once more by itself when a reused connection
+  // closes before any answer, so the fault closes twice.
+  { name: 'a closed connection', fault: { mode: 'close', times: 2 }, notice: 'Network Error' },
+  { name: 'a late answer', fault: { mode: 'delay', ms: 1200 }, notice: null },
+];
+
+/** The remaining fail codes, each with the feedback of its kind. */
+const OTHER_CODES: readonly FaultCase[] = [
+  ['not_allowed', false],
+  ['unauthorized', true],
+  ['invalid_request', false],
+  ['shipping_label_error', false],
+  ['outdated', false],
+].map(([code, logsOut]) => ({
+  name: 'fail "' + String(code) + '"',
+  fault: { mode: 'fail', code: String(code) },
+  notice: 'Simulated failure',
+  logsOut: logsOut === true,
+}));
+
+// ---- screens -------------------------------------------------------------------------------------
+
+const bar = (page: Page) => page.locator('.snackbar');
+const topBar = (page: Page) => page.locator('.layout-top-bar').first();
+const content = (page: Page) => page.locator('.layout-content').first();
+const bottomButtons = (page: Page) => page.locator('.layout-bottom button');
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const spinners = (page: Page) => page.locator('img[src$="img/spinner.svg"]');
+
+async function loaded(page: Page): Promise<void> {
+  await expect.poll(() => spinners(page).count()).toBe(0);
+}
+
+async function section(page: Page, name: string): Promise<void> {
+  await page.locator('.home-page-section-button', { hasText: name }).click();
+}
+
+async function home(page: Page): Promise<void> {
+  const homePage = page.locator('.home-page-section-buttons');
+  const way = page.locator('.layout-bottom button:enabled', { hasText: /^(Close|Close Location|Cancel|Zrušit|Stop)$/ }).first();
+  for (let i = 0; i < 6; i++) {
+    await homePage.or(way).first().waitFor();
+    if ((await homePage.count()) > 0) return;
+    await way.click();
+  }
+  await homePage.waitFor();
+}
+
+async function closeBar(page: Page): Promise<void> {
+  const close = page.locator('.snackbar.sb_with_action .sb_action');
+  if ((await close.count()) > 0) await close.click();
+}
+
+/** Lets the page's event loop turn a few times, so that whatever has arrived is handled. */
+async function settle(page: Page): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  }
+}
+
+const sentTo = (prefix: string) => world.server.state.requests.filter((r) => r.path === prefix || r.path.startsWith(prefix + '/'));
+
+interface Step {
+  readonly name: string;
+  /** Fault key: an API path relative to "wms/api", or "print-service". */
+  readonly endpoint: string;
+  /** From the home page to just before the request. */
+  readonly before?: (page: Page) => Promise<void>;
+  /** Sends the request. */
+  readonly send: (page: Page) => Promise<void>;
+  /** The page state after a failed request. */
+  readonly failed: (page: Page) => Promise<void>;
+  /** The page state after a good answer. */
+  readonly done: (page: Page) => Promise<void>;
+  /** Whether a refused token ends the session here (the print service's does not). */
+  readonly logsOut?: boolean;
+  /** An undecodable good answer, for an endpoint that ignores its data: one without "data". */
+  readonly badData?: string;
+}
+
+async function runFault(step: Step, given: FaultCase): Promise<void> {
+  const f: FaultCase =
+    step.badData !== undefined && given.fault['mode'] === 'baddata'
+      ? { ...given, fault: { ...given.fault, body: step.badData }, malformed: step.badData }
+      : given;
+  const { page } = await world.newPage();
+  await signIn(page, world.server, SAM, PASSWORD);
+  await step.before?.(page);
+  const path = step.endpoint === 'print-service' ? '/print-service/print' : '/wms/api/' + step.endpoint;
+  const issued: string[] = [];
+  page.on('request', (r) => {
+    const p = new URL(r.url()).pathname;
+    if (p === path || p.startsWith(path + '/')) issued.push(p);
+  });
+  world.server.state.requests.length = 0;
+  await control('/demo/fault', { endpoint: step.endpoint, times: 1, ...f.fault });
+  // The upload of a malformed answer may itself get a malformed answer: it must not be uploaded again.
+  if (f.fault['mode'] === 'html') await control('/demo/fault', { endpoint: 'log-error', mode: 'html', times: 1 });
+  await step.send(page);
+
+  if (f.notice === null) {
+    await step.done(page);
+  } else {
+    await expect.poll(() => bar(page).innerText(), { message: step.name }).toContain(f.notice);
+    if (f.logsOut === true && step.logsOut !== false) {
+      await page.locator('.login-locked-url').waitFor();
+    } else {
+      await step.failed(page);
+    }
+  }
+  await settle(page);
+  const uploads = sentTo('/wms/api/log-error');
+  if (f.malformed === undefined) {
+    expect(uploads).toHaveLength(0);
+  } else {
+    await expect.poll(() => sentTo('/wms/api/log-error').length).toBe(1);
+    await settle(page);
+    expect(sentTo('/wms/api/log-error')).toHaveLength(1);
+    const upload = JSON.parse(sentTo('/wms/api/log-error')[0]?.body ?? '{}') as { body: string; error: string };
+    expect(upload.body).toBe(f.malformed);
+    expect(upload.error).toMatch(f.fault['mode'] === 'html' ? /This is not valid JSON! / : /^Problem with the value at json\.data/);
+  }
+  // The app sent the request once and did not repeat it by itself.
+  expect(issued, step.name + ': requests').toHaveLength(1);
+  await control('/demo/fault/clear');
+
+  // And the app goes on: the same step, now answered as usual.
+  if (f.notice !== null) {
+    await closeBar(page);
+    if ((await page.locator('.login-locked-url').count()) > 0) {
+      await page.fill('input[placeholder="Email"]', SAM);
+      await page.fill('input[placeholder="Password"]', PASSWORD);
+      await page.click('button.login-button');
+    }
+    await home(page);
+    await step.before?.(page);
+    await step.send(page);
+    await step.done(page);
+  }
+  await page.close();
+}
+
+function matrix(steps: readonly Step[], faults: readonly FaultCase[] = FAULTS): void {
+  for (const step of steps) {
+    describe(step.name, () => {
+      it.each(faults.map((f) => [f.name, f] as const))('answered by %s', async (_name, f) => {
+        await runFault(step, f);
+      });
+    });
+  }
+}
+
+// ---- the steps -----------------------------------------------------------------------------------
+
+const skuPageStep: Step = {
+  name: 'the SKU page opening (sku-details)',
+  endpoint: 'sku-details',
+  send: (page) => scan(page, 'SKU:1'),
+  failed: async (page) => {
+    await loaded(page);
+    expect(await page.locator('.sku-page .layout-content').innerText()).toBe('Error');
+    expect(await bottomButtons(page).allInnerTexts()).toEqual(['Close', 'Print']);
+    expect(await button(page, 'Print').isEnabled()).toBe(true);
+  },
+  done: async (page) => {
+    await page.locator('.sku-page .picking-list-item').first().waitFor({ timeout: 10000 });
+  },
+};
+
+const steps: readonly Step[] = [
+  {
+    name: 'code scanning on the home page (translate-code)',
+    endpoint: 'translate-code',
+    send: (page) => scan(page, 'LOCATION:1'),
+    failed: async (page) => {
+      await settle(page);
+      expect(await page.locator('.home-page-section-buttons').count()).toBe(1);
+    },
+    done: async (page) => {
+      await page.locator('.location-page').waitFor({ timeout: 10000 });
+    },
+  },
+  skuPageStep,
+  {
+    name: 'the location page opening (location)',
+    endpoint: 'location',
+    send: (page) => scan(page, 'LOCATION:1'),
+    failed: async (page) => {
+      await loaded(page);
+      const text = await page.locator('.location-page .layout-content').innerText();
+      expect(text).toContain('No products on this location');
+      expect(text).toMatch(/Inventorised:\s*Never/);
+      expect(text).toMatch(/Quantity:\s*0\b/);
+      expect(await page.locator('.location-page a', { hasText: 'Transfer' }).count()).toBe(0);
+      expect(await bottomButtons(page).allInnerTexts()).toEqual(['Close', 'Print']);
+      expect(await page.locator('.location-page .layout-top-bar img.icon').count()).toBe(1);
+    },
+    done: async (page) => {
+      await page.locator('.location-page .picking-list-item').first().waitFor({ timeout: 10000 });
+    },
+  },
+  {
+    name: 'the location inventory opening (location)',
+    endpoint: 'location',
+    before: async (page) => {
+      await scan(page, 'LOCATION:1');
+      await page.locator('.location-page .picking-list-item').first().waitFor();
+    },
+    send: (page) => page.locator('.location-page .layout-top-bar img.icon').click(),
+    failed: async (page) => {
+      await loaded(page);
+      expect(await page.locator('.inventory-page .layout-content').innerText()).toContain('No products on this location');
+      // Nothing was loaded, so nothing may be saved: an empty count would empty the location.
+      expect(await button(page, 'Confirm').isEnabled()).toBe(false);
+      expect(await button(page, 'Close').isEnabled()).toBe(true);
+    },
+    done: async (page) => {
+      await page.locator('.inventory-page .count-button').first().waitFor({ timeout: 10000 });
+    },
+  },
+  {
+    name: 'the simplified movement from a location (location)',
+    endpoint: 'location',
+    before: async (page) => {
+      await scan(page, 'LOCATION:1');
+      await page.locator('.location-page .picking-list-item').first().waitFor();
+    },
+    send: (page) => page.locator('.location-page a', { hasText: 'Transfer' }).click(),
+    failed: async (page) => {
+      await page.locator('.movement-page').waitFor();
+      // The source's stock stays loading: only "Close" leads on.
+      expect(await page.locator('.movement-page img[src$="img/spinner.svg"]').count()).toBe(1);
+      expect(await page.locator('.movement-page .layout-bottom button:enabled').allInnerTexts()).toEqual(['Close']);
+    },
+    done: async (page) => {
+      await page.locator('.movement-page .movement-slot-value').first().waitFor({ timeout: 10000 });
+      await loaded(page);
+    },
+  },
+  {
+    name: 'the picking list opening (picking-list)',
+    endpoint: 'picking-list',
+    send: (page) => section(page, 'Picking'),
+    failed: async (page) => {
+      await loaded(page);
+      expect(await content(page).innerText()).toContain('No orders to pick');
+      expect(await bottomButtons(page).allInnerTexts()).toEqual(['Close']);
+    },
+    done: async (page) => {
+      await page.locator('.movement-overview-page .picking-list-item').first().waitFor({ timeout: 10000 });
+    },
+  },
+  {
+    name: 'the my tasks opening (tasks)',
+    endpoint: 'tasks',
+    send: (page) => section(page, 'My tasks'),
+    failed: async (page) => {
+      await loaded(page);
+      expect(await content(page).innerText()).toContain('No tasks');
+    },
+    done: async (page) => {
+      await page.locator('.my-tasks-page .picking-list-item').first().waitFor({ timeout: 10000 });
+    },
+  },
+  {
+    name: 'the order page opening (fulfilment-processes)',
+    endpoint: 'fulfilment-processes',
+    send: (page) => scan(page, 'KHWLILZLL'),
+    failed: async (page) => {
+      await loaded(page);
+      expect(await content(page).innerText()).toContain('Fulfilment process does not exists for this order yet');
+    },
+    done: async (page) => {
+      await page.locator('.order-page button', { hasText: 'Fulfilment process #' }).first().waitFor({ timeout: 10000 });
+    },
+  },
+  {
+    name: 'the process cancellation opening (cancel-process)',
+    endpoint: 'cancel-process',
+    before: async (page) => {
+      await scan(page, 'FULFILMENT:8');
+      await button(page, 'Cancel process').waitFor();
+    },
+    send: (page) => button(page, 'Cancel process').click(),
+    failed: async (page) => {
+      // A failed load stays on the loading screen; only "Close" leads on.
+      await expect.poll(() => topBar(page).innerText()).toBe('Cancel process');
+      expect(await spinners(page).count()).toBe(1);
+      expect(await bottomButtons(page).allInnerTexts()).toEqual(['Close']);
+    },
+    done: async (page) => {
+      await page.locator('.picking-page h2', { hasText: 'Order was canceled' }).waitFor({ timeout: 10000 });
+    },
+  },
+  {
+    name: 'the guided movement opening (start-product-movement)',
+    endpoint: 'start-product-movement',
+    before: async (page) => {
+      await section(page, 'Movement');
+      await page.locator('.movement-overview-page button', { hasText: 'Start movement' }).waitFor();
+    },
+    send: (page) => page.locator('.movement-overview-page button', { hasText: 'Start movement' }).click(),
+    failed: async (page) => {
+      await expect.poll(() => topBar(page).innerText()).toContain('Creating internal movement');
+      await expect.poll(() => bottomButtons(page).allInnerTexts()).toEqual(['Close']);
+    },
+    done: async (page) => {
+      await expect.poll(() => topBar(page).innerText(), { timeout: 10000 }).toContain('Select source location');
+    },
+  },
+  {
+    name: 'the transfer list opening (transfer-list)',
+    endpoint: 'transfer-list',
+    send: (page) => section(page, 'Transfer list'),
+    failed: async (page) => {
+      await loaded(page);
+      expect(await content(page).innerText()).toContain('Empty');
+    },
+    done: async (page) => {
+      await page.locator('.transfer-list-page .picking-list-item').first().waitFor({ timeout: 10000 });
+    },
+  },
+  {
+    name: 'the resupply list opening (resupply-list)',
+    endpoint: 'resupply-list',
+    send: (page) => section(page, 'Resupply'),
+    failed: async (page) => {
+      await loaded(page);
+      expect(await content(page).innerText()).toContain('Empty');
+    },
+    done: async (page) => {
+      await page.locator('.transfer-list-page .picking-list-item').first().waitFor({ timeout: 10000 });
+    },
+  },
+  {
+    name: 'a quick info search (search)',
+    endpoint: 'search',
+    before: async (page) => {
+      await section(page, 'Quick info');
+      await page.locator('input[placeholder="Search"]').fill('mug');
+    },
+    send: (page) => button(page, 'Search').click(),
+    failed: async (page) => {
+      await loaded(page);
+      expect(await content(page).innerText()).toContain('Nothing found');
+      expect(await page.inputValue('input[placeholder="Search"]')).toBe('mug');
+    },
+    done: async (page) => {
+      await page.locator('.quick-info-page .picking-list-item').first().waitFor({ timeout: 10000 });
+    },
+  },
+  {
+    name: 'printing (print service)',
+    endpoint: 'print-service',
+    logsOut: false,
+    before: async (page) => {
+      await scan(page, 'SKU:1');
+      await page.locator('.sku-page .picking-list-item').first().waitFor();
+      await button(page, 'Print').click();
+      await page.locator('.print-page input').fill('2');
+    },
+    send: (page) => page.locator('.print-page .layout-bottom button', { hasText: 'Print' }).click(),
+    failed: async (page) => {
+      // The form stays as it was, ready for another try; the session stays too.
+      await expect.poll(() => page.locator('.print-page .layout-bottom button', { hasText: 'Print' }).isEnabled()).toBe(true);
+      expect(await page.locator('.print-page .btn-select').allInnerTexts()).toEqual(['SKU label', 'Office laser printer']);
+      expect(await page.inputValue('.print-page input')).toBe('2');
+    },
+    done: async (page) => {
+      await expect.poll(() => bar(page).innerText(), { timeout: 10000 }).toContain('Successfully sent to printer');
+      await page.locator('.sku-page .picking-list-item').first().waitFor();
+    },
+  },
+];
+
+matrix(steps);
+matrix([{ ...skuPageStep, name: 'the SKU page opening (sku-details), other fail codes' }], OTHER_CODES);
+
+// ---- without a session ------------------------------------------------------------------------------
+
+describe('signing in (login)', () => {
+  it.each(FAULTS.map((f) => [f.name, f] as const))('answered by %s', async (_name, f) => {
+    const { page } = await world.newPage();
+    await page.goto(world.server.url + '/dev.html');
+    await page.fill('input[placeholder="Api Url"]', world.server.url);
+    await page.fill('input[placeholder="Email"]', SAM);
+    await page.fill('input[placeholder="Password"]', PASSWORD);
+    world.server.state.requests.length = 0;
+    const issued: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/wms/api/login')) issued.push(r.url());
+    });
+    await control('/demo/fault', { endpoint: 'login', times: 1, ...f.fault });
+    await page.click('button.login-button');
+    if (f.notice === null) {
+      await page.locator('.home-page-section-buttons').waitFor({ timeout: 10000 });
+      return;
+    }
+    await expect.poll(() => bar(page).innerText()).toContain(f.notice);
+    // The login page stays, with what was typed (a refusal clears the password).
+    expect(await page.inputValue('input[placeholder="Email"]')).toBe(SAM);
+    expect(await page.inputValue('input[placeholder="Api Url"]')).toBe(world.server.url);
+    await settle(page);
+    // No session, so nothing to upload with.
+    expect(sentTo('/wms/api/log-error')).toHaveLength(0);
+    expect(issued).toHaveLength(1);
+    await control('/demo/fault/clear');
+    await closeBar(page);
+    await page.fill('input[placeholder="Password"]', PASSWORD);
+    await page.click('button.login-button');
+    await page.locator('.home-page-section-buttons').waitFor();
+  });
+});
+
+describe('the version check and a stored token at start', () => {
+  it.each(FAULTS.filter((f) => f.notice !== null).map((f) => [f.name, f] as const))(
+    'answered by %s: the login page stays as it is, without a word',
+    async (_name, f) => {
+      await control('/demo/latest-version', { version: '0.4.0' });
+      const res = await fetch(world.server.url + '/demo/token', { method: 'POST', body: JSON.stringify({ email: SAM }) });
+      const { token } = (await res.json()) as { token: string };
+      world.server.state.requests.length = 0;
+      await control('/demo/fault', { endpoint: 'latest-version', times: 1, ...f.fault });
+      await control('/demo/fault', { endpoint: 'token-introspection', times: 1, ...f.fault });
+      const { page } = await world.newPage({ storage: { wmsBaseUrl: world.server.url, wmsToken: token } });
+      await page.goto(world.server.url + '/dev.html');
+      await expect.poll(() => sentTo('/wms/api/token-introspection').length + sentTo('/wms/api/latest-version').length).toBe(2);
+      await page.locator('.login-widget').waitFor();
+      await settle(page);
+      await settle(page);
+      expect(await page.locator('.login-version').innerText()).toBe('App version 0.3.5');
+      expect(await page.locator('.snackbar.sb_hidden').count()).toBe(1);
+      expect(await page.locator('.home-page-section-buttons').count()).toBe(0);
+      expect(sentTo('/wms/api/log-error')).toHaveLength(0);
+      await control('/demo/fault/clear');
+      // Started again, both answer as usual.
+      await page.reload();
+      await page.locator('.home-page-section-buttons').waitFor();
+      const fresh = await world.newPage({ storage: { wmsBaseUrl: world.server.url } });
+      await fresh.page.goto(world.server.url + '/dev.html');
+      await fresh.page.locator('.version-button', { hasText: 'Download version 0.4.0' }).waitFor();
+    },
+  );
+});
+
+describe('a backend that has stopped', () => {
+  it('gives "Network Error" for every request, and the app goes on once it is back', async () => {
+    const server = await startDemoServer({ port: 0, quiet: true });
+    const { page } = await world.newPage();
+    await signIn(page, server, SAM, PASSWORD);
+    await server.close();
+    await scan(page, 'SKU:1');
+    await expect.poll(() => bar(page).innerText()).toContain('Network Error');
+    await closeBar(page);
+    await section(page, 'Picking');
+    await expect.poll(() => bar(page).innerText()).toContain('Network Error');
+    await loaded(page);
+    expect(await content(page).innerText()).toContain('No orders to pick');
+    await page.screenshot({ path: '/tmp/shots/reliability-stopped-backend.png' });
+    await home(page);
+
+    // Back on the same address, but it has forgotten the session: sign in again.
+    const again = await startDemoServer({ port: Number(new URL(server.url).port), quiet: true });
+    try {
+      await scan(page, 'SKU:1');
+      await page.locator('.login-locked-url').waitFor();
+      await page.fill('input[placeholder="Email"]', SAM);
+      await page.fill('input[placeholder="Password"]', PASSWORD);
+      await page.click('button.login-button');
+      await page.locator('.home-page-section-buttons').waitFor();
+      await scan(page, 'SKU:1');
+      await page.locator('.sku-page .picking-list-item').first().waitFor();
+    } finally {
+      await again.close();
+    }
+  });
+});
