@@ -90,6 +90,16 @@ describe('long lists', () => {
     expect(shown(host)).toEqual(range(0, 600).map(String));
   });
 
+  it('drawn as the whole of a lazy node show at once, also with repeated keys', () => {
+    const { host, draw } = screen<Tap>();
+    const keysOf = (n: number): number[] => range(0, n).map((k) => k % 70);
+    const view = (n: number): Html<Tap> => lazy('div', undefined, (m: number) => list(keysOf(m), String(m) + ':'), n);
+    for (const n of [150, 120, 160]) {
+      draw(view(n));
+      expect(shown(host)).toEqual(keysOf(n).map((k) => String(n) + ':' + String(k)));
+    }
+  });
+
   it('end up exactly as the last view, whatever was drawn while items were still missing', () => {
     const keyLists = fc.array(fc.integer({ min: 0, max: 40 }), { minLength: 0, maxLength: 260 });
     fc.assert(

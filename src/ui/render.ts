@@ -85,6 +85,8 @@ function drawLazy(data: LazyData): VNode {
   if (v.sel === undefined) return vnode('span', {}, [v], undefined, undefined);
   // A lazy node drawing another lazy node: the outer one decides when to redraw.
   if (v.data?.hook === lazyHooks) lazyHooks.init(v);
+  // A long list as the whole subtree is drawn at once, its own hooks giving way to the lazy node's.
+  else if (v.data?.hook === sliceHooks) distinctKeys((v.data as SliceData).full);
   return v;
 }
 

@@ -4,7 +4,7 @@ import { err, type Result } from '../../core/result';
 import { toApiResult } from '../../api/client';
 import { type Decoder, type Problem, decodeValue } from '../../api/decode';
 import { locationDecoder } from '../../api/stock_records';
-import type { Element, Html } from '../../ui/html';
+import { type Element, type Html, lazyContent } from '../../ui/html';
 import * as F from '../../../test/fixtures/records';
 import type { Session, UserId } from '../session/session';
 import { type ListKind, type Model, type Msg, Reload, open, update, view } from './transfer_lists';
@@ -35,9 +35,11 @@ const answer = (cmd: Cmd<Msg> | undefined, data: F.Json): Msg => {
 };
 
 function elements(h: Html<Msg>): Element<Msg>[] {
+  if (h.kind === 'Lazy') return elements(lazyContent(h));
   return h.kind === 'Element' ? [h, ...h.children.flatMap(elements)] : [];
 }
 function textOf(h: Html<Msg>): string {
+  if (h.kind === 'Lazy') return textOf(lazyContent(h));
   return h.kind === 'Text' ? h.text : h.kind === 'Element' ? h.children.map(textOf).join('') : '';
 }
 const withClass = (h: Html<Msg>, cls: string): Element<Msg>[] =>

@@ -7,7 +7,7 @@ import { type Decoder, field, int, list, map, object, req, string } from '../../
 import { type Location, type Product, locationDecoder, productDecoder } from '../../api/stock_records';
 import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
-import { div, el, span, text, type Html } from '../../ui/html';
+import { div, el, lazy, span, text, type Html } from '../../ui/html';
 import {
   type InfoSection,
   addElement,
@@ -247,12 +247,17 @@ function card(
   return div({ key: index, class: 'picking-list-item pointer' }, [renderSection(assets, session.language, section)]);
 }
 
+const transferCard = (session: Session, assets: string, item: TransferItem, i: number): Html<Msg> =>
+  card(session, assets, i, item.product, transferLines(item), item.locations);
+const resupplyCard = (session: Session, assets: string, item: ResupplyItem, i: number): Html<Msg> =>
+  card(session, assets, i, item.product, resupplyLines(item), item.locations);
+
 function cards(session: Session, assets: string, list: ListItems): Html<Msg>[] {
   switch (list.kind) {
     case 'Transfer':
-      return list.items.map((item, i) => card(session, assets, i, item.product, transferLines(item), item.locations));
+      return list.items.map((item, i) => lazy('div', i, transferCard, session, assets, item, i));
     case 'Resupply':
-      return list.items.map((item, i) => card(session, assets, i, item.product, resupplyLines(item), item.locations));
+      return list.items.map((item, i) => lazy('div', i, resupplyCard, session, assets, item, i));
     default:
       return assertNever(list);
   }

@@ -4,7 +4,7 @@ import { err, type Result } from '../../core/result';
 import { type ApiError, toApiResult } from '../../api/client';
 import { type Decoder, type Problem, decodeValue } from '../../api/decode';
 import { type Location, locationDecoder, skuDecoder } from '../../api/stock_records';
-import type { Element, Html } from '../../ui/html';
+import { type Element, type Html, lazyContent } from '../../ui/html';
 import * as F from '../../../test/fixtures/records';
 import { type PrintSettings, type Session, type UserId, printSettingsDecoder } from '../session/session';
 import { type Model, type Msg, CountLocation, open, update, view } from './location';
@@ -53,9 +53,11 @@ const answer = (cmd: Cmd<Msg> | undefined, data: F.Json): Msg => {
 const failure = (cmd: Cmd<Msg> | undefined, error: ApiError): Msg => http(cmd).toMsg(err(error));
 
 function elements(h: Html<Msg>): Element<Msg>[] {
+  if (h.kind === 'Lazy') return elements(lazyContent(h));
   return h.kind === 'Element' ? [h, ...h.children.flatMap(elements)] : [];
 }
 function textOf(h: Html<Msg>): string {
+  if (h.kind === 'Lazy') return textOf(lazyContent(h));
   return h.kind === 'Text' ? h.text : h.kind === 'Element' ? h.children.map(textOf).join('') : '';
 }
 const withClass = (h: Html<Msg>, cls: string): Element<Msg>[] =>

@@ -16,7 +16,7 @@ import {
 } from '../../api/stock_records';
 import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
-import { div, el, text, type Html } from '../../ui/html';
+import { div, el, lazy, text, type Html } from '../../ui/html';
 import {
   type InfoSection,
   addElement,
@@ -150,14 +150,14 @@ function infoSection(model: Model): InfoSection<Msg> {
   return section;
 }
 
-function productItem(session: Session, assets: string, line: SkuStockSummary): Html<Msg> {
+function productItem(language: Session['language'], assets: string, line: SkuStockSummary): Html<Msg> {
   let facts = addNormalText(emptySection<Msg>(), line.sku.name);
   facts = addLabelValue(facts, 'Reference', line.sku.reference);
   facts = addLabelValue(facts, 'Quantity', String(line.total));
   facts = addOptionalLabelValue(facts, 'Reserved quantity', line.reserved > 0 ? String(line.reserved) : null);
   const card = addSplit(emptySection<Msg>(), 'GrowRight', addSmallImage(emptySection<Msg>(), line.sku.imageUrl), facts);
   return div<Msg>({ key: line.sku.skuId, class: 'picking-list-item pointer', onClick: OpenSku(line.sku) }, [
-    renderSection(assets, session.language, card),
+    renderSection(assets, language, card),
   ]);
 }
 
@@ -165,7 +165,7 @@ function productsSection(session: Session, assets: string, model: Model): Html<M
   let body: Html<Msg>;
   if (model.loading) body = spinner(assets);
   else if (model.lines.length === 0) body = emptyNotice(assets, 'No products on this location');
-  else body = div({ class: 'picking-list' }, model.lines.map((line) => productItem(session, assets, line)));
+  else body = div({ class: 'picking-list' }, model.lines.map((line) => lazy('div', line.sku.skuId, productItem, session.language, assets, line)));
   return div({ class: 'mt-1' }, [el('h1', { class: 'mt-1 mb-1' }, [text('Products')]), body]);
 }
 

@@ -5,7 +5,7 @@
 import { type ApiError, type ApiResult, toApiResult } from '../../api/client';
 import { type Decoder, decodeValue, describe as describeProblem } from '../../api/decode';
 import type { Cmd, HttpRequest } from '../../core/cmd';
-import type { Element, Html } from '../../ui/html';
+import { type Element, type Html, lazyContent } from '../../ui/html';
 import type { Language, Session } from '../session/session';
 import { successBody } from '../../../test/fixtures/records';
 
@@ -73,15 +73,16 @@ export function texts(h: Html<unknown>): string[] {
     case 'Map':
       return texts(h.child);
     case 'Lazy':
-      return [];
+      return texts(lazyContent(h));
   }
 }
 
 export function elements(h: Html<unknown>): Element<unknown>[] {
   switch (h.kind) {
     case 'Text':
-    case 'Lazy':
       return [];
+    case 'Lazy':
+      return elements(lazyContent(h));
     case 'Element':
       return [h, ...h.children.flatMap(elements)];
     case 'Map':

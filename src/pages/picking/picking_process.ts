@@ -19,7 +19,7 @@ import {
 } from '../../api/order_records';
 import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
-import { div, el, img, span, text, type Html } from '../../ui/html';
+import { div, el, img, lazy, span, text, type Html } from '../../ui/html';
 import {
   type BarcodeEntry,
   type BarcodeEntryMsg,
@@ -364,8 +364,7 @@ function labelled(label: string, value: Html<Msg>): Html<Msg> {
   return div({ class: 'picking-list-info-line' }, [span({ class: 'label text-muted' }, [text(label + ': ')]), value]);
 }
 
-function lineCard(assets: string, model: Model, line: PickingLine, position: number): Html<Msg> {
-  const assignment = model.assignment;
+function lineCard(assets: string, assignment: Assignment, line: PickingLine, position: number): Html<Msg> {
   const quantityClass = isLineDone(line) ? 'picking-list-info-quantity-success' : 'picking-list-info-quantity-error';
   const tap = assignment.kind === 'Mine' ? SelectLine(position) : LineOfOther(assignment.name);
   return div<Msg>({ key: lineKey(line), class: 'picking-list-item pointer', onClick: tap }, [
@@ -388,7 +387,7 @@ function overview(session: Session, assets: string, model: Model): Html<Msg> {
   const lines = model.lines;
   const title =
     'Picking ' + processReferences(model.process) + ' (' + String(doneCount(lines)) + '/' + String(lines.length) + ')';
-  const list = div<Msg>({ class: 'picking-list' }, lines.map((l, i) => lineCard(assets, model, l, i)));
+  const list = div<Msg>({ class: 'picking-list' }, lines.map((l, i) => lazy('div', lineKey(l), lineCard, assets, model.assignment, l, i)));
   const allDone = lines.every(isLineDone);
   const buttons: Button[] =
     model.assignment.kind === 'Mine'

@@ -1,0 +1,146 @@
+// Update and render in Chromium (benchmark 3) and its scaling (benchmark 4):
+// our application and the bare snabbdom one, timed inside the page.
+
+import type { Page } from 'playwright-core';
+import { launch, openBenchPage } from './chromium';
+import { emit } from './emit';
+import { type Row, type Summary, checkRow, fixed, plainRow, ratioRow, summarize, timedRow } from './stats';
+import type { ScenarioResult } from './www/render';
+
+const UPDATE_SCRIPT_MS = 2;
+const UPDATE_LAYOUT_MS = 4;
+const FIRST_DRAW_SCRIPT_MS = 25;
+const OVER_BARE = 1.3;
+const SCALING = 12;
+
+type Kind = 'update' | 'draw';
+
+interface Measured {
+  readonly scenario: string;
+  readonly title: string;
+  /** Timed steps and what kind of budget each is held to. */
+  readonly steps: Readonly<Record<string, Kind>>;
+  readonly rounds: number;
+}
+
+const measured: readonly Measured[] = [
+  { scenario: 'snackbarOnHome', title: 'notification bar, home page', steps: { show: 'update', hide: 'update' }, rounds: 200 },
+  { scenario: 'snackbarOnLocation', title: 'notification bar over a location page of 1,000 SKUs', steps: { show: 'update', hide: 'update' }, rounds: 80 },
+  { scenario: 'snackbarOnPicking', title: 'notification bar over a picking overview of 1,000 lines', steps: { show: 'update', hide: 'update' }, rounds: 80 },
+  {
+    scenario: 'pickingCycle',
+    title: 'picking process of 1,000 lines',
+    steps: {
+      'location scan answer': 'update',
+      'product scan answer': 'update',
+      'quantity typed': 'update',
+      'pick answer (re-sorts the lines)': 'update',
+    },
+    rounds: 150,
+  },
+  { scenario: 'pickingOverview', title: 'picking process of 1,000 lines', steps: { 'overview drawn': 'draw' }, rounds: 25 },
+  { scenario: 'locationStock', title: 'location page of 1,000 SKUs', steps: { 'stock answer arrives': 'draw' }, rounds: 25 },
+  { scenario: 'transferList', title: 'transfer list of 1,000 items', steps: { 'list answer arrives': 'draw' }, rounds: 25 },
+];
+
+interface Scaled {
+  readonly scenario: string;
+  readonly step: string;
+  readonly title: string;
+  readonly rounds: Readonly<Record<number, number>>;
+}
+
+// Updates whose work grows with the lines: sorting, summing and grouping, and
+// the view of every line. Timed is the script time of the update itself (its
+// first frame); the items that later frames draw cost the same per item at
+// any length, a frame's worth at a time.
+const scaled: readonly Scaled[] = [
+  { scenario: 'pickingCycle', step: 'pick answer (re-sorts the lines)', title: 'picking: pick answer, lines re-sorted', rounds: { 100: 60, 1000: 40, 10000: 15 } },
+  { scenario: 'pickingOverview', step: 'overview drawn', title: 'picking: overview of every line', rounds: { 100: 30, 1000: 20, 10000: 8 } },
+  { scenario: 'locationStock', step: 'stock answer arrives', title: 'location page: stock rows summed per SKU and sorted', rounds: { 100: 30, 1000: 20, 10000: 8 } },
+  { scenario: 'transferList', step: 'list answer arrives', title: 'transfer list: items sorted by location priority', rounds: { 100: 30, 1000: 20, 10000: 8 } },
+];
+
+async function run(page: Page, scenario: string, lines: number, rounds: number): Promise<ScenarioResult> {
+  const warm = Math.max(2, Math.round(rounds / 5));
+  return page.evaluate(([s, l, w, r]) => window.bench.run(s, l, w, r), [scenario, lines, warm, rounds] as const);
+}
+
+const scriptOf = (r: ScenarioResult, step: string, who: 'ours' | 'bare'): Summary =>
+  summarize((r.steps[step]?.[who] ?? []).map((t) => t.script));
+/** With what later frames draw of long lists: the whole work, for comparisons. */
+const completeOf = (r: ScenarioResult, step: string, who: 'ours' | 'bare'): Summary =>
+  summarize((r.steps[step]?.[who] ?? []).map((t) => t.complete));
+const layoutOf = (r: ScenarioResult, step: string, who: 'ours' | 'bare'): Summary =>
+  summarize((r.steps[step]?.[who] ?? []).map((t) => t.layout));
+
+const browser = await launch();
+const rows: Row[] = [];
+try {
+  const bench = await openBenchPage(browser, 'render.html');
+  const page = bench.page;
+  const isolated = await page.evaluate(() => window.bench.isolated);
+  rows.push(checkRow('3. Update and render, Chromium', 'timer resolution 5 µs (isolated page)', isolated, ''));
+
+  for (const m of measured) {
+    const group = '3. Update and render, Chromium';
+    const r = await run(page, m.scenario, 1000, m.rounds);
+    for (const [step, kind] of Object.entries(m.steps)) {
+      const label = m.title + ': ' + step;
+      const difference = step in r.differences ? r.differences[step] : 'not measured';
+      rows.push(
+        checkRow(group, label + ': same DOM as bare snabbdom', difference === null, difference ?? String(r.elements) + ' elements'),
+      );
+      const ours = scriptOf(r, step, 'ours');
+      const whole = completeOf(r, step, 'ours');
+      const bare = completeOf(r, step, 'bare');
+      if (kind === 'update') {
+        rows.push(timedRow(group, label + ': script', ours, 'ms', UPDATE_SCRIPT_MS));
+        rows.push(timedRow(group, label + ': with layout', layoutOf(r, step, 'ours'), 'ms', UPDATE_LAYOUT_MS));
+      } else {
+        rows.push(timedRow(group, label + ': first frame, script', ours, 'ms', FIRST_DRAW_SCRIPT_MS));
+        rows.push(timedRow(group, label + ': first frame, with layout', layoutOf(r, step, 'ours'), 'ms'));
+        rows.push(timedRow(group, label + ': every item drawn, script', whole, 'ms'));
+      }
+      rows.push(timedRow(group, label + ': bare snabbdom, script', bare, 'ms'));
+      rows.push(timedRow(group, label + ': bare snabbdom, with layout', layoutOf(r, step, 'bare'), 'ms'));
+      rows.push(ratioRow(group, label + ': ours / bare snabbdom (script, every item)', whole, bare, OVER_BARE, false));
+    }
+  }
+
+  for (const s of scaled) {
+    const group = '4. Scaling, Chromium (script time of the update, per line)';
+    const perLine: { lines: number; s: Summary }[] = [];
+    for (const lines of [100, 1000, 10000]) {
+      const r = await run(page, s.scenario, lines, s.rounds[lines] ?? 10);
+      const t = scriptOf(r, s.step, 'ours');
+      const per = (v: number): number => (v / lines) * 1000;
+      const summary: Summary = { median: per(t.median), low: per(t.low), high: per(t.high), runs: t.runs };
+      perLine.push({ lines, s: summary });
+      const row = timedRow(group, s.title + ' at ' + lines.toLocaleString('en') + ' lines', summary, 'µs/line');
+      const whole = per(completeOf(r, s.step, 'ours').median);
+      rows.push({ ...row, spread: row.spread + '; every item drawn: ' + fixed(whole, 'µs/line') + ' µs/line' });
+    }
+    for (let i = 1; i < perLine.length; i++) {
+      const a = perLine[i];
+      const b = perLine[i - 1];
+      if (a === undefined || b === undefined) continue;
+      // Ten times the lines against ten times the time: the time ratio is the per-line ratio times 10.
+      const total = (a.s.median / b.s.median) * (a.lines / b.lines);
+      rows.push(
+        plainRow(
+          group,
+          s.title + ': ' + b.lines.toLocaleString('en') + ' → ' + a.lines.toLocaleString('en') + ' lines, time ×',
+          total,
+          '×',
+          SCALING,
+          'lines ×' + fixed(a.lines / b.lines, '×'),
+        ),
+      );
+    }
+  }
+  await bench.close();
+} finally {
+  await browser.close();
+}
+emit(rows);

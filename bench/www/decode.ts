@@ -1,0 +1,13 @@
+// Entry of the decoding bench page: the same benchmark as in Node, in Chromium.
+// The page has no content security policy, so zod's default mode may compile.
+
+import { runDecodeBench } from '../decode_core';
+
+declare global {
+  interface Window {
+    benchDecode: typeof runDecodeBench;
+  }
+}
+
+window.benchDecode = runDecodeBench;
+document.title = 'ready';
