@@ -163,11 +163,27 @@ export function enumeration<T>(prefix: string, table: Readonly<Record<string, T>
   };
 }
 
+/**
+ * A record whose `key` member selects its shape: the key's text is read
+ * first (an unknown text fails there, as an enumeration), then the shape it
+ * names reads the same object. Members of other shapes are ignored.
+ */
+export function keyed<T>(key: string, prefix: string, shapes: Readonly<Record<string, Decoder<T>>>): Decoder<T> {
+  const select = field(key, enumeration(prefix, shapes));
+  return {
+    run: (v) => {
+      const shape = select.run(v);
+      return shape instanceof Fail ? shape : shape.run(v);
+    },
+  };
+}
+
 // ---- records -------------------------------------------------------------
 
-type FieldMode = 0 | 1 | 2; // required, nullable (present, may be null), optional (may be missing or null)
+/** Required: present and decodes; nullable: present, may be null; optional: may be missing or null. */
+type FieldMode = 'required' | 'nullable' | 'optional';
 
-export interface FieldSpec<T> {
+export interface MemberReader<T> {
   readonly key: string;
   readonly decoder: Decoder<unknown>;
   readonly mode: FieldMode;
@@ -176,49 +192,49 @@ export interface FieldSpec<T> {
 }
 
 /** Required key: present, and its value decodes. */
-export function req<T>(key: string, decoder: Decoder<T>): FieldSpec<T> {
-  return { key, decoder, mode: 0, fallback: undefined };
+export function req<T>(key: string, decoder: Decoder<T>): MemberReader<T> {
+  return { key, decoder, mode: 'required', fallback: undefined };
 }
 
 /** Nullable key: must be present; null reads as null. */
-export function nul<T>(key: string, decoder: Decoder<T>): FieldSpec<T | null> {
-  return { key, decoder, mode: 1, fallback: null };
+export function nul<T>(key: string, decoder: Decoder<T>): MemberReader<T | null> {
+  return { key, decoder, mode: 'nullable', fallback: null };
 }
 
 /** Optional key: missing or null gives the fallback. */
-export function opt<T, F>(key: string, decoder: Decoder<T>, fallback: F): FieldSpec<T | F> {
-  return { key, decoder, mode: 2, fallback };
+export function opt<T, F>(key: string, decoder: Decoder<T>, fallback: F): MemberReader<T | F> {
+  return { key, decoder, mode: 'optional', fallback };
 }
 
-type Shape<T> = { readonly [K in keyof T]: FieldSpec<T[K]> };
+type Shape<T> = { readonly [K in keyof T]: MemberReader<T[K]> };
 
 /**
- * Decodes a JSON object into a record whose members are read by the specs,
- * in the order given (so the first failing member is the one reported).
+ * Decodes a JSON object into a record whose members are read by the given
+ * readers, in their order (so the first failing member is the one reported).
  */
 export function object<T>(shape: Shape<T>): Decoder<T> {
   const names = Object.keys(shape) as (keyof T & string)[];
-  const specs = names.map((n) => shape[n] as FieldSpec<unknown>);
+  const members = names.map((n) => shape[n] as MemberReader<unknown>);
   const count = names.length;
   return {
     run: (v) => {
       if (!isObject(v)) {
-        const first = specs[0];
+        const first = members[0];
         return first === undefined ? failure('Expecting an OBJECT', v) : missingField(first.key, v);
       }
       const out: Record<string, unknown> = {};
       for (let i = 0; i < count; i++) {
-        const spec = specs[i] as FieldSpec<unknown>;
-        const key = spec.key;
+        const member = members[i] as MemberReader<unknown>;
+        const key = member.key;
         const present = hasOwn.call(v, key);
         const raw = present ? v[key] : undefined;
         let r: unknown;
-        if (spec.mode === 0) {
+        if (member.mode === 'required') {
           if (!present) return missingField(key, v);
-          r = spec.decoder.run(raw);
-        } else if (spec.mode === 1) {
+          r = member.decoder.run(raw);
+        } else if (member.mode === 'nullable') {
           if (!present) return missingField(key, v);
-          r = raw === null ? null : spec.decoder.run(raw);
+          r = raw === null ? null : member.decoder.run(raw);
           if (r instanceof Fail) {
             return new Fail({
               kind: 'Field',
@@ -230,7 +246,7 @@ export function object<T>(shape: Shape<T>): Decoder<T> {
             });
           }
         } else {
-          r = !present || raw === null ? spec.fallback : spec.decoder.run(raw);
+          r = !present || raw === null ? member.fallback : member.decoder.run(raw);
         }
         if (r instanceof Fail) return new Fail({ kind: 'Field', name: key, problem: r.problem });
         out[names[i] as string] = r;

@@ -2,7 +2,7 @@
 // and the user's unfinished jobs, with one decoder per record beside its type.
 
 import { type Json, obj } from './client';
-import { type Decoder, Fail, as, bool, enumeration, field, int, list, map, nul, object, opt, req, string } from './decode';
+import { type Decoder, Fail, as, bool, enumeration, field, int, keyed, list, map, nul, object, opt, req, string } from './decode';
 import type { Brand } from '../core/result';
 import type { UserId } from '../pages/session/session';
 import {
@@ -18,7 +18,6 @@ import {
   isInt,
   isMissing,
   isPlain,
-  keyed,
   locationDecoder,
   productId,
   readList,

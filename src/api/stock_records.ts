@@ -4,14 +4,14 @@
 import { type ApiContext, type ApiResult, get } from './client';
 import {
   type Decoder,
-  type FieldSpec,
+  type MemberReader,
   Fail,
   as,
   bool,
   enumeration,
-  field,
   float,
   int,
+  keyed,
   list,
   nul,
   object,
@@ -44,23 +44,8 @@ export const storageAreaId: Decoder<StorageAreaId> = as<StorageAreaId>(int);
  * discriminant of a record whose shape the caller has already chosen. It
  * keeps such records on the plain `object` loop instead of a spread per value.
  */
-export function tag<T extends string>(value: T): FieldSpec<T> {
+export function tag<T extends string>(value: T): MemberReader<T> {
   return opt('kind', succeed(value), value);
-}
-
-/**
- * A record whose `key` member selects its shape: the key's text is read
- * first, then the shape it names reads the same object. Members of other
- * shapes are ignored.
- */
-export function keyed<T>(key: string, prefix: string, shapes: Readonly<Record<string, Decoder<T>>>): Decoder<T> {
-  const select = field(key, enumeration(prefix, shapes));
-  return {
-    run: (v) => {
-      const shape = select.run(v);
-      return shape instanceof Fail ? shape : shape.run(v);
-    },
-  };
 }
 
 function failure(message: string, value: unknown): Fail {

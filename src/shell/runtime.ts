@@ -51,7 +51,7 @@ export async function sendHttp(request: HttpRequest): Promise<HttpOutcome> {
 export const LANE_WAIT_MS = 2000;
 
 // An exception while handling an answer must not stop the requests queued
-// behind it; it is still reported, as any uncaught error is.
+// behind it; it is still reported, like every other uncaught error.
 function rethrowLater(e: unknown): void {
   setTimeout(() => {
     throw e;

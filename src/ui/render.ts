@@ -34,7 +34,7 @@ function classOnly(classes: string): Record<string, string> {
   return r as Record<string, string>;
 }
 
-/** Whether a record has any member, without building its key list. */
+/** Whether a record has a member at all, without building its key list. */
 function hasKeys(o: object): boolean {
   for (const _ in o) return true;
   return false;

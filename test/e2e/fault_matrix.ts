@@ -6,10 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { HTML_PAGE } from '../../demo/faults';
-import { signIn, type World } from './support';
-
-export const SAM = 'sam@demo.test';
-export const PASSWORD = 'demo123';
+import { DEMO_PASSWORD, SAM, signIn, type World } from './support';
 
 // ---- faults and what each must give ------------------------------------------------------
 
@@ -132,7 +129,7 @@ export function faultMatrix(world: () => World, uploadPattern: RegExp) {
         ? { ...given, fault: { ...given.fault, body: step.badData }, malformed: step.badData }
         : given;
     const { page } = await world().newPage();
-    await signIn(page, world().server, SAM, PASSWORD);
+    await signIn(page, world().server, SAM, DEMO_PASSWORD);
     await step.before?.(page);
     const path = step.endpoint === 'print-service' ? '/print-service/print' : '/wms/api/' + step.endpoint;
     const issued: string[] = [];
@@ -177,7 +174,7 @@ export function faultMatrix(world: () => World, uploadPattern: RegExp) {
       await closeBar(page);
       if ((await page.locator('.login-locked-url').count()) > 0) {
         await page.fill('input[placeholder="Email"]', SAM);
-        await page.fill('input[placeholder="Password"]', PASSWORD);
+        await page.fill('input[placeholder="Password"]', DEMO_PASSWORD);
         await page.click('button.login-button');
       }
       await home(page);

@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { type LocationId, type SkuId, locationId, rowsAt, skuId } from '../../demo/store';
-import { scan, signIn, startWorld, type World } from './support';
+import { scan, signIn, startWorld, type World, SAM, DEMO_PASSWORD, control, loggedRequests } from './support';
 
 let world: World;
 
@@ -20,28 +20,10 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await control('POST', '/demo/reset');
-  await control('POST', '/demo/requests/clear');
+  await control(world.server, 'POST', '/demo/reset');
+  await control(world.server, 'POST', '/demo/requests/clear');
 });
 
-const SAM = 'sam@demo.test';
-const PASSWORD = 'demo123';
-
-interface LoggedRequest {
-  readonly method: string;
-  readonly path: string;
-  readonly body: string;
-}
-
-async function control(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(world.server.url + path, {
-    method,
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return res.json();
-}
-
-const requests = async (): Promise<LoggedRequest[]> => (await control('GET', '/demo/requests')) as LoggedRequest[];
 
 function skuName(id: number): string {
   const sku = world.server.store.skus.get(skuId(id));
@@ -69,7 +51,7 @@ function stockOf(id: LocationId): { sku: SkuId; total: number; reserved: number 
 
 async function signedIn(): Promise<Page> {
   const { page } = await world.newPage();
-  await signIn(page, world.server, SAM, PASSWORD);
+  await signIn(page, world.server, SAM, DEMO_PASSWORD);
   return page;
 }
 
@@ -143,7 +125,7 @@ describe('the location page and its count', () => {
     const after = total - second.total + counted;
     await expect.poll(() => info.allTextContents()).toEqual(expect.arrayContaining(['Quantity: ' + String(after)]));
     expect(await info.allTextContents()).not.toContain('Inventorised: 2024-11-18 14:05:00');
-    const saves = (await requests()).filter((r) => r.path === '/wms/api/save-inventory');
+    const saves = loggedRequests(world.server).filter((r) => r.path === '/wms/api/save-inventory');
     expect(saves.map((r) => JSON.parse(r.body) as unknown)).toEqual([
       before.map((s) => ({ locationId: 1, skuId: s.sku, quantity: s === second ? counted : s.total })),
     ]);
@@ -154,13 +136,13 @@ describe('the location page and its count', () => {
     const page = await signedIn();
     await scan(page, 'LOCATION:2');
     await onLocationPage(page, locationName(2));
-    await control('POST', '/demo/fault', { endpoint: 'location/2', mode: 'error500', message: 'Stock is down' });
+    await control(world.server, 'POST', '/demo/fault', { endpoint: 'location/2', mode: 'error500', message: 'Stock is down' });
     await page.locator('.location-page .layout-top-bar img.icon').click();
     await expect.poll(() => page.locator('.snackbar').innerText()).toContain('Stock is down');
     const inv = page.locator('.inventory-page');
     await expect.poll(() => inv.locator('.layout-content').innerText()).toContain('No products on this location');
     expect(await inv.locator('.layout-bottom button', { hasText: 'Confirm' }).isDisabled()).toBe(true);
-    expect((await requests()).some((r) => r.path === '/wms/api/save-inventory')).toBe(false);
+    expect(loggedRequests(world.server).some((r) => r.path === '/wms/api/save-inventory')).toBe(false);
   });
 });
 
@@ -250,7 +232,7 @@ describe('the work lists', () => {
     expect(await list.locator('.picking-list-item').first().textContent()).toContain('Optimal stock: ');
     await page.screenshot({ path: '/tmp/shots/resupply-list.png' });
     await list.locator('.layout-top-bar img.icon').click();
-    await expect.poll(async () => (await requests()).filter((r) => r.path === '/wms/api/resupply-list').length).toBe(2);
+    await expect.poll(() => loggedRequests(world.server).filter((r) => r.path === '/wms/api/resupply-list').length).toBe(2);
     await expect.poll(() => list.locator('.picking-list-item').count()).toBeGreaterThan(0);
   });
 });

@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { locationId, skuId } from '../../demo/store';
-import { scan, signIn, startWorld, type World } from './support';
+import { scan, signIn, startWorld, type World, SAM, DEMO_PASSWORD, control, loggedRequests } from './support';
 
 let world: World;
 
@@ -20,25 +20,10 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await control('POST', '/demo/reset');
-  await control('POST', '/demo/requests/clear');
+  await control(world.server, 'POST', '/demo/reset');
+  await control(world.server, 'POST', '/demo/requests/clear');
 });
 
-const SAM = 'sam@demo.test';
-const PASSWORD = 'demo123';
-
-interface LoggedRequest {
-  readonly method: string;
-  readonly path: string;
-  readonly body: string;
-}
-
-async function control(method: 'GET' | 'POST', path: string): Promise<unknown> {
-  const res = await fetch(world.server.url + path, { method });
-  return res.json();
-}
-
-const requests = async (): Promise<LoggedRequest[]> => (await control('GET', '/demo/requests')) as LoggedRequest[];
 
 function skuName(id: number): string {
   const sku = world.server.store.skus.get(skuId(id));
@@ -54,7 +39,7 @@ function locationName(id: number): string {
 
 async function signedIn(): Promise<Page> {
   const { page } = await world.newPage();
-  await signIn(page, world.server, SAM, PASSWORD);
+  await signIn(page, world.server, SAM, DEMO_PASSWORD);
   return page;
 }
 
@@ -156,7 +141,7 @@ describe('the guided movement', () => {
       skuName(17) + ' / Quantity: 9',
     ]);
     await page.screenshot({ path: '/tmp/shots/guided-target-location.png' });
-    const ends = (await requests()).filter((r) => r.path === '/wms/api/end-product-movement');
+    const ends = loggedRequests(world.server).filter((r) => r.path === '/wms/api/end-product-movement');
     expect(ends.map((r) => r.body)).toEqual(['{"movementId":1,"targetLocationId":12}']);
   });
 
@@ -173,7 +158,7 @@ describe('the guided movement', () => {
     await atStep(page, 'Internal transfer');
     await bottom(page, 'Cancel').click();
     await page.waitForSelector('.home-page-section-buttons');
-    expect((await requests()).some((r) => r.path === '/wms/api/delete-product-movement')).toBe(false);
+    expect(loggedRequests(world.server).some((r) => r.path === '/wms/api/delete-product-movement')).toBe(false);
 
     await page.locator('.home-page-section-button', { hasText: 'My tasks' }).click();
     const card = page.locator('.my-tasks-page .picking-list-item', { hasText: 'Resume movement' });
@@ -204,7 +189,7 @@ describe('the guided movement', () => {
     await expect.poll(() => line.locator('.line').allTextContents()).toEqual(
       expect.arrayContaining(['Available quantity: 0', 'Reserved quantity: 2']),
     );
-    const batches = (await requests()).filter((r) => r.path === '/wms/api/pick-product-movement-batch');
+    const batches = loggedRequests(world.server).filter((r) => r.path === '/wms/api/pick-product-movement-batch');
     expect(batches.map((r) => r.body)).toEqual(['{"movementId":1,"items":[{"skuId":1,"locationId":1,"quantity":24}]}']);
   });
 });
@@ -238,7 +223,7 @@ describe('the simplified movement', () => {
     await bottom(page, 'Transfer').click();
     await page.waitForSelector('.home-page-section-buttons');
 
-    const moves = (await requests()).filter((r) => r.path === '/wms/api/move-stock');
+    const moves = loggedRequests(world.server).filter((r) => r.path === '/wms/api/move-stock');
     expect(moves.map((r) => r.body)).toEqual(['{"skuId":1,"quantity":2,"source":1,"target":12}']);
     await scan(page, 'LOCATION:12');
     expect(await locationProducts(page, locationName(12))).toEqual([skuName(1) + ' / Quantity: 2']);

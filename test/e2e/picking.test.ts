@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { cancelDuringPicking } from '../../demo/picking';
 import { seedPicking } from '../../demo/picking_seed';
 import { processId } from '../../demo/store';
-import { scan, signIn, startWorld, type World } from './support';
+import { scan, signIn, startWorld, type World, DEMO_PASSWORD } from './support';
 
 let world: World;
 
@@ -23,11 +23,10 @@ beforeEach(async () => {
   seedPicking(world.server.store);
 });
 
-const PASSWORD = 'demo123';
 
 async function signedIn(email = 'sam@demo.test'): Promise<Page> {
   const { page } = await world.newPage();
-  await signIn(page, world.server, email, PASSWORD);
+  await signIn(page, world.server, email, DEMO_PASSWORD);
   return page;
 }
 

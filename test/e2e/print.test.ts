@@ -2,7 +2,8 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { skuId } from '../../demo/store';
-import { scan, signIn, startWorld, type World } from './support';
+import { scan, signIn, startWorld, type World, SAM, DEMO_PASSWORD, control, loggedRequests } from './support';
+import type { LoggedRequest } from '../../demo/state';
 
 let world: World;
 
@@ -16,18 +17,9 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await control('POST', '/demo/reset');
+  await control(world.server, 'POST', '/demo/reset');
 });
 
-const PASSWORD = 'demo123';
-const SAM = 'sam@demo.test';
-
-interface LoggedRequest {
-  readonly method: string;
-  readonly path: string;
-  readonly headers: { readonly authorization: string | null; readonly 'x-api-version': string | null };
-  readonly body: string;
-}
 
 interface PrintJob {
   readonly entityId: number;
@@ -36,18 +28,9 @@ interface PrintJob {
   readonly quantity: number;
 }
 
-async function control(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(world.server.url + path, {
-    method,
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return res.json();
-}
-
-const requests = async (): Promise<LoggedRequest[]> => (await control('GET', '/demo/requests')) as LoggedRequest[];
-const printJobs = async (): Promise<PrintJob[]> => (await control('GET', '/demo/print-jobs')) as PrintJob[];
+const printJobs = async (): Promise<PrintJob[]> => (await control(world.server, 'GET', '/demo/print-jobs')) as PrintJob[];
 const printRequests = async (): Promise<LoggedRequest[]> =>
-  (await requests()).filter((r) => r.path === '/print-service/print');
+  loggedRequests(world.server).filter((r) => r.path === '/print-service/print');
 
 function skuName(id: number): string {
   const sku = world.server.store.skus.get(skuId(id));
@@ -57,12 +40,12 @@ function skuName(id: number): string {
 
 /** Signs in, opens the SKU page of SKU 1 by its label, and waits for its details. */
 async function onSkuPage(page: Page, email = SAM): Promise<void> {
-  await signIn(page, world.server, email, PASSWORD);
+  await signIn(page, world.server, email, DEMO_PASSWORD);
   await scan(page, 'SKU:1');
   const skuPage = page.locator('.sku-page');
   await expect.poll(() => skuPage.locator('.layout-top-bar').innerText()).toBe(skuName(1));
   await expect.poll(() => skuPage.locator('.layout-content img[src$="img/spinner.svg"]').count()).toBe(0);
-  await expect.poll(async () => (await requests()).some((r) => r.path.startsWith('/wms/api/sku-details/1'))).toBe(true);
+  await expect.poll(() => loggedRequests(world.server).some((r) => r.path.startsWith('/wms/api/sku-details/1'))).toBe(true);
 }
 
 async function openPrint(page: Page): Promise<void> {
@@ -97,7 +80,7 @@ describe('printing from the SKU page', () => {
     const { page } = await world.newPage();
     await onSkuPage(page);
     const before = await page.locator('.sku-page').innerHTML();
-    await control('POST', '/demo/requests/clear');
+    await control(world.server, 'POST', '/demo/requests/clear');
 
     await openPrint(page);
     const f = form(page);
@@ -113,7 +96,7 @@ describe('printing from the SKU page', () => {
     await expect.poll(() => page.locator('.sku-page').innerHTML()).toBe(before);
     await page.screenshot({ path: '/tmp/shots/print-sent.png' });
 
-    const log = await requests();
+    const log = loggedRequests(world.server);
     expect(log.map((r) => r.method + ' ' + r.path)).toEqual(['POST /print-service/print']);
     const sent = log[0];
     expect(sent?.headers.authorization).toBe('Bearer ' + world.server.state.config.printToken);
@@ -178,7 +161,7 @@ describe('printing from the SKU page', () => {
     const { page } = await world.newPage();
     await onSkuPage(page);
     await openPrint(page);
-    await control('POST', '/demo/fault', { endpoint: 'print-service/print', mode: 'delay', ms: 1500 });
+    await control(world.server, 'POST', '/demo/fault', { endpoint: 'print-service/print', mode: 'delay', ms: 1500 });
     // Both taps land before the page is drawn again.
     await page.evaluate(() => {
       const buttons = [...document.querySelectorAll<HTMLButtonElement>('.print-page .layout-bottom button')];
@@ -196,12 +179,12 @@ describe('printing from the SKU page', () => {
     const { page } = await world.newPage();
     await onSkuPage(page);
     await openPrint(page);
-    await control('POST', '/demo/requests/clear');
+    await control(world.server, 'POST', '/demo/requests/clear');
     await scan(page, 'LOCATION:1');
     // A scan that went anywhere would leave before the print job does.
     await form(page).print.click();
     await expect.poll(() => snackbarText(page)).toContain('Successfully sent to printer');
-    expect((await requests()).map((r) => r.path)).toEqual(['/print-service/print']);
+    expect(loggedRequests(world.server).map((r) => r.path)).toEqual(['/print-service/print']);
     expect(await page.locator('.sku-page .layout-top-bar').innerText()).toBe(skuName(1));
   });
 });
@@ -239,7 +222,7 @@ describe('when the print service refuses', () => {
     const { page } = await world.newPage();
     await onSkuPage(page);
     await openPrint(page);
-    await control('POST', '/demo/fault', { endpoint: 'print-service/print', mode: 'error500', message: 'Printer is offline' });
+    await control(world.server, 'POST', '/demo/fault', { endpoint: 'print-service/print', mode: 'error500', message: 'Printer is offline' });
     await form(page).print.click();
     await expect.poll(() => snackbarText(page)).toContain('Printer is offline');
     expect(await form(page).selects.allInnerTexts()).toEqual(['SKU label', 'Office laser printer']);

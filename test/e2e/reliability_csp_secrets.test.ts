@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { scan, signIn, startWorld, type World } from './support';
+import { scan, signIn, startWorld, type World, SAM } from './support';
 
 let world: World;
 
@@ -17,7 +17,6 @@ afterAll(async () => {
   await world.close();
 });
 
-const SAM = 'sam@demo.test';
 // Long and odd enough that it cannot turn up by chance in any other text.
 const PASSWORD = 'Pw-7qZ!x93-secret';
 

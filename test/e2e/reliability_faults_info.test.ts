@@ -10,8 +10,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seedPicking } from '../../demo/picking_seed';
 import { startDemoServer } from '../../demo/server';
-import { scan, signIn, startWorld, type World } from './support';
-import { type Step, SAM, PASSWORD, FAULTS, OTHER_CODES, bar, topBar, bottomButtons, button, spinners, section, home, closeBar, settle, faultMatrix } from './fault_matrix';
+import { scan, signIn, startWorld, type World, SAM, DEMO_PASSWORD } from './support';
+import { type Step, FAULTS, OTHER_CODES, bar, topBar, bottomButtons, button, spinners, section, home, closeBar, settle, faultMatrix } from './fault_matrix';
 
 let world: World;
 
@@ -271,7 +271,7 @@ describe('signing in (login)', () => {
     await page.goto(world.server.url + '/dev.html');
     await page.fill('input[placeholder="Api Url"]', world.server.url);
     await page.fill('input[placeholder="Email"]', SAM);
-    await page.fill('input[placeholder="Password"]', PASSWORD);
+    await page.fill('input[placeholder="Password"]', DEMO_PASSWORD);
     world.server.state.requests.length = 0;
     const issued: string[] = [];
     page.on('request', (r) => {
@@ -293,7 +293,7 @@ describe('signing in (login)', () => {
     expect(issued).toHaveLength(1);
     await control('/demo/fault/clear');
     await closeBar(page);
-    await page.fill('input[placeholder="Password"]', PASSWORD);
+    await page.fill('input[placeholder="Password"]', DEMO_PASSWORD);
     await page.click('button.login-button');
     await page.locator('.home-page-section-buttons').waitFor();
   });
@@ -334,7 +334,7 @@ describe('a backend that has stopped', () => {
   it('gives "Network Error" for every request, and the app goes on once it is back', async () => {
     const server = await startDemoServer({ port: 0, quiet: true });
     const { page } = await world.newPage();
-    await signIn(page, server, SAM, PASSWORD);
+    await signIn(page, server, SAM, DEMO_PASSWORD);
     await server.close();
     await scan(page, 'SKU:1');
     await expect.poll(() => bar(page).innerText()).toContain('Network Error');
@@ -352,7 +352,7 @@ describe('a backend that has stopped', () => {
       await scan(page, 'SKU:1');
       await page.locator('.login-locked-url').waitFor();
       await page.fill('input[placeholder="Email"]', SAM);
-      await page.fill('input[placeholder="Password"]', PASSWORD);
+      await page.fill('input[placeholder="Password"]', DEMO_PASSWORD);
       await page.click('button.login-button');
       await page.locator('.home-page-section-buttons').waitFor();
       await scan(page, 'SKU:1');

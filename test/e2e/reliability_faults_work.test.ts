@@ -12,8 +12,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seedPicking } from '../../demo/picking_seed';
 import { locationId, processId, skuId } from '../../demo/store';
-import { scan, signIn, startWorld, type World } from './support';
-import { type Step, SAM, PASSWORD, OTHER_CODES, bar, topBar, bottomButtons, button, spinners, section, settle, faultMatrix } from './fault_matrix';
+import { scan, signIn, startWorld, type World, SAM, DEMO_PASSWORD } from './support';
+import { type Step, OTHER_CODES, bar, topBar, bottomButtons, button, spinners, section, settle, faultMatrix } from './fault_matrix';
 
 let world: World;
 
@@ -256,7 +256,7 @@ matrix([{ ...pickStep, name: 'a pick (pick-product), other fail codes' }], OTHER
 describe('a pick refused as not allowed', () => {
   it('reloads the process, and opens the cancellation when the order is being cancelled', async () => {
     const { page } = await world.newPage();
-    await signIn(page, world.server, SAM, PASSWORD);
+    await signIn(page, world.server, SAM, DEMO_PASSWORD);
     await pickStep.before?.(page);
     world.server.state.requests.length = 0;
     await control('/demo/fault', { endpoint: 'pick-product', mode: 'fail', code: 'not_allowed', message: 'Order is cancelled', times: 1 });

@@ -9,7 +9,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { seedPicking } from '../../demo/picking_seed';
-import { scan, signIn, startWorld, type World } from './support';
+import { scan, signIn, startWorld, type World, SAM, DEMO_PASSWORD } from './support';
 
 let world: World;
 
@@ -27,8 +27,6 @@ beforeEach(async () => {
   seedPicking(world.server.store);
 });
 
-const SAM = 'sam@demo.test';
-const PASSWORD = 'demo123';
 
 declare global {
   interface Window {
@@ -199,7 +197,7 @@ describe('hostile text from the backend', () => {
         expectSafe(i, showsBackendText);
       };
 
-      await signIn(page, world.server, SAM, PASSWORD);
+      await signIn(page, world.server, SAM, DEMO_PASSWORD);
       await look('home');
       await page.screenshot({ path: '/tmp/shots/hostile-home.png' });
 

@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page, Request, Route } from 'playwright-core';
 import { locationId, skuId } from '../../demo/store';
-import { signIn, startWorld, type World } from './support';
+import { signIn, startWorld, type World, SAM, DEMO_PASSWORD } from './support';
 
 let world: World;
 
@@ -23,8 +23,6 @@ beforeEach(async () => {
   await fetch(world.server.url + '/demo/reset', { method: 'POST' });
 });
 
-const SAM = 'sam@demo.test';
-const PASSWORD = 'demo123';
 
 const codeOf = (r: Request): string => (JSON.parse(r.postData() ?? '{}') as { code?: string }).code ?? '';
 
@@ -78,7 +76,7 @@ const requestsTo = (path: string) => world.server.state.requests.filter((r) => r
 describe('a burst of scans', () => {
   it('200 scans in one go reach the backend as 200 translations in scan order, and the last answer decides the screen', async () => {
     const { page } = await world.newPage();
-    await signIn(page, world.server, SAM, PASSWORD);
+    await signIn(page, world.server, SAM, DEMO_PASSWORD);
     const codes = Array.from({ length: 200 }, (_, i) => (i % 3 === 0 ? 'LOCATION:' + String(1 + (i % 7)) : 'SKU:' + String(1 + (i % 11))));
     codes[199] = 'LOCATION:9';
     const sent: string[] = [];
@@ -117,7 +115,7 @@ describe('a burst of scans', () => {
 describe('answers out of order', () => {
   it('answers delivered in reverse order are applied in the order they arrive', async () => {
     const { page } = await world.newPage();
-    await signIn(page, world.server, SAM, PASSWORD);
+    await signIn(page, world.server, SAM, DEMO_PASSWORD);
     const held = await holdAnswers(page, '**/wms/api/translate-code');
     const codes = ['SKU:1', 'LOCATION:2', 'SKU:3', 'LOCATION:1'];
     const screens = [skuName(1), locationName(2), skuName(3), locationName(1)];
@@ -140,7 +138,7 @@ describe('answers out of order', () => {
 describe('answers for a page that is gone', () => {
   it('the stock of a location page that was left changes nothing on the home page', async () => {
     const { page } = await world.newPage();
-    await signIn(page, world.server, SAM, PASSWORD);
+    await signIn(page, world.server, SAM, DEMO_PASSWORD);
     const held = await holdAnswers(page, '**/wms/api/location/*');
     await burst(page, ['LOCATION:1']);
     await page.locator('.location-page').waitFor();
@@ -158,7 +156,7 @@ describe('answers for a page that is gone', () => {
 
   it('the stock of an older location page changes nothing on the newer one', async () => {
     const { page } = await world.newPage();
-    await signIn(page, world.server, SAM, PASSWORD);
+    await signIn(page, world.server, SAM, DEMO_PASSWORD);
     let first: Route | null = null;
     await page.route('**/wms/api/location/*', async (route) => {
       if (first === null) first = route;

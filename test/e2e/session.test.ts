@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { scan, signIn, startWorld, type World } from './support';
+import { scan, signIn, startWorld, type World, SAM, DEMO_PASSWORD } from './support';
 
 let world: World;
 
@@ -11,13 +11,11 @@ afterAll(async () => {
   await world.close();
 });
 
-const EMAIL = 'sam@demo.test';
-const PASSWORD = 'demo123';
 
 describe('signing in', () => {
   it('signs in with the form and greets the user by name', async () => {
     const { page } = await world.newPage();
-    await signIn(page, world.server, EMAIL, PASSWORD);
+    await signIn(page, world.server, SAM, DEMO_PASSWORD);
     await expect.poll(() => page.locator('.layout-top-bar').first().innerText()).toContain('Sam Carter');
     expect(await page.locator('.home-page-section-button').allInnerTexts()).toEqual([
       'My tasks',
@@ -50,31 +48,31 @@ describe('signing in', () => {
     const { page } = await world.newPage();
     await page.goto(world.server.url + '/dev.html');
     await page.fill('input[placeholder="Api Url"]', world.server.url);
-    await page.fill('input[placeholder="Email"]', EMAIL);
+    await page.fill('input[placeholder="Email"]', SAM);
     await page.fill('input[placeholder="Password"]', 'wrong');
     await page.click('button.login-button');
     await expect.poll(() => page.locator('.snackbar').innerText()).toContain('Invalid email or password');
-    expect(await page.inputValue('input[placeholder="Email"]')).toBe(EMAIL);
+    expect(await page.inputValue('input[placeholder="Email"]')).toBe(SAM);
     expect(await page.inputValue('input[placeholder="Password"]')).toBe('');
   });
 
   it('fills the fields from a login code scanned on the harness page', async () => {
     const { page } = await world.newPage();
     await page.goto(world.server.url + '/harness.html');
-    const code = JSON.stringify({ url: world.server.url, email: EMAIL, password: PASSWORD });
+    const code = JSON.stringify({ url: world.server.url, email: SAM, password: DEMO_PASSWORD });
     await page.fill('#custom-barcode', code);
     const app = page.frameLocator('#device');
     await app.locator('input[placeholder="Email"]').waitFor();
     await page.click('#custom-scan');
-    await expect.poll(() => app.locator('input[placeholder="Email"]').inputValue()).toBe(EMAIL);
+    await expect.poll(() => app.locator('input[placeholder="Email"]').inputValue()).toBe(SAM);
     expect(await app.locator('input[placeholder="Api Url"]').inputValue()).toBe(world.server.url);
-    expect(await app.locator('input[placeholder="Password"]').inputValue()).toBe(PASSWORD);
+    expect(await app.locator('input[placeholder="Password"]').inputValue()).toBe(DEMO_PASSWORD);
     await app.locator('button.login-button').click();
     await app.locator('.home-page-section-buttons').waitFor();
   });
 
   it('signs in without input with a stored token, and writes the base URL back', async () => {
-    const res = await fetch(world.server.url + '/demo/token', { method: 'POST', body: JSON.stringify({ email: EMAIL }) });
+    const res = await fetch(world.server.url + '/demo/token', { method: 'POST', body: JSON.stringify({ email: SAM }) });
     const { token } = (await res.json()) as { token: string };
     const { page } = await world.newPage({ storage: { wmsBaseUrl: world.server.url, wmsToken: token } });
     await page.goto(world.server.url + '/dev.html');
@@ -92,7 +90,7 @@ describe('signing in', () => {
 
   it('"Logout" returns to the login page with the base URL fixed', async () => {
     const { page } = await world.newPage();
-    await signIn(page, world.server, EMAIL, PASSWORD);
+    await signIn(page, world.server, SAM, DEMO_PASSWORD);
     await page.click('button:has-text("Logout")');
     await page.locator('.login-locked-url').waitFor();
     expect(await page.locator('.login-locked-url').innerText()).toBe(world.server.url);

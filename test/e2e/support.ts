@@ -5,6 +5,7 @@
 import { execSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startDemoServer, type DemoServer } from '../../demo/server';
+import type { LoggedRequest } from '../../demo/state';
 
 export function chromiumPath(): string {
   const fromEnv = process.env['CHROMIUM_PATH'];
@@ -58,4 +59,20 @@ export async function signIn(page: Page, server: DemoServer, email: string, pass
   await page.fill('input[placeholder="Password"]', password);
   await page.click('button.login-button');
   await page.waitForSelector('.home-page-section-buttons');
+}
+
+export const SAM = 'sam@demo.test';
+export const PETRA = 'petra@demo.test';
+/** The demo users' password when no setting names another. */
+export const DEMO_PASSWORD = 'demo123';
+
+/** Calls a control endpoint of the demo backend and gives its JSON answer. */
+export async function control(server: DemoServer, method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(server.url + path, { method, ...(body === undefined ? {} : { body: JSON.stringify(body) }) });
+  return res.json();
+}
+
+/** The API and print requests the demo backend has logged so far. */
+export function loggedRequests(server: DemoServer): LoggedRequest[] {
+  return [...server.state.requests];
 }

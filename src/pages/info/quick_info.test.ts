@@ -1,22 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Cmd } from '../../core/cmd';
-import { err, type Result } from '../../core/result';
-import { toApiResult } from '../../api/client';
-import { type Decoder, type Problem, decodeValue } from '../../api/decode';
+import { err } from '../../core/result';
 import { locationDecoder, skuDecoder } from '../../api/stock_records';
 import { orderDecoder } from '../../api/order_records';
-import type { Element, Html } from '../../ui/html';
+import { decoded, elements, httpOf, reply, tapped, textOf, withClass } from '../../../test/support/page_tests';
 import * as F from '../../../test/fixtures/records';
 import type { Session, UserId } from '../session/session';
 import { type Model, type Msg, type SearchResult, Search, SearchTextChanged, open, update, view } from './quick_info';
 
 // ---- helpers ---------------------------------------------------------------------
-
-function ok<T>(r: Result<Problem, T>): T {
-  if (r.kind === 'Err') throw new Error('fixture must decode: ' + JSON.stringify(r.error));
-  return r.value;
-}
-const decoded = <T>(d: Decoder<T>, json: unknown): T => ok(decodeValue(d, json));
 
 const session: Session = {
   baseUrl: 'http://wms',
@@ -26,27 +18,6 @@ const session: Session = {
   profile: { id: 1 as UserId, email: 'sam@demo.test', firstname: 'Sam', lastname: 'Carter', roles: ['PICKER'] },
 };
 
-function http(cmd: Cmd<Msg> | undefined) {
-  if (cmd?.kind !== 'Http') throw new Error('expected an HTTP command');
-  return cmd;
-}
-const answer = (cmd: Cmd<Msg> | undefined, data: F.Json): Msg => {
-  const c = http(cmd);
-  return c.toMsg(toApiResult({ kind: 'Answer', status: 200, body: F.successBody(data) }, c.request.url, c.decoder));
-};
-
-function elements(h: Html<Msg>): Element<Msg>[] {
-  return h.kind === 'Element' ? [h, ...h.children.flatMap(elements)] : [];
-}
-function textOf(h: Html<Msg>): string {
-  return h.kind === 'Text' ? h.text : h.kind === 'Element' ? h.children.map(textOf).join('') : '';
-}
-const withClass = (h: Html<Msg>, cls: string): Element<Msg>[] =>
-  elements(h).filter((e) => e.classes.split(' ').includes(cls));
-const tap = (e: Element<Msg> | undefined): Msg | undefined => {
-  const h = e?.on['click'];
-  return h?.kind === 'Msg' ? h.msg : undefined;
-};
 const searchButton = (m: Model) => elements(view(session, 'a/', m)).find((e) => e.tag === 'button' && textOf(e) === 'Search');
 
 function run(model: Model, ...msgs: Msg[]): { model: Model; cmds: readonly Cmd<Msg>[]; outcome: unknown } {
@@ -67,7 +38,7 @@ const results = (total: number, list: F.Json = hits): F.Json => ({ term: 'x', to
 
 function searched(data: F.Json): Model {
   const r = run(idle, SearchTextChanged('x'), Search('x'));
-  return run(r.model, answer(r.cmds[0], data)).model;
+  return run(r.model, reply(r.cmds[0], data)).model;
 }
 
 // ---- tests -----------------------------------------------------------------------
@@ -88,9 +59,9 @@ describe('searching', () => {
 
   it('sends blanks as typed, page size 10 and page 1, and blocks a second search while one is out', () => {
     const typed = run(idle, SearchTextChanged('  ')).model;
-    expect(tap(searchButton(typed))).toEqual(Search('  '));
+    expect(tapped(searchButton(typed))).toEqual(Search('  '));
     const r = run(typed, Search('  '));
-    expect(http(r.cmds[0]).request).toEqual({
+    expect(httpOf(r.cmds[0]).request).toEqual({
       method: 'POST',
       url: 'http://wms/wms/api/search',
       headers: [['authorization', 'Bearer T'], ['X-Api-Version', '1.7.1'], ['Content-Type', 'application/json']],
@@ -126,14 +97,14 @@ describe('searching', () => {
 
   it('a failed search shows "Nothing found" and the error feedback', () => {
     const r = run(idle, SearchTextChanged('x'), Search('x'));
-    const failed = run(r.model, http(r.cmds[0]).toMsg(err({ kind: 'ServerError', message: 'Search is down' })));
+    const failed = run(r.model, httpOf(r.cmds[0]).toMsg(err({ kind: 'ServerError', message: 'Search is down' })));
     expect(failed.model.results).toEqual({ kind: 'NothingFound' });
     expect(failed.outcome).toEqual({ kind: 'One', action: { kind: 'ShowError', text: 'Search is down' } });
   });
 
   it('an unknown result type fails the whole answer', () => {
     const r = run(idle, SearchTextChanged('x'), Search('x'));
-    const bad = answer(r.cmds[0], results(2, [{ type: 'SKU', data: F.sku(1) }, { type: 'PRODUCT', data: F.product(1) }]));
+    const bad = reply(r.cmds[0], results(2, [{ type: 'SKU', data: F.sku(1) }, { type: 'PRODUCT', data: F.product(1) }]));
     expect(bad.kind === 'SearchLoaded' && bad.result.kind === 'Err' && bad.result.error.kind).toBe('BadFormat');
     if (bad.kind === 'SearchLoaded' && bad.result.kind === 'Err' && bad.result.error.kind === 'BadFormat') {
       expect(bad.result.error.description).toMatch(/^Problem with the value at json\.data\.results\[1\]:/);
@@ -150,7 +121,7 @@ describe('searching', () => {
     expect(typed.results).toEqual(found.results);
     expect(typed.text).toBe('y');
     const r = run(idle, SearchTextChanged('x'), Search('x'));
-    expect(update(session, answer(r.cmds[0], results(0)), typed)).toEqual([typed, [], { kind: 'None' }]);
+    expect(update(session, reply(r.cmds[0], results(0)), typed)).toEqual([typed, [], { kind: 'None' }]);
   });
 });
 
@@ -168,7 +139,7 @@ describe('opening a result', () => {
 
   it('the card raises its result', () => {
     const cards = withClass(view(session, '', searched(results(3))), 'picking-list-item');
-    expect(tap(cards[1])).toEqual({ kind: 'OpenResult', result: { kind: 'LOCATION', location } });
+    expect(tapped(cards[1])).toEqual({ kind: 'OpenResult', result: { kind: 'LOCATION', location } });
   });
 
   it('Close goes home', () => {

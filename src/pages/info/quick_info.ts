@@ -2,7 +2,8 @@
 // there is no code to scan. A tapped result opens its page.
 
 import { type ApiResult, obj, post } from '../../api/client';
-import { type Decoder, Fail, field, int, list, object, req, string } from '../../api/decode';
+import { type Decoder, int, list, map, object, req, string } from '../../api/decode';
+import { typedMember } from '../session/code_scan';
 import { type Order, orderDecoder, personName } from '../../api/order_records';
 import { type Location, type Sku, locationDecoder, skuDecoder } from '../../api/stock_records';
 import type { Cmd } from '../../core/cmd';
@@ -65,33 +66,11 @@ export interface Model {
 
 // ---- decoders ------------------------------------------------------------------
 
-function dataAs<T>(d: Decoder<T>, wrap: (t: T) => SearchResult): Decoder<SearchResult> {
-  const inner = field('data', d);
-  return {
-    run: (v) => {
-      const r = inner.run(v);
-      return r instanceof Fail ? r : wrap(r);
-    },
-  };
-}
-
-const byType: Readonly<Record<string, Decoder<SearchResult>>> = {
-  SKU: dataAs(skuDecoder, (sku) => ({ kind: 'SKU', sku })),
-  LOCATION: dataAs(locationDecoder, (location) => ({ kind: 'LOCATION', location })),
-  ORDER: dataAs(orderDecoder, (order) => ({ kind: 'ORDER', order })),
-};
-
-const typeField = field('type', string);
-
-export const searchResultDecoder: Decoder<SearchResult> = {
-  run: (v) => {
-    const type = typeField.run(v);
-    if (type instanceof Fail) return type;
-    const d = Object.prototype.hasOwnProperty.call(byType, type) ? byType[type] : undefined;
-    if (d === undefined) return new Fail({ kind: 'Failure', message: "Unknown code type '" + type + "'", value: v });
-    return d.run(v);
-  },
-};
+export const searchResultDecoder: Decoder<SearchResult> = typedMember<SearchResult>('data', {
+  SKU: map(skuDecoder, (sku) => ({ kind: 'SKU', sku })),
+  LOCATION: map(locationDecoder, (location) => ({ kind: 'LOCATION', location })),
+  ORDER: map(orderDecoder, (order) => ({ kind: 'ORDER', order })),
+});
 
 export const searchResultsDecoder: Decoder<SearchResults> = object<SearchResults>({
   term: req('term', string),

@@ -1,21 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { Cmd } from '../../core/cmd';
-import { err, type Result } from '../../core/result';
-import { toApiResult } from '../../api/client';
-import { type Decoder, type Problem, decodeValue } from '../../api/decode';
+import { err } from '../../core/result';
 import { type Sku, locationDecoder, skuDecoder } from '../../api/stock_records';
 import type { Element, Html } from '../../ui/html';
+import { decoded, elements, httpOf, reply, tapped, textOf, withClass } from '../../../test/support/page_tests';
 import * as F from '../../../test/fixtures/records';
 import { type PrintSettings, type Session, type UserId, printSettingsDecoder } from '../session/session';
 import { type Model, type Msg, numberText, open, update, view } from './sku';
 
 // ---- helpers ---------------------------------------------------------------------
-
-function ok<T>(r: Result<Problem, T>): T {
-  if (r.kind === 'Err') throw new Error('fixture must decode: ' + JSON.stringify(r.error));
-  return r.value;
-}
-const decoded = <T>(d: Decoder<T>, json: unknown): T => ok(decodeValue(d, json));
 
 const session: Session = {
   baseUrl: 'http://wms',
@@ -41,27 +33,6 @@ function printing(...entityTypes: string[]): Session {
   return { ...session, printSettings: settings };
 }
 
-function http(cmd: Cmd<Msg> | undefined) {
-  if (cmd?.kind !== 'Http') throw new Error('expected an HTTP command');
-  return cmd;
-}
-const answer = (cmd: Cmd<Msg> | undefined, data: F.Json): Msg => {
-  const c = http(cmd);
-  return c.toMsg(toApiResult({ kind: 'Answer', status: 200, body: F.successBody(data) }, c.request.url, c.decoder));
-};
-
-function elements(h: Html<Msg>): Element<Msg>[] {
-  return h.kind === 'Element' ? [h, ...h.children.flatMap(elements)] : [];
-}
-function textOf(h: Html<Msg>): string {
-  return h.kind === 'Text' ? h.text : h.kind === 'Element' ? h.children.map(textOf).join('') : '';
-}
-const withClass = (h: Html<Msg>, cls: string): Element<Msg>[] =>
-  elements(h).filter((e) => e.classes.split(' ').includes(cls));
-const tap = (e: Element<Msg> | undefined): Msg | undefined => {
-  const h = e?.on['click'];
-  return h?.kind === 'Msg' ? h.msg : undefined;
-};
 /** The texts of the label/value lines, without the lines that hold other lines. */
 const leafLines = (h: Html<Msg>): string[] =>
   withClass(h, 'line')
@@ -85,7 +56,7 @@ const details = (overrides: Record<string, F.Json> = {}): F.Json => ({
 
 function loaded(data: F.Json = details(), s: Session = session): Model {
   const [model, cmds] = open(s, sku);
-  return update(s, answer(cmds[0], data), model)[0];
+  return update(s, reply(cmds[0], data), model)[0];
 }
 
 // ---- tests -----------------------------------------------------------------------
@@ -94,7 +65,7 @@ describe('loading', () => {
   it('asks for the details of the SKU and shows the spinner under its name', () => {
     const [model, cmds] = open(session, sku);
     expect(model.state).toEqual({ kind: 'Loading' });
-    expect(http(cmds[0]).request).toEqual({
+    expect(httpOf(cmds[0]).request).toEqual({
       method: 'GET',
       url: 'http://wms/wms/api/sku-details/1',
       headers: [['authorization', 'Bearer T'], ['X-Api-Version', '1.7.1']],
@@ -107,19 +78,19 @@ describe('loading', () => {
 
   it('a failed request shows "Error" and gives the error feedback; a late answer changes nothing', () => {
     const [model, cmds] = open(session, sku);
-    const [failed, , outcome] = update(session, http(cmds[0]).toMsg(err({ kind: 'NotFound', message: 'Unknown SKU 1' })), model);
+    const [failed, , outcome] = update(session, httpOf(cmds[0]).toMsg(err({ kind: 'NotFound', message: 'Unknown SKU 1' })), model);
     expect(failed.state).toEqual({ kind: 'Failed' });
     expect(outcome).toEqual({ kind: 'One', action: { kind: 'ShowError', text: 'Unknown SKU 1' } });
     const content = withClass(view(session, '', failed), 'layout-content')[0];
     expect(content?.children).toEqual([{ kind: 'Text', text: 'Error' }]);
-    expect(update(session, answer(cmds[0], details()), failed)).toEqual([failed, [], { kind: 'None' }]);
+    expect(update(session, reply(cmds[0], details()), failed)).toEqual([failed, [], { kind: 'None' }]);
     const shown = loaded();
-    expect(update(session, answer(cmds[0], details({ locations: [] })), shown)).toEqual([shown, [], { kind: 'None' }]);
+    expect(update(session, reply(cmds[0], details({ locations: [] })), shown)).toEqual([shown, [], { kind: 'None' }]);
   });
 
   it('a slot outside GENERAL and RESERVED fails the whole answer', () => {
     const [, cmds] = open(session, sku);
-    const msg = answer(cmds[0], details({ locations: [row(1, 'general', 1)] }));
+    const msg = reply(cmds[0], details({ locations: [row(1, 'general', 1)] }));
     expect(msg.kind === 'DetailsLoaded' && msg.result.kind === 'Err' && msg.result.error).toMatchObject({
       kind: 'BadFormat',
       description: expect.stringMatching(/^Problem with the value at json\.data\.locations\[0\]\.slot:[\s\S]*Unknown value for location slot: general$/) as unknown,
@@ -179,8 +150,8 @@ describe('the loaded page', () => {
       ['picking-list-item pointer', ['L-007', 'Quantity: 1', 'Transfer'], [['centered mt-1 abc abc-small abc-a', 'Zone A']], [['pointer btn btn-outline', 'Transfer']]],
     ]);
     const l5 = decoded(locationDecoder, F.location(5));
-    expect(tap(items[1])).toEqual({ kind: 'OpenLocation', location: l5 });
-    expect(tap(elements(items[1] as Element<Msg>).find((e) => e.tag === 'a'))).toEqual({ kind: 'StartTransfer', location: l5, sku });
+    expect(tapped(items[1])).toEqual({ kind: 'OpenLocation', location: l5 });
+    expect(tapped(elements(items[1] as Element<Msg>).find((e) => e.tag === 'a'))).toEqual({ kind: 'StartTransfer', location: l5, sku });
   });
 
   it('shows the historical locations with their profile, in the order received', () => {
@@ -192,7 +163,7 @@ describe('the loaded page', () => {
     const old = withClass(withClass(page, 'picking-list')[1] as Element<Msg>, 'picking-list-item');
     expect(old.map((i) => leafLines(i))).toEqual([['L-009', 'Old shelf', 'Zone B']]);
     expect(withClass(old[0] as Element<Msg>, 'text-muted').map(textOf)).toEqual(['Old shelf']);
-    expect(tap(old[0])).toEqual({ kind: 'OpenLocation', location: decoded(locationDecoder, F.location(9, { profile: 'Old shelf', abc: F.areaClassification('B') })) });
+    expect(tapped(old[0])).toEqual({ kind: 'OpenLocation', location: decoded(locationDecoder, F.location(9, { profile: 'Old shelf', abc: F.areaClassification('B') })) });
   });
 
   it('without rows: totals 0, "No locations found", and no historical heading', () => {
@@ -224,7 +195,7 @@ describe('actions', () => {
     const buttons = elements(view(s, '', model)).filter((e) => e.tag === 'button');
     expect(buttons.map(textOf)).toEqual(shown ? ['Close', 'Print'] : ['Close']);
     if (shown) {
-      const msg = tap(buttons[1]);
+      const msg = tapped(buttons[1]);
       expect(msg).toEqual({ kind: 'PrintSku', entity: { kind: 'Sku', id: 1 } });
       if (msg !== undefined) expect(update(s, msg, model)).toEqual([model, [], { kind: 'One', action: { kind: 'Print', entity: { kind: 'Sku', id: 1 } } }]);
     }

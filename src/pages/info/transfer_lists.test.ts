@@ -1,21 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { Cmd } from '../../core/cmd';
-import { err, type Result } from '../../core/result';
-import { toApiResult } from '../../api/client';
-import { type Decoder, type Problem, decodeValue } from '../../api/decode';
+import { err } from '../../core/result';
 import { locationDecoder } from '../../api/stock_records';
-import { type Element, type Html, lazyContent } from '../../ui/html';
+import { type Element, type Html } from '../../ui/html';
+import { decoded, elements, httpOf, reply, tapped, textOf, withClass } from '../../../test/support/page_tests';
 import * as F from '../../../test/fixtures/records';
 import type { Session, UserId } from '../session/session';
 import { type ListKind, type Model, type Msg, Reload, open, update, view } from './transfer_lists';
 
 // ---- helpers ---------------------------------------------------------------------
-
-function ok<T>(r: Result<Problem, T>): T {
-  if (r.kind === 'Err') throw new Error('fixture must decode: ' + JSON.stringify(r.error));
-  return r.value;
-}
-const decoded = <T>(d: Decoder<T>, json: unknown): T => ok(decodeValue(d, json));
 
 const session: Session = {
   baseUrl: 'http://wms',
@@ -25,29 +17,6 @@ const session: Session = {
   profile: { id: 1 as UserId, email: 'sam@demo.test', firstname: 'Sam', lastname: 'Carter', roles: ['PICKER'] },
 };
 
-function http(cmd: Cmd<Msg> | undefined) {
-  if (cmd?.kind !== 'Http') throw new Error('expected an HTTP command');
-  return cmd;
-}
-const answer = (cmd: Cmd<Msg> | undefined, data: F.Json): Msg => {
-  const c = http(cmd);
-  return c.toMsg(toApiResult({ kind: 'Answer', status: 200, body: F.successBody(data) }, c.request.url, c.decoder));
-};
-
-function elements(h: Html<Msg>): Element<Msg>[] {
-  if (h.kind === 'Lazy') return elements(lazyContent(h));
-  return h.kind === 'Element' ? [h, ...h.children.flatMap(elements)] : [];
-}
-function textOf(h: Html<Msg>): string {
-  if (h.kind === 'Lazy') return textOf(lazyContent(h));
-  return h.kind === 'Text' ? h.text : h.kind === 'Element' ? h.children.map(textOf).join('') : '';
-}
-const withClass = (h: Html<Msg>, cls: string): Element<Msg>[] =>
-  elements(h).filter((e) => e.classes.split(' ').includes(cls));
-const tap = (e: Element<Msg> | undefined): Msg | undefined => {
-  const h = e?.on['click'];
-  return h?.kind === 'Msg' ? h.msg : undefined;
-};
 const leafLines = (h: Html<Msg>): string[] =>
   withClass(h, 'line')
     .filter((l) => withClass(l, 'line').length === 1)
@@ -87,7 +56,7 @@ const resupplyItem = (n: number, ordered: number, locations: F.Json[] = []): F.J
 
 function loaded(kind: ListKind, items: F.Json[]): Model {
   const [model, cmds] = open(session, kind);
-  return update(session, answer(cmds[0], { items }), model)[0];
+  return update(session, reply(cmds[0], { items }), model)[0];
 }
 
 const names = (m: Model): string[] =>
@@ -102,12 +71,12 @@ describe('loading', () => {
   ])('the %s list asks for its list and shows the spinner', (kind, url, title) => {
     const [model, cmds] = open(session, kind);
     expect(model.loading).toBe(true);
-    expect(cmds.map((c) => [http(c).request.method, http(c).request.url, http(c).request.body])).toEqual([['GET', url, null]]);
+    expect(cmds.map((c) => [httpOf(c).request.method, httpOf(c).request.url, httpOf(c).request.body])).toEqual([['GET', url, null]]);
     const page = view(session, 'a/', model);
     expect(page.kind === 'Element' && page.classes).toBe('transfer-list-page');
     expect(withClass(page, 'layout-top-bar').map(textOf)).toEqual([title]);
     const icon = withClass(page, 'icon')[0];
-    expect([icon?.attrs['src'], tap(icon)]).toEqual(['a/img/refresh.svg', Reload]);
+    expect([icon?.attrs['src'], tapped(icon)]).toEqual(['a/img/refresh.svg', Reload]);
     expect(elements(page).some((e) => e.attrs['src'] === 'a/img/spinner.svg')).toBe(true);
   });
 
@@ -133,7 +102,7 @@ describe('loading', () => {
 
   it('a failed request ends the loading, keeps the (empty) list and gives the error feedback', () => {
     const [model, cmds] = open(session, 'Transfer');
-    const [next, more, outcome] = update(session, http(cmds[0]).toMsg(err({ kind: 'ServerError', message: 'Boom' })), model);
+    const [next, more, outcome] = update(session, httpOf(cmds[0]).toMsg(err({ kind: 'ServerError', message: 'Boom' })), model);
     expect([next, more, outcome]).toEqual([
       { list: { kind: 'Transfer', items: [] }, loading: false },
       [],
@@ -146,7 +115,7 @@ describe('loading', () => {
     const [model, cmds] = open(session, 'Transfer');
     const good = transferItem(1, []);
     const bad = F.without(transferItem(2, []) as F.JsonObject, 'orders');
-    const msg = answer(cmds[0], { items: [good, bad] });
+    const msg = reply(cmds[0], { items: [good, bad] });
     const [next, , outcome] = update(session, msg, model);
     expect(next.list.items).toEqual([]);
     expect(outcome).toMatchObject({ kind: 'Many', actions: [{ kind: 'ShowError', text: 'Server sent response with invalid format' }, { kind: 'LogError' }] });
@@ -156,11 +125,11 @@ describe('loading', () => {
     const first = loaded('Transfer', [transferItem(1, [])]);
     const [reloading, cmds] = update(session, Reload, first);
     expect(reloading).toEqual({ list: { kind: 'Transfer', items: [] }, loading: true });
-    expect(http(cmds[0]).request.url).toBe('http://wms/wms/api/transfer-list');
+    expect(httpOf(cmds[0]).request.url).toBe('http://wms/wms/api/transfer-list');
     const [again, cmds2] = update(session, Reload, reloading);
     expect(cmds2).toHaveLength(1);
-    const a = update(session, answer(cmds2[0], { items: [transferItem(2, [])] }), again)[0];
-    const b = update(session, answer(cmds[0], { items: [transferItem(3, [])] }), a)[0];
+    const a = update(session, reply(cmds2[0], { items: [transferItem(2, [])] }), again)[0];
+    const b = update(session, reply(cmds[0], { items: [transferItem(3, [])] }), a)[0];
     expect(names(b)).toEqual(['Product 3']);
     expect(b.loading).toBe(false);
   });
@@ -186,7 +155,7 @@ describe('cards', () => {
       ['location-name', 'quantity'],
     ]);
     const muted = decoded(locationDecoder, F.location(5, { priority: 4 }));
-    const msg = tap(buttons[1]);
+    const msg = tapped(buttons[1]);
     expect(msg).toEqual({ kind: 'OpenLocation', location: muted });
     if (msg !== undefined) {
       expect(update(session, msg, model)).toEqual([model, [], { kind: 'One', action: { kind: 'Open', target: { kind: 'ToLocation', location: muted } } }]);

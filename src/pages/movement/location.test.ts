@@ -1,21 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { Cmd } from '../../core/cmd';
-import { err, type Result } from '../../core/result';
-import { type ApiError, toApiResult } from '../../api/client';
-import { type Decoder, type Problem, decodeValue } from '../../api/decode';
+import { err } from '../../core/result';
+import { type ApiError } from '../../api/client';
 import { type Location, locationDecoder, skuDecoder } from '../../api/stock_records';
-import { type Element, type Html, lazyContent } from '../../ui/html';
+import { type Element, type Html } from '../../ui/html';
+import { decoded, elements, httpOf, reply, tapped, textOf, withClass } from '../../../test/support/page_tests';
 import * as F from '../../../test/fixtures/records';
 import { type PrintSettings, type Session, type UserId, printSettingsDecoder } from '../session/session';
 import { type Model, type Msg, CountLocation, open, update, view } from './location';
 
 // ---- helpers ---------------------------------------------------------------------
-
-function ok<T>(r: Result<Problem, T>): T {
-  if (r.kind === 'Err') throw new Error('fixture must decode: ' + JSON.stringify(r.error));
-  return r.value;
-}
-const decoded = <T>(d: Decoder<T>, json: unknown): T => ok(decodeValue(d, json));
 
 const session: Session = {
   baseUrl: 'http://wms',
@@ -41,32 +35,9 @@ function printing(...entityTypes: string[]): Session {
   return { ...session, printSettings: settings };
 }
 
-function http(cmd: Cmd<Msg> | undefined) {
-  if (cmd?.kind !== 'Http') throw new Error('expected an HTTP command');
-  return cmd;
-}
-/** The answer of a command, decoded by the command's own decoder. */
-const answer = (cmd: Cmd<Msg> | undefined, data: F.Json): Msg => {
-  const c = http(cmd);
-  return c.toMsg(toApiResult({ kind: 'Answer', status: 200, body: F.successBody(data) }, c.request.url, c.decoder));
-};
-const failure = (cmd: Cmd<Msg> | undefined, error: ApiError): Msg => http(cmd).toMsg(err(error));
+const failure = (cmd: Cmd<Msg> | undefined, error: ApiError): Msg => httpOf(cmd).toMsg(err(error));
 
-function elements(h: Html<Msg>): Element<Msg>[] {
-  if (h.kind === 'Lazy') return elements(lazyContent(h));
-  return h.kind === 'Element' ? [h, ...h.children.flatMap(elements)] : [];
-}
-function textOf(h: Html<Msg>): string {
-  if (h.kind === 'Lazy') return textOf(lazyContent(h));
-  return h.kind === 'Text' ? h.text : h.kind === 'Element' ? h.children.map(textOf).join('') : '';
-}
-const withClass = (h: Html<Msg>, cls: string): Element<Msg>[] =>
-  elements(h).filter((e) => e.classes.split(' ').includes(cls));
 const lineTexts = (h: Html<Msg>): string[] => withClass(h, 'line').map(textOf);
-const tap = (e: Element<Msg> | undefined): Msg | undefined => {
-  const h = e?.on['click'];
-  return h?.kind === 'Msg' ? h.msg : undefined;
-};
 
 const warehouse: Location = decoded(locationDecoder, F.location(1));
 const rows: F.Json = [
@@ -78,7 +49,7 @@ const rows: F.Json = [
 
 function loaded(location: Location = warehouse, data: F.Json = rows, s: Session = session): Model {
   const [model, cmds] = open(s, location);
-  return update(s, answer(cmds[0], data), model)[0];
+  return update(s, reply(cmds[0], data), model)[0];
 }
 
 // ---- tests -----------------------------------------------------------------------
@@ -87,7 +58,7 @@ describe('opening', () => {
   it('asks for the stock of the location and shows that it is calculating', () => {
     const [model, cmds] = open(session, warehouse);
     expect(cmds).toHaveLength(1);
-    expect(http(cmds[0]).request).toEqual({
+    expect(httpOf(cmds[0]).request).toEqual({
       method: 'GET',
       url: 'http://wms/wms/api/location/1',
       headers: [['authorization', 'Bearer T'], ['X-Api-Version', '1.7.1']],
@@ -137,7 +108,7 @@ describe('the stock answer', () => {
       'Reserved quantity: 2',
     ]);
     const sku1 = decoded(skuDecoder, F.sku(1));
-    expect(tap(items[0])).toEqual({ kind: 'OpenSku', sku: sku1 });
+    expect(tapped(items[0])).toEqual({ kind: 'OpenSku', sku: sku1 });
     expect(update(session, { kind: 'OpenSku', sku: sku1 }, model)[2]).toEqual({
       kind: 'One',
       action: { kind: 'Open', target: { kind: 'ToSku', sku: sku1 } },
@@ -148,7 +119,7 @@ describe('the stock answer', () => {
     const page = view(session, 'a/', loaded(warehouse, [F.locationStock(1)]));
     expect(lineTexts(page)).toContain('Inventorised: Never');
     const link = elements(page).find((e) => e.tag === 'a');
-    expect([link?.classes, link && textOf(link), tap(link)]).toEqual(['pointer btn btn-outline', 'Transfer', { kind: 'TransferFrom' }]);
+    expect([link?.classes, link && textOf(link), tapped(link)]).toEqual(['pointer btn btn-outline', 'Transfer', { kind: 'TransferFrom' }]);
   });
 
   it('an empty location shows the empty notice and no Transfer', () => {
@@ -169,13 +140,13 @@ describe('the stock answer', () => {
     expect(lineTexts(page)).toContain('Inventorised: Never');
     expect(textOf(page)).toContain('No products on this location');
     expect(textOf(page)).not.toContain('Transfer');
-    expect(tap(withClass(page, 'icon')[0])).toEqual(CountLocation);
+    expect(tapped(withClass(page, 'icon')[0])).toEqual(CountLocation);
   });
 
   it('ignores an answer that comes after the stock is shown', () => {
     const model = loaded();
     const [m, cmds] = open(session, warehouse);
-    const late = answer(cmds[0], []);
+    const late = reply(cmds[0], []);
     expect(m.loading).toBe(true);
     expect(update(session, late, model)).toEqual([model, [], { kind: 'None' }]);
     expect(update(session, failure(cmds[0], { kind: 'ServerError', message: 'x' }), model)).toEqual([model, [], { kind: 'None' }]);
@@ -202,7 +173,7 @@ describe('the top icon and the Print button', () => {
     const location = decoded(locationDecoder, F.location(2, { type }));
     const page = view(session, 'a/', loaded(location, [F.locationStock(1)]));
     const icons = withClass(page, 'icon');
-    expect(icons.map((i) => [i.attrs['src'], tap(i)])).toEqual(shown ? [['a/img/inventory.svg', CountLocation]] : []);
+    expect(icons.map((i) => [i.attrs['src'], tapped(i)])).toEqual(shown ? [['a/img/inventory.svg', CountLocation]] : []);
     // Moving stock out does not depend on the type.
     expect(textOf(page)).toContain('Transfer');
   });
@@ -220,7 +191,7 @@ describe('the top icon and the Print button', () => {
       ...(shown ? [['Print', 'btn grow btn-primary']] : []),
     ]);
     if (shown) {
-      const msg = tap(buttons[1]);
+      const msg = tapped(buttons[1]);
       expect(msg).toEqual({ kind: 'PrintLocation', entity: { kind: 'Location', id: 1 } });
       if (msg !== undefined) {
         expect(update(s, msg, loaded())[2]).toEqual({

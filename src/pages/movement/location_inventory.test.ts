@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Cmd } from '../../core/cmd';
-import { err, type Result } from '../../core/result';
-import { type ApiError, toApiResult } from '../../api/client';
-import { type Decoder, type Problem, decodeValue } from '../../api/decode';
+import { err } from '../../core/result';
+import { type ApiError } from '../../api/client';
 import { type Location, type SkuId, locationDecoder } from '../../api/stock_records';
 import type { Element, Html } from '../../ui/html';
+import { decoded, elements, httpOf, reply, tapped, textOf, withClass } from '../../../test/support/page_tests';
 import * as F from '../../../test/fixtures/records';
 import type { Session, UserId } from '../session/session';
 import {
@@ -23,12 +23,6 @@ import {
 
 // ---- helpers ---------------------------------------------------------------------
 
-function ok<T>(r: Result<Problem, T>): T {
-  if (r.kind === 'Err') throw new Error('fixture must decode: ' + JSON.stringify(r.error));
-  return r.value;
-}
-const decoded = <T>(d: Decoder<T>, json: unknown): T => ok(decodeValue(d, json));
-
 const session: Session = {
   baseUrl: 'http://wms',
   token: 'T',
@@ -37,28 +31,8 @@ const session: Session = {
   profile: { id: 1 as UserId, email: 'sam@demo.test', firstname: 'Sam', lastname: 'Carter', roles: ['PICKER'] },
 };
 
-function http(cmd: Cmd<Msg> | undefined) {
-  if (cmd?.kind !== 'Http') throw new Error('expected an HTTP command');
-  return cmd;
-}
-const answer = (cmd: Cmd<Msg> | undefined, data: F.Json): Msg => {
-  const c = http(cmd);
-  return c.toMsg(toApiResult({ kind: 'Answer', status: 200, body: F.successBody(data) }, c.request.url, c.decoder));
-};
-const failure = (cmd: Cmd<Msg> | undefined, error: ApiError): Msg => http(cmd).toMsg(err(error));
+const failure = (cmd: Cmd<Msg> | undefined, error: ApiError): Msg => httpOf(cmd).toMsg(err(error));
 
-function elements(h: Html<Msg>): Element<Msg>[] {
-  return h.kind === 'Element' ? [h, ...h.children.flatMap(elements)] : [];
-}
-function textOf(h: Html<Msg>): string {
-  return h.kind === 'Text' ? h.text : h.kind === 'Element' ? h.children.map(textOf).join('') : '';
-}
-const withClass = (h: Html<Msg>, cls: string): Element<Msg>[] =>
-  elements(h).filter((e) => e.classes.split(' ').includes(cls));
-const tap = (e: Element<Msg> | undefined): Msg | undefined => {
-  const h = e?.on['click'];
-  return h?.kind === 'Msg' ? h.msg : undefined;
-};
 const buttons = (h: Html<Msg>): Element<Msg>[] => elements(h).filter((e) => e.tag === 'button');
 const button = (h: Html<Msg>, label: string): Element<Msg> | undefined => buttons(h).find((b) => textOf(b) === label);
 const confirmEnabled = (model: Model, s: Session = session): boolean => button(view(s, '', model), 'Confirm')?.props['disabled'] === false;
@@ -82,7 +56,7 @@ const rows: F.Json = [
 
 function loaded(data: F.Json = rows): Model {
   const [model, cmds] = open(session, location);
-  return update(session, answer(cmds[0], data), model)[0];
+  return update(session, reply(cmds[0], data), model)[0];
 }
 const counts = (m: Model): CountState[] => m.lines.map((l) => l.count);
 
@@ -91,8 +65,8 @@ const counts = (m: Model): CountState[] => m.lines.map((l) => l.count);
 describe('opening and loading', () => {
   it('asks for the stock and shows the spinner with Confirm disabled', () => {
     const [model, cmds] = open(session, location);
-    expect(http(cmds[0]).request.url).toBe('http://wms/wms/api/location/1');
-    expect(http(cmds[0]).request.method).toBe('GET');
+    expect(httpOf(cmds[0]).request.url).toBe('http://wms/wms/api/location/1');
+    expect(httpOf(cmds[0]).request.method).toBe('GET');
     const page = view(session, 'a/', model);
     expect(withClass(page, 'layout-top-bar').map(textOf)).toEqual(['Inventory: L-001']);
     expect(elements(page).some((e) => e.attrs['src'] === 'a/img/spinner.svg')).toBe(true);
@@ -109,7 +83,7 @@ describe('opening and loading', () => {
     expect(withClass(page, 'picking-list-item').map((i) => i.key)).toEqual(['1', '2']);
     expect(withClass(page, 'line').map(textOf).slice(1, 4)).toEqual(['Product 1', 'Reference: REF-1', 'Quantity: 5']);
     expect(buttons(page).map(textOf)).toEqual(['?', '?', 'Close', 'Confirm']);
-    expect(tap(button(page, '?'))).toEqual(EditCount(sku(1)));
+    expect(tapped(button(page, '?'))).toEqual(EditCount(sku(1)));
   });
 
   it('a location without stock can be confirmed as empty at once, and saves an empty list', () => {
@@ -117,8 +91,8 @@ describe('opening and loading', () => {
     expect(textOf(view(session, '', model))).toContain('No products on this location');
     expect(confirmEnabled(model)).toBe(true);
     const saved = run(model, SaveInventory);
-    expect(http(saved.cmds[0]).request.body).toBe('[]');
-    expect(run(saved.model, answer(saved.cmds[0], null)).outcome).toEqual({
+    expect(httpOf(saved.cmds[0]).request.body).toBe('[]');
+    expect(run(saved.model, reply(saved.cmds[0], null)).outcome).toEqual({
       kind: 'One',
       action: { kind: 'Open', target: { kind: 'ToLocation', location } },
     });
@@ -137,7 +111,7 @@ describe('opening and loading', () => {
   it('ignores a stock answer once the lines are shown', () => {
     const model = run(loaded(), ConfirmCount(sku(1), 5)).model;
     const [, cmds] = open(session, location);
-    expect(update(session, answer(cmds[0], []), model)).toEqual([model, [], { kind: 'None' }]);
+    expect(update(session, reply(cmds[0], []), model)).toEqual([model, [], { kind: 'None' }]);
   });
 });
 
@@ -157,7 +131,7 @@ describe('checking a line', () => {
     const model = run(loaded(), ConfirmCount(sku(1), 5), ConfirmCount(sku(2), 0)).model;
     const page = view(session, '', model);
     expect(buttons(page).map(textOf)).toEqual(['✓', '0', 'Close', 'Confirm']);
-    expect(tap(button(page, '0'))).toEqual(EditCount(sku(2)));
+    expect(tapped(button(page, '0'))).toEqual(EditCount(sku(2)));
   });
 
   it.each<[string, number | null]>([
@@ -193,9 +167,9 @@ describe('checking a line', () => {
       'Value',
       undefined,
     ]);
-    expect([button(page, 'Save')?.props['disabled'], tap(button(page, 'Save'))]).toEqual([true, undefined]);
+    expect([button(page, 'Save')?.props['disabled'], tapped(button(page, 'Save'))]).toEqual([true, undefined]);
     page = view(session, '', run(editing, CountText(sku(1))('4 pcs')).model);
-    expect([button(page, 'Save')?.props['disabled'], tap(button(page, 'Save'))]).toEqual([false, ConfirmCount(sku(1), 4)]);
+    expect([button(page, 'Save')?.props['disabled'], tapped(button(page, 'Save'))]).toEqual([false, ConfirmCount(sku(1), 4)]);
   });
 });
 
@@ -221,7 +195,7 @@ describe('saving', () => {
 
   it('posts one object per line, the count of a counted line and the recorded quantity of a confirmed one', () => {
     const r = run(counted, SaveInventory);
-    expect(http(r.cmds[0]).request).toEqual({
+    expect(httpOf(r.cmds[0]).request).toEqual({
       method: 'POST',
       url: 'http://wms/wms/api/save-inventory',
       headers: [['authorization', 'Bearer T'], ['X-Api-Version', '1.7.1'], ['Content-Type', 'application/json']],
@@ -241,7 +215,7 @@ describe('saving', () => {
 
   it('returns to the location page when saved', () => {
     const r = run(counted, SaveInventory);
-    expect(run(r.model, answer(r.cmds[0], { anything: true })).outcome).toEqual({
+    expect(run(r.model, reply(r.cmds[0], { anything: true })).outcome).toEqual({
       kind: 'One',
       action: { kind: 'Open', target: { kind: 'ToLocation', location } },
     });
@@ -257,7 +231,7 @@ describe('saving', () => {
 
   it('ignores a save answer when no save is under way', () => {
     const r = run(counted, SaveInventory);
-    expect(update(session, answer(r.cmds[0], null), counted)).toEqual([counted, [], { kind: 'None' }]);
+    expect(update(session, reply(r.cmds[0], null), counted)).toEqual([counted, [], { kind: 'None' }]);
   });
 
   it('Close returns to the location page without saving', () => {

@@ -30,7 +30,7 @@ import {
   testSession,
   textOf,
   withClass,
-} from './picking_test_helpers';
+} from '../../../test/support/page_tests';
 
 const URL = 'http://wms.test/wms/api/';
 const record: CancelProcess = decoded(cancelProcessDecoder, F.cancelProcess({ id: 7, items: [F.skuQuantity(1, 2), F.skuQuantity(2, 1)] }));

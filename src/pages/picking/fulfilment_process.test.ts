@@ -15,7 +15,7 @@ import {
   testSession,
   textOf,
   withClass,
-} from './picking_test_helpers';
+} from '../../../test/support/page_tests';
 
 const session = testSession();
 

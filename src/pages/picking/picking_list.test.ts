@@ -14,7 +14,7 @@ import {
   testSession,
   textOf,
   withClass,
-} from './picking_test_helpers';
+} from '../../../test/support/page_tests';
 
 const session = testSession();
 const URL = 'http://wms.test/wms/api/';

@@ -14,7 +14,7 @@ import {
   typedQuantity,
   withSkip,
 } from './picking_order';
-import { decoded } from './picking_test_helpers';
+import { decoded } from '../../../test/support/page_tests';
 
 /** Line n: SKU n named `name` at location n of the given priority. */
 function line(n: number, name: string, priority: number, requested = 2, picked = 0): PickingLine {

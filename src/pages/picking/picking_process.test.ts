@@ -41,7 +41,7 @@ import {
   textOf,
   type,
   withClass,
-} from './picking_test_helpers';
+} from '../../../test/support/page_tests';
 import { EntryText, OpenEntry, SubmitEntry } from '../../ui/barcode_entry';
 
 const session = testSession();

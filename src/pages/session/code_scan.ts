@@ -2,7 +2,7 @@
 // matching screen opens.
 
 import { type ApiContext, type ApiResult, obj, post } from '../../api/client';
-import { type Decoder, Fail, field, string } from '../../api/decode';
+import { type Decoder, Fail, field, map, string } from '../../api/decode';
 import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
 import {
@@ -30,36 +30,36 @@ export type CodeTranslation =
   | { readonly kind: 'PRODUCT'; readonly product: Product }
   | { readonly kind: 'COMBINATION'; readonly product: Product };
 
-function objectAs<T>(d: Decoder<T>, wrap: (t: T) => CodeTranslation): Decoder<CodeTranslation> {
-  const inner = field('object', d);
+const typeField = field('type', string);
+
+/**
+ * A record whose "type" text says how its `member` is read; any other type
+ * fails the whole record with "Unknown code type '…'". Search results are
+ * built the same way.
+ */
+export function typedMember<T>(member: string, readers: Readonly<Record<string, Decoder<T>>>): Decoder<T> {
+  const byType: Readonly<Record<string, Decoder<T>>> = Object.fromEntries(
+    Object.entries(readers).map(([type, reader]) => [type, field(member, reader)]),
+  );
   return {
     run: (v) => {
-      const r = inner.run(v);
-      return r instanceof Fail ? r : wrap(r);
+      const type = typeField.run(v);
+      if (type instanceof Fail) return type;
+      const d = Object.prototype.hasOwnProperty.call(byType, type) ? byType[type] : undefined;
+      if (d === undefined) return new Fail({ kind: 'Failure', message: "Unknown code type '" + type + "'", value: v });
+      return d.run(v);
     },
   };
 }
 
-const byType: Readonly<Record<string, Decoder<CodeTranslation>>> = {
-  SKU: objectAs(skuDecoder, (sku) => ({ kind: 'SKU', sku })),
-  ORDER: objectAs(orderDecoder, (order) => ({ kind: 'ORDER', order })),
-  LOCATION: objectAs(locationDecoder, (location) => ({ kind: 'LOCATION', location })),
-  FULFILMENT: objectAs(fulfilmentProcessDecoder, (process) => ({ kind: 'FULFILMENT', process })),
-  PRODUCT: objectAs(productDecoder, (product) => ({ kind: 'PRODUCT', product })),
-  COMBINATION: objectAs(productDecoder, (product) => ({ kind: 'COMBINATION', product })),
-};
-
-const typeField = field('type', string);
-
-export const codeTranslationDecoder: Decoder<CodeTranslation> = {
-  run: (v) => {
-    const type = typeField.run(v);
-    if (type instanceof Fail) return type;
-    const d = Object.prototype.hasOwnProperty.call(byType, type) ? byType[type] : undefined;
-    if (d === undefined) return new Fail({ kind: 'Failure', message: "Unknown code type '" + type + "'", value: v });
-    return d.run(v);
-  },
-};
+export const codeTranslationDecoder: Decoder<CodeTranslation> = typedMember<CodeTranslation>('object', {
+  SKU: map(skuDecoder, (sku) => ({ kind: 'SKU', sku })),
+  ORDER: map(orderDecoder, (order) => ({ kind: 'ORDER', order })),
+  LOCATION: map(locationDecoder, (location) => ({ kind: 'LOCATION', location })),
+  FULFILMENT: map(fulfilmentProcessDecoder, (process) => ({ kind: 'FULFILMENT', process })),
+  PRODUCT: map(productDecoder, (product) => ({ kind: 'PRODUCT', product })),
+  COMBINATION: map(productDecoder, (product) => ({ kind: 'COMBINATION', product })),
+});
 
 /** The code goes to the backend exactly as read: never trimmed or parsed here. */
 export function translateCode<Msg>(

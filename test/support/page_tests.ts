@@ -1,13 +1,13 @@
-// Helpers for the picking pages' unit tests: a session, records decoded from
+// Helpers for the pages' unit tests: a session, records decoded from
 // the JSON fixtures, answers played back through a command's own decoder,
 // and a look into the element tree.
 
-import { type ApiError, type ApiResult, toApiResult } from '../../api/client';
-import { type Decoder, decodeValue, describe as describeProblem } from '../../api/decode';
-import type { Cmd, HttpRequest } from '../../core/cmd';
-import { type Element, type Html, lazyContent } from '../../ui/html';
-import { type Language, type PrintSettings, type Session, printSettingsDecoder } from '../session/session';
-import { type Json, successBody } from '../../../test/fixtures/records';
+import { type ApiError, type ApiResult, toApiResult } from '../../src/api/client';
+import { type Decoder, decodeValue, describe as describeProblem } from '../../src/api/decode';
+import type { Cmd, HttpRequest } from '../../src/core/cmd';
+import { type Element, type Html, lazyContent } from '../../src/ui/html';
+import { type Language, type PrintSettings, type Session, printSettingsDecoder } from '../../src/pages/session/session';
+import { type Json, successBody } from '../fixtures/records';
 
 export function testSession(language: Language = 'en', printSettings: PrintSettings | null = null): Session {
   return {
@@ -29,7 +29,7 @@ export function printSettings(...entityTypes: string[]): PrintSettings {
   });
 }
 
-export function decoded<T>(d: Decoder<T>, json: Json): T {
+export function decoded<T>(d: Decoder<T>, json: unknown): T {
   const r = decodeValue(d, json);
   if (r.kind === 'Err') throw new Error('fixture does not decode: ' + describeProblem(r.error));
   return r.value;
@@ -61,6 +61,11 @@ export function answer<Msg>(cmd: Cmd<Msg> | undefined, data: Json): Msg {
   return httpOf(cmd).toMsg(result);
 }
 
+/** The message a success answer with `data` becomes, whether it decodes or not. */
+export function reply<Msg>(cmd: Cmd<Msg> | undefined, data: Json): Msg {
+  return httpOf(cmd).toMsg(resultOf(cmd, successBody(data)));
+}
+
 export const serverError: ApiError = { kind: 'ServerError', message: 'Boom' };
 export const notAllowed: ApiError = { kind: 'NotAllowed', message: 'Order has been canceled' };
 
@@ -83,21 +88,29 @@ export function texts(h: Html<unknown>): string[] {
   }
 }
 
-export function elements(h: Html<unknown>): Element<unknown>[] {
+function allElements(h: Html<unknown>): Element<unknown>[] {
   switch (h.kind) {
     case 'Text':
       return [];
     case 'Lazy':
-      return elements(lazyContent(h));
+      return allElements(lazyContent(h));
     case 'Element':
-      return [h, ...h.children.flatMap(elements)];
+      return [h, ...h.children.flatMap(allElements)];
     case 'Map':
-      return elements(h.child);
+      return allElements(h.child);
   }
 }
 
+/**
+ * Every element of the tree, mapped subtrees included. Their messages are
+ * typed as the tree's own; tests compare them, they never route them.
+ */
+export function elements<Msg>(h: Html<Msg>): Element<Msg>[] {
+  return allElements(h) as Element<Msg>[];
+}
+
 export function withClass<Msg>(h: Html<Msg>, cls: string): Element<Msg>[] {
-  return elements(h).filter((e) => e.classes.split(' ').includes(cls)) as Element<Msg>[];
+  return elements(h).filter((e) => e.classes.split(' ').includes(cls));
 }
 
 export function textOf(h: Html<unknown>): string {
@@ -119,6 +132,12 @@ export function tap<Msg>(e: Element<Msg>): Msg {
   const handler = e.on['click'];
   if (handler === undefined || handler.kind !== 'Msg') throw new Error('not tappable: ' + textOf(e));
   return handler.msg;
+}
+
+/** The message a tap raises, or undefined for an element that takes no tap. */
+export function tapped<Msg>(e: Element<Msg> | undefined): Msg | undefined {
+  const handler = e?.on['click'];
+  return handler?.kind === 'Msg' ? handler.msg : undefined;
 }
 
 export function isDisabled(e: Element<unknown>): boolean {
