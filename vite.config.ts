@@ -26,6 +26,10 @@ export default defineConfig({
     outDir: resolve(here, 'dist'),
     emptyOutDir: true,
     modulePreload: false,
+    // Terser's repeated passes make the script about 3% smaller than the
+    // default minifier does; the script's size is held to a budget.
+    minify: 'terser',
+    terserOptions: { module: true, toplevel: true, compress: { passes: 3 } },
     rollupOptions: {
       input: {
         index: resolve(here, 'www/index.html'),

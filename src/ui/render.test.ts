@@ -4,7 +4,7 @@
 
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { div, lazy, lazyContent, map, text, type Html } from './html';
+import { div, el, lazy, lazyContent, map, text, type Html } from './html';
 import { finishDrawing, mount } from './render';
 
 function screen<Msg>(): { host: HTMLElement; draw: (h: Html<Msg>) => void; raised: Msg[] } {
@@ -90,12 +90,14 @@ describe('long lists', () => {
     expect(shown(host)).toEqual(range(0, 600).map(String));
   });
 
-  it('drawn as the whole of a lazy node show at once, also with repeated keys', () => {
+  it('drawn as the whole of a lazy node come in slices too, and end complete with repeated keys', () => {
     const { host, draw } = screen<Tap>();
     const keysOf = (n: number): number[] => range(0, n).map((k) => k % 70);
     const view = (n: number): Html<Tap> => lazy('div', undefined, (m: number) => list(keysOf(m), String(m) + ':'), n);
     for (const n of [150, 120, 160]) {
       draw(view(n));
+      expect(shown(host).length).toBeLessThanOrEqual(n);
+      finishDrawing();
       expect(shown(host)).toEqual(keysOf(n).map((k) => String(n) + ':' + String(k)));
     }
   });
@@ -121,4 +123,79 @@ describe('long lists', () => {
       { numRuns: 60 },
     );
   });
+});
+
+// Whatever was on screen before, a draw must leave exactly the DOM that
+// drawing the same view afresh gives: the diff may only save work.
+describe('any draw after any other', () => {
+  type Tree = Html<Tap>;
+  const leaf = fc.oneof(
+    fc.constantFrom('a', 'b', '').map((t): Tree => text(t)),
+    fc.record({ tag: fc.constantFrom('span', 'i'), cls: fc.constantFrom('', 'x', 'x y') }).map(({ tag, cls }): Tree => el(tag, { class: cls })),
+  );
+  const tree: fc.Arbitrary<Tree> = fc.letrec<{ node: Tree }>((t) => ({
+    node: fc.oneof(
+      { depthSize: 'small', withCrossShrink: true },
+      leaf,
+      fc
+        .record({
+          tag: fc.constantFrom('div', 'p', 'svg'),
+          key: fc.option(fc.integer({ min: 0, max: 3 }), { nil: undefined }),
+          cls: fc.constantFrom('', 'k', 'k m'),
+          title: fc.option(fc.constantFrom('t1', 't2', true, false), { nil: undefined }),
+          width: fc.option(fc.constantFrom('10%', '20%'), { nil: undefined }),
+          tap: fc.option(fc.integer({ min: 0, max: 2 }), { nil: undefined }),
+          kids: fc.array(t('node'), { maxLength: 5 }),
+        })
+        .map(
+          (r): Tree =>
+            el(
+              r.tag,
+              {
+                ...(r.key === undefined ? {} : { key: r.key }),
+                class: r.cls,
+                attrs: r.title === undefined ? {} : { title: r.title },
+                style: r.width === undefined ? {} : { width: r.width },
+                ...(r.tap === undefined ? {} : { onClick: { kind: 'Tap' as const, id: r.tap } }),
+              },
+              r.kids,
+            ),
+        ),
+      fc
+        .tuple(fc.integer({ min: 0, max: 3 }), t('node'))
+        .map(([k, inner]): Tree => lazy('div', k, (x: Tree) => div({ class: 'lazy' }, [x]), inner)),
+      t('node').map((inner): Tree => map((m: Tap) => ({ ...m, id: m.id + 10 }), inner)),
+    ),
+  })).node;
+
+  it('leaves the DOM a fresh draw of the last view gives, and its taps raise what that view says', () => {
+    fc.assert(
+      fc.property(fc.array(fc.array(tree, { maxLength: 6 }), { minLength: 1, maxLength: 4 }), (views) => {
+        const a = screen<Tap>();
+        for (const v of views) draw(a, v);
+        const last = views[views.length - 1] ?? [];
+        const b = screen<Tap>();
+        draw(b, last);
+        expect(canonical(a.host)).toBe(canonical(b.host));
+        const tappable = (s: { host: HTMLElement }) => [...s.host.querySelectorAll('*')] as HTMLElement[];
+        const [ea, eb] = [tappable(a), tappable(b)];
+        ea.forEach((e) => e.dispatchEvent(new Event('click', { bubbles: false })));
+        eb.forEach((e) => e.dispatchEvent(new Event('click', { bubbles: false })));
+        expect(a.raised).toEqual(b.raised);
+      }),
+      { numRuns: 150 },
+    );
+  });
+
+  // Attribute order is not part of what a page shows.
+  function canonical(n: Node): string {
+    if (!(n instanceof window.Element)) return JSON.stringify(n.textContent);
+    const attrs = [...n.attributes].map((a) => a.name + '=' + a.value).sort();
+    return '<' + n.tagName + ' ' + n.namespaceURI + ' ' + attrs.join(' ') + '>' + [...n.childNodes].map(canonical).join('') + '</>';
+  }
+
+  function draw(s: { draw: (h: Tree) => void }, kids: readonly Tree[]): void {
+    s.draw(div({ class: 'root' }, kids));
+    finishDrawing();
+  }
 });

@@ -1,74 +1,88 @@
-// The only module that touches the DOM: turns our element tree into
-// snabbdom vnodes and patches the page.
+// The only module that touches the DOM: draws our element tree and, on each
+// later draw, changes only what differs from the tree drawn before.
+//
+// It diffs our own tree directly instead of converting it into another
+// library's nodes first: one pass, no second tree per draw, and what our
+// views need (lazy subtrees that keep their DOM, messages routed through the
+// current mapping, long lists drawn in slices, repeated keys) is built in.
+// Reordering siblings is left to udomdiff, which makes the fewest moves.
 
-import {
-  init,
-  attributesModule,
-  propsModule,
-  styleModule,
-  eventListenersModule,
-  h,
-  vnode,
-  type VNode,
-  type VNodeData,
-} from 'snabbdom';
-import type { Handler, Html, Lazy } from './html';
-
-const patch = init([attributesModule, propsModule, styleModule, eventListenersModule]);
+import udomdiff from 'udomdiff';
+import type { Element as El, Handler, Html, Lazy, Text as TextLeaf } from './html';
 
 type Dispatch = (msg: unknown) => void;
+type Props = Readonly<Record<string, string | number | boolean>>;
 
-// Most elements carry a class and no other attribute. One shared record per
-// class list means no record per element, and lets the attribute module see
-// at once, by identity, that nothing changed. The lists come from the views'
-// code, so there are few; the cache is emptied should that ever change.
-const classRecords = new Map<string, Readonly<Record<string, string>>>();
+const SVG_NS = 'http://www.w3.org/2000/svg';
+const noKeys: Readonly<Record<string, never>> = {};
 
-function classOnly(classes: string): Record<string, string> {
-  let r = classRecords.get(classes);
-  if (r === undefined) {
-    if (classRecords.size >= 1000) classRecords.clear();
-    r = Object.freeze({ class: classes });
-    classRecords.set(classes, r);
-  }
-  return r as Record<string, string>;
-}
-
-/** Whether a record has a member at all, without building its key list. */
-function hasKeys(o: object): boolean {
-  for (const _ in o) return true;
-  return false;
-}
-
-function textNode(s: string): VNode {
-  return vnode(undefined, undefined, undefined, s, undefined);
-}
-
-// ---- lazy subtrees ----------------------------------------------------------
-//
-// A lazy node becomes a vnode whose subtree is drawn by its hooks: on
-// creation from `fn(...args)`, and on a later draw only when `fn` or one of
-// the arguments changed. A kept subtree keeps its DOM and its vnodes, and so
-// the event handlers built when it was drawn. Those raise through `route`,
-// which every draw points at the mapping of the current view: a kept subtree
-// inside a page therefore raises messages for the page as it is now (its
-// current instance), not as it was when the subtree was first drawn.
-
-interface Route {
+/** A lazy node as drawn: what decides its redraws, and the subtree it drew. */
+interface LazyState {
+  fn: (...args: never[]) => Html<unknown>;
+  args: readonly unknown[];
+  /** Where the view drawn now sends the subtree's messages. */
   dispatch: Dispatch;
+  /** What the subtree raises through; it reads `dispatch` when an event comes. */
+  readonly send: Dispatch;
+  inner: Drawn;
 }
 
-interface LazyData extends VNodeData {
-  readonly draw: (...args: never[]) => Html<unknown>;
-  readonly inputs: readonly unknown[];
-  /** Where the view drawn now sends the node's messages. */
+/** A long list still missing items: the children the view asked for. */
+interface Rest {
+  readonly children: readonly Html<unknown>[];
   readonly dispatch: Dispatch;
-  /** The route of the drawn subtree; made when it is drawn. */
-  route?: Route;
+  readonly svg: boolean;
 }
 
-/** The event listener module keeps an element's one listener on its vnode. */
-type WithListener = VNode & { listener?: unknown };
+/** What was drawn for one node of the tree, beside its DOM node. */
+interface Drawn {
+  dom: ChildNode;
+  /** Element tag, '#text', or the tag a lazy node declares. */
+  readonly tag: string;
+  /** The view's key; `key` is made distinct among siblings. */
+  readonly raw: string | undefined;
+  key: string | undefined;
+  text: string;
+  node: El<unknown> | null;
+  dispatch: Dispatch;
+  kids: Drawn[];
+  listener: ((e: Event) => void) | null;
+  lazy: LazyState | null;
+  rest: Rest | null;
+}
+
+function drawn(dom: ChildNode, tag: string, raw: string | undefined, dispatch: Dispatch): Drawn {
+  return { dom, tag, raw, key: raw, text: '', node: null, dispatch, kids: [], listener: null, lazy: null, rest: null };
+}
+
+/** Map nodes only compose how messages travel: the node under them is what is drawn. */
+type Shown = El<unknown> | TextLeaf | Lazy<unknown>;
+
+let unwrappedDispatch: Dispatch = () => undefined;
+
+function unwrap(node: Html<unknown>, dispatch: Dispatch): Shown {
+  while (node.kind === 'Map') {
+    const f = node.f as (m: unknown) => unknown;
+    const outer = dispatch;
+    dispatch = (m) => outer(f(m));
+    node = node.child;
+  }
+  unwrappedDispatch = dispatch;
+  return node;
+}
+
+function tagOf(node: Shown): string {
+  return node.kind === 'Text' ? '#text' : node.tag;
+}
+
+function keyOf(node: Shown): string | undefined {
+  return node.kind === 'Text' ? undefined : node.key;
+}
+
+/** Whether `old` can be patched into `node`: same key, same tag, both lazy or neither. */
+function matches(old: Drawn, node: Shown, key: string | undefined): boolean {
+  return old.key === key && old.tag === tagOf(node) && (old.lazy !== null) === (node.kind === 'Lazy');
+}
 
 function sameArgs(a: readonly unknown[], b: readonly unknown[]): boolean {
   if (a.length !== b.length) return false;
@@ -76,163 +90,280 @@ function sameArgs(a: readonly unknown[], b: readonly unknown[]): boolean {
   return true;
 }
 
-/** The subtree of a lazy vnode, drawn now; it raises through the node's route. */
-function drawLazy(data: LazyData): VNode {
-  const route: Route = { dispatch: data.dispatch };
-  data.route = route;
-  const draw = data.draw as (...args: readonly unknown[]) => Html<unknown>;
-  const v = toVNode(draw(...data.inputs), (m) => route.dispatch(m));
-  if (v.sel === undefined) return vnode('span', {}, [v], undefined, undefined);
-  // A lazy node drawing another lazy node: the outer one decides when to redraw.
-  if (v.data?.hook === lazyHooks) lazyHooks.init(v);
-  // A long list as the whole subtree is drawn at once, its own hooks giving way to the lazy node's.
-  else if (v.data?.hook === sliceHooks) distinctKeys((v.data as SliceData).full);
-  return v;
-}
+// ---- creating and patching ----------------------------------------------------
 
-/** Makes `lazy` stand for `drawn`, keeping what decides its redraws. */
-function takeOver(lazy: VNode, drawn: VNode, data: LazyData): void {
-  const d: LazyData = {
-    ...drawn.data,
-    hook: lazyHooks,
-    draw: data.draw,
-    inputs: data.inputs,
-    dispatch: data.dispatch,
-    route: data.route,
-  };
-  lazy.data = d;
-  lazy.children = drawn.children;
-  lazy.text = drawn.text;
-  lazy.elm = drawn.elm;
-}
-
-const lazyHooks = {
-  init(lazy: VNode): void {
-    const data = lazy.data as LazyData;
-    takeOver(lazy, drawLazy(data), data);
-  },
-  prepatch(old: VNode, lazy: VNode): void {
-    const before = old.data as LazyData;
-    const now = lazy.data as LazyData;
-    if (before.draw === now.draw && sameArgs(before.inputs, now.inputs)) {
-      // Unchanged: keep the old subtree, its DOM and its listener, and route it anew.
-      if (before.route !== undefined) before.route.dispatch = now.dispatch;
-      lazy.data = before;
-      lazy.children = old.children;
-      lazy.text = old.text;
-      lazy.elm = old.elm;
-      (lazy as WithListener).listener = (old as WithListener).listener;
-      return;
+function create(node: Shown, dispatch: Dispatch, svg: boolean): Drawn {
+  switch (node.kind) {
+    case 'Text': {
+      const d = drawn(document.createTextNode(node.text), '#text', undefined, dispatch);
+      d.text = node.text;
+      return d;
     }
-    takeOver(lazy, drawLazy(now), now);
-  },
-};
-
-function lazyVNode(node: Lazy<unknown>, dispatch: Dispatch): VNode {
-  const data: LazyData =
-    node.key === undefined
-      ? { hook: lazyHooks, draw: node.fn, inputs: node.args, dispatch }
-      : { key: node.key, hook: lazyHooks, draw: node.fn, inputs: node.args, dispatch };
-  return vnode(node.tag, data, undefined, undefined, undefined);
+    case 'Lazy': {
+      const state: LazyState = {
+        fn: node.fn,
+        args: node.args,
+        dispatch,
+        send: (m) => state.dispatch(m),
+        inner: null as unknown as Drawn,
+      };
+      const html = (node.fn as (...a: readonly unknown[]) => Html<unknown>)(...node.args);
+      const shown = unwrap(html, state.send);
+      state.inner = create(shown, unwrappedDispatch, svg);
+      const d = drawn(state.inner.dom, node.tag, node.key, dispatch);
+      d.lazy = state;
+      return d;
+    }
+    case 'Element': {
+      const inSvg = svg || node.tag === 'svg';
+      const dom = inSvg ? document.createElementNS(SVG_NS, node.tag) : document.createElement(node.tag);
+      const d = drawn(dom, node.tag, node.key, dispatch);
+      patchElement(d, node, dispatch, inSvg);
+      return d;
+    }
+  }
 }
 
-// ---- long lists, drawn in slices ---------------------------------------------
+/** Brings `old` to `node` (which it matches); gives what now stands for it, `old` or a new one. */
+function patch(old: Drawn, node: Shown, dispatch: Dispatch, svg: boolean): Drawn {
+  switch (node.kind) {
+    case 'Text':
+      if (old.text !== node.text) {
+        (old.dom as Text).data = node.text;
+        old.text = node.text;
+      }
+      return old;
+    case 'Lazy': {
+      const state = old.lazy as LazyState;
+      state.dispatch = dispatch;
+      if (state.fn === node.fn && sameArgs(state.args, node.args)) return old;
+      state.fn = node.fn;
+      state.args = node.args;
+      const html = (node.fn as (...a: readonly unknown[]) => Html<unknown>)(...node.args);
+      const shown = unwrap(html, state.send);
+      const inner = state.inner;
+      state.inner = matches(inner, shown, keyOf(shown))
+        ? patch(inner, shown, unwrappedDispatch, svg)
+        : create(shown, unwrappedDispatch, svg);
+      old.dom = state.inner.dom;
+      return old;
+    }
+    case 'Element':
+      patchElement(old, node, dispatch, svg || node.tag === 'svg');
+      return old;
+  }
+}
+
+function patchElement(d: Drawn, node: El<unknown>, dispatch: Dispatch, svg: boolean): void {
+  const dom = d.dom as Element;
+  const before = d.node;
+  d.dispatch = dispatch;
+  if (before !== node) {
+    setClass(dom, before === null ? '' : before.classes, node.classes);
+    if (before === null || before.attrs !== node.attrs) setAttrs(dom, before === null ? noKeys : before.attrs, node.attrs);
+    if (before === null || before.props !== node.props) setProps(dom, before === null ? noKeys : before.props, node.props);
+    if (before === null || before.style !== node.style) setStyle(dom, before === null ? noKeys : before.style, node.style);
+    if (before === null || before.on !== node.on) setListeners(d, dom, before === null ? noKeys : before.on, node.on);
+    d.node = node;
+  }
+  patchKids(d, node.children, dispatch, svg, FIRST_ITEMS);
+}
+
+function setClass(dom: Element, old: string, now: string): void {
+  if (old === now) return;
+  if (now === '') dom.removeAttribute('class');
+  else dom.setAttribute('class', now);
+}
+
+function setAttrs(dom: Element, old: Props, now: Props): void {
+  for (const name in now) {
+    const v = now[name];
+    if (v === old[name]) continue;
+    if (v === true) dom.setAttribute(name, '');
+    else if (v === false || v === undefined) dom.removeAttribute(name);
+    else dom.setAttribute(name, String(v));
+  }
+  for (const name in old) if (!(name in now)) dom.removeAttribute(name);
+}
+
+function setProps(dom: Element, old: Props, now: Props): void {
+  const target = dom as unknown as Record<string, unknown>;
+  // Like a typed value, a property the user changed stays until the view's value changes.
+  for (const name in now) {
+    const v = now[name];
+    if (v !== old[name] && (name !== 'value' || target[name] !== v)) target[name] = v;
+  }
+}
+
+function setStyle(dom: Element, old: Readonly<Record<string, string>>, now: Readonly<Record<string, string>>): void {
+  const style = (dom as HTMLElement).style as unknown as Record<string, string>;
+  for (const name in old) if (!(name in now)) style[name] = '';
+  for (const name in now) {
+    const v = now[name] as string;
+    if (v !== old[name]) style[name] = v;
+  }
+}
+
+function setListeners(
+  d: Drawn,
+  dom: Element,
+  old: Readonly<Record<string, Handler<unknown>>>,
+  now: Readonly<Record<string, Handler<unknown>>>,
+): void {
+  for (const name in now) {
+    if (name in old) continue;
+    // One listener per element: it reads the handler of the element as drawn last.
+    d.listener ??= (e) => handle(d, e);
+    dom.addEventListener(name, d.listener);
+  }
+  for (const name in old) if (!(name in now) && d.listener !== null) dom.removeEventListener(name, d.listener);
+}
+
+function handle(d: Drawn, e: Event): void {
+  const handler = d.node?.on[e.type];
+  if (handler === undefined) return;
+  switch (handler.kind) {
+    case 'Msg':
+      d.dispatch(handler.msg);
+      break;
+    case 'Value':
+      d.dispatch(handler.toMsg((e.target as HTMLInputElement).value));
+      break;
+    case 'Checked':
+      d.dispatch(handler.toMsg((e.target as HTMLInputElement).checked));
+      break;
+    case 'Submit':
+      e.preventDefault();
+      d.dispatch(handler.msg);
+      break;
+  }
+}
+
+// ---- children ----------------------------------------------------------------------
 //
 // Creating the DOM of a thousand list items takes far longer than a frame on
 // a handheld, and the user sees only the first few. A list of more than
 // SLICE_ABOVE keyed items therefore gets, in one draw, at most FIRST_ITEMS
 // items that are not on screen yet; the rest follow in the next frames, a
-// frame's worth at a time, in order. Items already on screen are always
-// patched at once, and every draw of the view starts from the full list it
-// asks for, so the screen always converges on exactly the view's DOM.
-// `finishDrawing` completes every list at once (for tests and measurements).
+// frame's worth at a time, in order. Every draw of the view starts from the
+// full list it asks for, so the screen always converges on exactly the
+// view's DOM. `finishDrawing` completes every list at once (for tests and
+// measurements).
 
 const SLICE_ABOVE = 100;
 const FIRST_ITEMS = 50;
 const FRAME_MS = 8;
 
-interface SliceData extends VNodeData {
-  /** Every child the view asked for. */
-  readonly full: readonly VNode[];
-}
-
-/** The lists still missing items, as their vnodes stand in the current tree. */
-const unfinished = new Set<VNode>();
-/** How many items not yet on screen the draw under way may create per list. */
-let allowance = FIRST_ITEMS;
+/** The lists still missing items. */
+const unfinished = new Set<Drawn>();
 let msPerItem = 0.1;
 let scheduled = false;
 
-/** How many of `full` to draw now: up to the allowance of items whose keys `drawn` lacks. */
-function sliceEnd(full: readonly VNode[], drawn: readonly (VNode | string)[] | undefined, allowed: number): number {
-  const n = full.length;
-  const old = drawn ?? [];
-  // Items at positions whose key differs, plus the ones beyond: at least every new item is among them.
-  let differing = Math.max(0, n - old.length);
-  const common = Math.min(n, old.length);
-  for (let i = 0; i < common && differing <= allowed; i++) {
-    if ((old[i] as VNode).key !== (full[i] as VNode).key) differing++;
+/**
+ * Keys as the view gives them, with a repeated key numbered by its
+ * occurrence (two lines of the same SKU, say), so every sibling's key is
+ * distinct and the same list always gets the same keys.
+ */
+function distinctKeys(nodes: readonly Shown[]): (string | undefined)[] {
+  const keys = new Array<string | undefined>(nodes.length);
+  const seen = new Set<string>();
+  for (let i = 0; i < nodes.length; i++) {
+    let k = keyOf(nodes[i] as Shown);
+    if (k !== undefined) {
+      if (seen.has(k)) {
+        const base = k + '\u0000';
+        let n = 2;
+        while (seen.has(base + String(n))) n++;
+        k = base + String(n);
+      }
+      seen.add(k);
+    }
+    keys[i] = k;
   }
-  if (differing <= allowed) return n;
-  const onScreen = new Set<unknown>();
-  for (const v of old) onScreen.add((v as VNode).key);
-  let fresh = 0;
+  return keys;
+}
+
+function patchKids(parent: Drawn, children: readonly Html<unknown>[], dispatch: Dispatch, svg: boolean, allowed: number): void {
+  const old = parent.kids;
+  const n = children.length;
+  if (n === 0 && old.length === 0) return;
+  const nodes = new Array<Shown>(n);
+  const dispatches = new Array<Dispatch>(n);
+  let keyed = 0;
   for (let i = 0; i < n; i++) {
-    if (!onScreen.has((full[i] as VNode).key) && ++fresh > allowed) return i;
+    const shown = unwrap(children[i] as Html<unknown>, dispatch);
+    nodes[i] = shown;
+    dispatches[i] = unwrappedDispatch;
+    if (keyOf(shown) !== undefined) keyed++;
   }
-  return n;
+  const dom = parent.dom as Element;
+  unfinished.delete(parent);
+  parent.rest = null;
+
+  // The common case: the same children in the same order, each patched in place.
+  let same = n === old.length;
+  for (let i = 0; i < n && same; i++) {
+    const o = old[i] as Drawn;
+    const node = nodes[i] as Shown;
+    same = o.raw === keyOf(node) && matches(o, node, o.key);
+  }
+  if (same) {
+    for (let i = 0; i < n; i++) {
+      const o = old[i] as Drawn;
+      const d = patch(o, nodes[i] as Shown, dispatches[i] as Dispatch, svg);
+      if (d.dom !== o.dom) dom.replaceChild(d.dom, o.dom);
+      old[i] = d;
+    }
+    return;
+  }
+
+  const keys = keyed > 0 ? distinctKeys(nodes) : new Array<string | undefined>(n);
+  const byKey = new Map<string, Drawn>();
+  for (const o of old) if (o.key !== undefined) byKey.set(o.key, o);
+  const sliced = keyed === n && n > SLICE_ABOVE;
+  let created = 0;
+  const kids: Drawn[] = [];
+  for (let i = 0; i < n; i++) {
+    const node = nodes[i] as Shown;
+    const key = keys[i];
+    let o: Drawn | undefined;
+    if (key !== undefined) {
+      o = byKey.get(key);
+      if (o !== undefined) byKey.delete(key);
+    } else {
+      // Unkeyed children are matched by position.
+      const at = old[i];
+      if (at !== undefined && at.key === undefined) o = at;
+    }
+    if (o !== undefined && !matches(o, node, key)) o = undefined;
+    if (o === undefined && sliced && ++created > allowed) {
+      parent.rest = { children, dispatch, svg };
+      unfinished.add(parent);
+      schedule();
+      break;
+    }
+    const d = o === undefined ? create(node, dispatches[i] as Dispatch, svg) : patch(o, node, dispatches[i] as Dispatch, svg);
+    d.key = key;
+    kids.push(d);
+  }
+  udomdiff(dom, old.map(domOf), kids.map(domOf), asIs, null);
+  parent.kids = kids;
 }
 
-function slice(list: VNode, drawn: readonly (VNode | string)[] | undefined): void {
-  const full = (list.data as SliceData).full;
-  const end = sliceEnd(full, drawn, allowance);
-  if (end < full.length) {
-    list.children = full.slice(0, end);
-    unfinished.add(list);
-    schedule();
-  }
-}
+const domOf = (d: Drawn): ChildNode => d.dom;
+const asIs = (node: ChildNode): ChildNode => node;
 
-const sliceHooks = {
-  init(list: VNode): void {
-    distinctKeys((list.data as SliceData).full);
-    slice(list, undefined);
-  },
-  prepatch(old: VNode, list: VNode): void {
-    unfinished.delete(old);
-    const data = list.data as SliceData;
-    // A list that drew more of itself has the old data, whose keys are distinct already.
-    if (old.data !== data) distinctKeysSince(data.full, (old.data as Partial<SliceData> | undefined)?.full ?? old.children);
-    // Also when the view's data object is the old one, which leaves the listener module nothing to do.
-    (list as WithListener).listener = (old as WithListener).listener;
-    slice(list, old.children);
-  },
-  destroy(list: VNode): void {
-    unfinished.delete(list);
-  },
-};
+// ---- drawing the rest of long lists ---------------------------------------------------
 
-/** Draws up to `count` more items of one list, in place in the current tree. */
-function drawMore(list: VNode, count: number): void {
+function drawMore(list: Drawn, count: number): void {
   unfinished.delete(list);
-  if (list.elm === undefined || !list.elm.isConnected) return;
-  const data = list.data as SliceData;
-  const before = list.children?.length ?? 0;
-  const next = vnode(list.sel, data, data.full as VNode[], undefined, undefined);
-  const saved = allowance;
-  allowance = count;
+  const rest = list.rest;
+  if (rest === null || !list.dom.isConnected) return;
+  const before = list.kids.length;
   const t0 = performance.now();
-  try {
-    patch(list, next);
-  } finally {
-    allowance = saved;
-  }
-  const added = (next.children?.length ?? 0) - before;
+  patchKids(list, rest.children, rest.dispatch, rest.svg, count);
+  const added = list.kids.length - before;
   if (added > 0) msPerItem = Math.max(0.005, (performance.now() - t0) / added);
-  // The parent holds `list`: it takes what the patch made of `next`.
-  list.children = next.children;
-  (list as WithListener).listener = (next as WithListener).listener;
-  if (unfinished.delete(next)) unfinished.add(list);
 }
 
 function schedule(): void {
@@ -255,111 +386,7 @@ export function finishDrawing(): void {
   while (unfinished.size > 0) for (const list of [...unfinished]) drawMore(list, Number.POSITIVE_INFINITY);
 }
 
-// ---- the element tree -------------------------------------------------------
-
-/**
- * Snabbdom matches old and new children by key and loses track of items
- * when a key repeats among siblings (two lines of the same SKU, say). A
- * repeated key gets its occurrence number added, so every sibling's key is
- * distinct and the same list always gets the same keys.
- */
-function distinctKeys(kids: readonly VNode[]): void {
-  const keys = new Set<PropertyKey>();
-  for (const kid of kids) {
-    if (kid.key === undefined) continue;
-    if (keys.has(kid.key)) {
-      const base = String(kid.key) + '\u0000';
-      let n = 2;
-      while (keys.has(base + String(n))) n++;
-      kid.key = base + String(n);
-      if (kid.data !== undefined) kid.data.key = kid.key;
-    }
-    keys.add(kid.key);
-  }
-}
-
-/** `distinctKeys`, unless the keys are those of the last draw, which were made distinct then. */
-function distinctKeysSince(kids: readonly VNode[], before: readonly (VNode | string)[] | undefined): void {
-  if (before !== undefined && before.length === kids.length) {
-    let same = true;
-    for (let i = 0; i < kids.length && same; i++) same = (before[i] as VNode).key === (kids[i] as VNode).key;
-    if (same) return;
-  }
-  distinctKeys(kids);
-}
-
-function listeners(on: Readonly<Record<string, Handler<unknown>>>, dispatch: Dispatch): Record<string, (e: Event) => void> {
-  const out: Record<string, (e: Event) => void> = {};
-  for (const name in on) {
-    const handler = on[name];
-    if (handler === undefined) continue;
-    switch (handler.kind) {
-      case 'Msg':
-        out[name] = () => dispatch(handler.msg);
-        break;
-      case 'Value':
-        out[name] = (e) => dispatch(handler.toMsg((e.target as HTMLInputElement).value));
-        break;
-      case 'Checked':
-        out[name] = (e) => dispatch(handler.toMsg((e.target as HTMLInputElement).checked));
-        break;
-      case 'Submit':
-        out[name] = (e) => {
-          e.preventDefault();
-          dispatch(handler.msg);
-        };
-        break;
-    }
-  }
-  return out;
-}
-
-function toVNode(node: Html<unknown>, dispatch: Dispatch): VNode {
-  switch (node.kind) {
-    case 'Text':
-      return textNode(node.text);
-    case 'Map': {
-      const f = node.f as (m: unknown) => unknown;
-      return toVNode(node.child, (m) => dispatch(f(m)));
-    }
-    case 'Lazy':
-      return lazyVNode(node, dispatch);
-    case 'Element': {
-      const data: VNodeData = {};
-      if (node.key !== undefined) data.key = node.key;
-      // Element records are immutable, so their attribute records can be handed over as they are.
-      const classes = node.classes;
-      if (classes === '') data.attrs = node.attrs as Record<string, string | number | boolean>;
-      else data.attrs = hasKeys(node.attrs) ? { ...node.attrs, class: classes } : classOnly(classes);
-      // Properties are copied: a typed value must be set again even when the view's value did not change.
-      if (hasKeys(node.props)) data.props = { ...node.props };
-      if (hasKeys(node.style)) data.style = { ...node.style };
-      if (hasKeys(node.on)) data.on = listeners(node.on, dispatch);
-      const children = node.children;
-      const n = children.length;
-      let kids: VNode[] | undefined;
-      let keyed = 0;
-      if (n > 0) {
-        kids = new Array<VNode>(n);
-        for (let i = 0; i < n; i++) {
-          const kid = toVNode(children[i] as Html<unknown>, dispatch);
-          if (kid.key !== undefined) keyed++;
-          kids[i] = kid;
-        }
-      }
-      // h() gives svg and its children their namespace; everything else is built directly.
-      if (node.tag === 'svg') return kids === undefined ? h('svg', data) : h('svg', data, kids);
-      if (kids !== undefined && keyed === n && n > SLICE_ABOVE) {
-        // Its hooks make the keys distinct, and only when they changed since the last draw.
-        data.hook = sliceHooks;
-        (data as { full?: readonly VNode[] }).full = kids;
-      } else if (kids !== undefined && keyed > 0) {
-        distinctKeys(kids);
-      }
-      return vnode(node.tag, data, kids, undefined, undefined);
-    }
-  }
-}
+// ---- mounting ----------------------------------------------------------------------------
 
 export interface Renderer<Msg> {
   render(view: Html<Msg>): void;
@@ -367,12 +394,22 @@ export interface Renderer<Msg> {
 
 /** Mounts on `container`, replacing it; every event raises `dispatch`. */
 export function mount<Msg>(container: Element, dispatch: (msg: Msg) => void): Renderer<Msg> {
-  let current: VNode | Element = container;
+  let root: Drawn | null = null;
   return {
     render(view) {
-      const v = toVNode(view as Html<unknown>, dispatch as Dispatch);
-      const next = v.sel === undefined ? h('div', v.text ?? '') : v;
-      current = patch(current, next);
+      let shown = unwrap(view as Html<unknown>, dispatch as Dispatch);
+      // The root is always an element, so that it can be patched in place.
+      if (shown.kind === 'Text') shown = { kind: 'Element', tag: 'div', key: undefined, classes: '', props: noKeys, attrs: noKeys, style: noKeys, on: noKeys, children: [shown] };
+      const send = unwrappedDispatch;
+      if (root !== null && matches(root, shown, keyOf(shown))) {
+        const before = root.dom;
+        root = patch(root, shown, send, false);
+        if (root.dom !== before) before.replaceWith(root.dom);
+        return;
+      }
+      const next = create(shown, send, false);
+      (root === null ? container : root.dom).replaceWith(next.dom);
+      root = next;
     },
   };
 }
