@@ -23,6 +23,7 @@ import {
   readList,
   readLocation,
   readSku,
+  readWith,
   skuDecoder,
   tag,
 } from './stock_records';
@@ -77,26 +78,9 @@ const customerShape: Decoder<Customer> = object<Customer>({
   type: req('type', customerTypeDecoder),
 });
 
-function readCustomer(v: unknown): Customer | undefined {
-  if (!isPlain(v)) return undefined;
-  const id = v['id'];
-  const email = v['email'];
-  const firstname = v['firstname'];
-  const lastname = v['lastname'];
-  const type = v['type'];
-  if (
-    !isInt(id) ||
-    typeof email !== 'string' ||
-    typeof firstname !== 'string' ||
-    typeof lastname !== 'string' ||
-    (type !== 'CUSTOMER' && type !== 'GUEST')
-  ) {
-    return undefined;
-  }
-  return { id: id as CustomerId, email, firstname, lastname, type };
-}
+const readCustomer = readWith(customerShape);
 
-export const customerDecoder: Decoder<Customer> = { run: (v) => readCustomer(v) ?? customerShape.run(v) };
+export const customerDecoder: Decoder<Customer> = customerShape;
 
 /** First name, one blank, last name; the blank stays when either is empty. */
 export function personName(p: { readonly firstname: string; readonly lastname: string }): string {
@@ -139,15 +123,9 @@ const stateShape: Decoder<State> = object<State>({
   name: req('name', string),
 });
 
-function readState(v: unknown): State | undefined {
-  if (!isPlain(v)) return undefined;
-  const id = v['id'];
-  const zone = v['zoneId'];
-  const name = v['name'];
-  return isInt(id) && isInt(zone) && typeof name === 'string' ? { id: id as StateId, zoneId: zone as ZoneId, name } : undefined;
-}
+const readState = readWith(stateShape);
 
-export const stateDecoder: Decoder<State> = { run: (v) => readState(v) ?? stateShape.run(v) };
+export const stateDecoder: Decoder<State> = stateShape;
 
 export interface Address {
   readonly id: AddressId;
@@ -253,15 +231,9 @@ const carrierShape: Decoder<Carrier> = object<Carrier>({
   name: req('name', string),
 });
 
-function readCarrier(v: unknown): Carrier | undefined {
-  if (!isPlain(v)) return undefined;
-  const id = v['id'];
-  const referenceId = v['referenceId'];
-  const name = v['name'];
-  return isInt(id) && isInt(referenceId) && typeof name === 'string' ? { id: id as CarrierId, referenceId, name } : undefined;
-}
+const readCarrier = readWith(carrierShape);
 
-export const carrierDecoder: Decoder<Carrier> = { run: (v) => readCarrier(v) ?? carrierShape.run(v) };
+export const carrierDecoder: Decoder<Carrier> = carrierShape;
 
 // ---- documents -------------------------------------------------------------------------
 

@@ -1,7 +1,8 @@
 // The manual barcode entry row: a scan button that opens into a text field
 // with "Close" and "Go", for labels the scanner cannot read.
 
-import { div, el, text, type Html } from './html';
+import { div, el, type Html } from './html';
+import { button } from './widgets';
 
 export interface BarcodeEntry {
   readonly open: boolean;
@@ -60,16 +61,14 @@ export function renderBarcodeEntry<Msg>(
   const empty = entry.text === '';
   return div({ class: wrapperClass }, [
     div<Msg>({ class: 'barcode-wrap centered' }, [
-      el('button', { class: 'btn btn-secondary', onClick: toMsg(CloseEntry) }, [text('Close')]),
+      button('btn btn-secondary', 'Close', toMsg(CloseEntry)),
       el('input', {
         class: 'barcode-input',
         attrs: { type: 'text', placeholder: 'Barcode', autocomplete: 'off', autocapitalize: 'off', spellcheck: 'false' },
         props: { value: entry.text },
         onInput: (t: string) => toMsg(EntryText(t)),
       }),
-      el('button', { class: 'btn btn-primary', props: { disabled: empty }, ...(empty ? {} : { onClick: toMsg(SubmitEntry) }) }, [
-        text('Go'),
-      ]),
+      button('btn btn-primary', 'Go', toMsg(SubmitEntry), empty),
     ]),
   ]);
 }

@@ -2,8 +2,8 @@
 // renderLayout turns it into the element tree, so the top bar, content region
 // and bottom bar look and behave the same everywhere.
 
-import { div, el, img, text, type Html } from './html';
-import { spinner } from './widgets';
+import { div, img, text, type Html } from './html';
+import { button as plainButton, spinner } from './widgets';
 
 /** Image at the right end of the top bar; the address is built from the asset base. */
 export interface TopIcon<Msg> {
@@ -100,13 +100,8 @@ export function withDisabled<Msg>(disabled: boolean, button: BarButton<Msg>): Ba
 
 // ---- rendering -------------------------------------------------------------
 
-export function renderButton<Msg>(button: BarButton<Msg>): Html<Msg> {
-  // A disabled button carries no handler at all, so it cannot raise anything
-  // even if the platform delivers a click.
-  const tap = button.disabled || button.msg === null ? {} : { onClick: button.msg };
-  return el<Msg>('button', { class: 'btn grow ' + button.styleClass, props: { disabled: button.disabled }, ...tap }, [
-    text(button.label),
-  ]);
+export function renderButton<Msg>(b: BarButton<Msg>): Html<Msg> {
+  return plainButton('btn grow ' + b.styleClass, b.label, b.msg, b.disabled);
 }
 
 /** The buttons with one spacer between each two neighbours. */

@@ -8,7 +8,7 @@
 // Reordering siblings is left to udomdiff, which makes the fewest moves.
 
 import udomdiff from 'udomdiff';
-import type { Element as El, Handler, Html, Lazy, Text as TextLeaf } from './html';
+import { type Element as El, type Handler, type Html, type Lazy, type Text as TextLeaf, el, lazyContent } from './html';
 
 type Dispatch = (msg: unknown) => void;
 type Props = Readonly<Record<string, string | number | boolean>>;
@@ -24,7 +24,7 @@ interface LazyState {
   dispatch: Dispatch;
   /** What the subtree raises through; it reads `dispatch` when an event comes. */
   readonly send: Dispatch;
-  inner: Drawn;
+  inner: Drawn | null;
 }
 
 /** A long list still missing items: the children the view asked for. */
@@ -100,17 +100,8 @@ function create(node: Shown, dispatch: Dispatch, svg: boolean): Drawn {
       return d;
     }
     case 'Lazy': {
-      const state: LazyState = {
-        fn: node.fn,
-        args: node.args,
-        dispatch,
-        send: (m) => state.dispatch(m),
-        inner: null as unknown as Drawn,
-      };
-      const html = (node.fn as (...a: readonly unknown[]) => Html<unknown>)(...node.args);
-      const shown = unwrap(html, state.send);
-      state.inner = create(shown, unwrappedDispatch, svg);
-      const d = drawn(state.inner.dom, node.tag, node.key, dispatch);
+      const state: LazyState = { fn: node.fn, args: node.args, dispatch, send: (m) => state.dispatch(m), inner: null };
+      const d = drawn(drawLazy(state, node, svg), node.tag, node.key, dispatch);
       d.lazy = state;
       return d;
     }
@@ -136,22 +127,24 @@ function patch(old: Drawn, node: Shown, dispatch: Dispatch, svg: boolean): Drawn
     case 'Lazy': {
       const state = old.lazy as LazyState;
       state.dispatch = dispatch;
-      if (state.fn === node.fn && sameArgs(state.args, node.args)) return old;
-      state.fn = node.fn;
-      state.args = node.args;
-      const html = (node.fn as (...a: readonly unknown[]) => Html<unknown>)(...node.args);
-      const shown = unwrap(html, state.send);
-      const inner = state.inner;
-      state.inner = matches(inner, shown, keyOf(shown))
-        ? patch(inner, shown, unwrappedDispatch, svg)
-        : create(shown, unwrappedDispatch, svg);
-      old.dom = state.inner.dom;
+      if (state.fn !== node.fn || !sameArgs(state.args, node.args)) old.dom = drawLazy(state, node, svg);
       return old;
     }
     case 'Element':
       patchElement(old, node, dispatch, svg || node.tag === 'svg');
       return old;
   }
+}
+
+/** Draws a lazy node's subtree from its arguments now; gives the subtree's DOM node. */
+function drawLazy(state: LazyState, node: Lazy<unknown>, svg: boolean): ChildNode {
+  state.fn = node.fn;
+  state.args = node.args;
+  const shown = unwrap(lazyContent(node), state.send);
+  const inner = state.inner;
+  const d = inner !== null && matches(inner, shown, keyOf(shown)) ? patch(inner, shown, unwrappedDispatch, svg) : create(shown, unwrappedDispatch, svg);
+  state.inner = d;
+  return d.dom;
 }
 
 function patchElement(d: Drawn, node: El<unknown>, dispatch: Dispatch, svg: boolean): void {
@@ -265,28 +258,44 @@ let scheduled = false;
  * distinct and the same list always gets the same keys.
  */
 function distinctKeys(nodes: readonly Shown[]): (string | undefined)[] {
-  const keys = new Array<string | undefined>(nodes.length);
   const seen = new Set<string>();
-  for (let i = 0; i < nodes.length; i++) {
-    let k = keyOf(nodes[i] as Shown);
-    if (k !== undefined) {
-      if (seen.has(k)) {
-        const base = k + '\u0000';
-        let n = 2;
-        while (seen.has(base + String(n))) n++;
-        k = base + String(n);
-      }
-      seen.add(k);
-    }
-    keys[i] = k;
+  return nodes.map((node) => {
+    const k = keyOf(node);
+    return k === undefined ? k : distinct(seen, k);
+  });
+}
+
+function distinct(seen: Set<string>, key: string): string {
+  let k = key;
+  if (seen.has(k)) {
+    const base = k + '\u0000';
+    let n = 2;
+    while (seen.has(base + String(n))) n++;
+    k = base + String(n);
   }
-  return keys;
+  seen.add(k);
+  return k;
+}
+
+/** Children drawn for the first time and too few to slice: each is new, appended in order. */
+function createKids(parent: Drawn, children: readonly Html<unknown>[], dispatch: Dispatch, svg: boolean): void {
+  const dom = parent.dom as Element;
+  let seen: Set<string> | null = null;
+  for (const child of children) {
+    const d = create(unwrap(child, dispatch), unwrappedDispatch, svg);
+    if (d.raw !== undefined) d.key = distinct((seen ??= new Set()), d.raw);
+    dom.appendChild(d.dom);
+    parent.kids.push(d);
+  }
 }
 
 function patchKids(parent: Drawn, children: readonly Html<unknown>[], dispatch: Dispatch, svg: boolean, allowed: number): void {
   const old = parent.kids;
   const n = children.length;
   if (n === 0 && old.length === 0) return;
+  unfinished.delete(parent);
+  parent.rest = null;
+  if (old.length === 0 && n <= SLICE_ABOVE) return createKids(parent, children, dispatch, svg);
   const nodes = new Array<Shown>(n);
   const dispatches = new Array<Dispatch>(n);
   let keyed = 0;
@@ -297,8 +306,6 @@ function patchKids(parent: Drawn, children: readonly Html<unknown>[], dispatch: 
     if (keyOf(shown) !== undefined) keyed++;
   }
   const dom = parent.dom as Element;
-  unfinished.delete(parent);
-  parent.rest = null;
 
   // The common case: the same children in the same order, each patched in place.
   let same = n === old.length;
@@ -399,7 +406,7 @@ export function mount<Msg>(container: Element, dispatch: (msg: Msg) => void): Re
     render(view) {
       let shown = unwrap(view as Html<unknown>, dispatch as Dispatch);
       // The root is always an element, so that it can be patched in place.
-      if (shown.kind === 'Text') shown = { kind: 'Element', tag: 'div', key: undefined, classes: '', props: noKeys, attrs: noKeys, style: noKeys, on: noKeys, children: [shown] };
+      if (shown.kind === 'Text') shown = el('div', {}, [shown]);
       const send = unwrappedDispatch;
       if (root !== null && matches(root, shown, keyOf(shown))) {
         const before = root.dom;

@@ -2,6 +2,20 @@
 
 import { div, el, img, text, type Html } from './html';
 
+// Shared records, so that a redraw sees by identity that nothing changed.
+const held = { disabled: true } as const;
+const free = { disabled: false } as const;
+
+/**
+ * A button showing `label`. A disabled one carries no handler at all, so it
+ * cannot raise anything even if the platform delivers a click.
+ */
+export function button<Msg>(classes: string, label: string, msg: Msg | null, disabled = false): Html<Msg> {
+  return el<Msg>('button', { class: classes, props: disabled ? held : free, ...(disabled || msg === null ? {} : { onClick: msg }) }, [
+    text(label),
+  ]);
+}
+
 export function spinner<Msg>(assets: string): Html<Msg> {
   return div({ class: 'centered full-height' }, [img(assets + 'img/spinner.svg', { style: { width: '25%' } })]);
 }

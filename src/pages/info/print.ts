@@ -7,7 +7,7 @@ import { map as mapDecoder, object, req, string } from '../../api/decode';
 import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
 import { div, el, text, type Html } from '../../ui/html';
-import { plainFrame } from '../../ui/widgets';
+import { button, plainFrame } from '../../ui/widgets';
 import { type PageOutcome, type PrintEntity, type Update, many, none, one } from '../../shell/app_model';
 import { apiErrorFeedback } from '../../shell/snackbar';
 import { type PrintSettings, type Printer, type Report, type Session, cancelLabel } from '../session/session';
@@ -194,7 +194,7 @@ export function update(_session: Session, msg: Msg, model: Model): Update<Model,
 // 5. view
 
 function cancelButton(session: Session): Html<Msg> {
-  return el('button', { class: 'btn btn-secondary grow', onClick: Cancel }, [text(cancelLabel(session.language))]);
+  return button('btn btn-secondary grow', cancelLabel(session.language), Cancel);
 }
 
 function frame(title: string, content: readonly Html<Msg>[], bottom: readonly Html<Msg>[]): Html<Msg> {
@@ -208,10 +208,7 @@ function group(classes: string, label: string, control: Html<Msg>): Html<Msg> {
 function viewForm(session: Session, model: Model, report: Report, printer: Printer, sending: boolean): Html<Msg> {
   const copies = copiesNumber(model.copies);
   const canPrint = copies > 0 && !sending;
-  const select = (label: string, msg: Msg): Html<Msg> =>
-    el('button', { class: 'btn btn-select', props: { disabled: sending }, ...(sending ? {} : { onClick: msg }) }, [
-      text(label),
-    ]);
+  const select = (label: string, msg: Msg): Html<Msg> => button('btn btn-select', label, msg, sending);
   return frame(
     'Print',
     [
@@ -230,15 +227,7 @@ function viewForm(session: Session, model: Model, report: Report, printer: Print
     [
       cancelButton(session),
       div({ class: 'space' }),
-      el(
-        'button',
-        {
-          class: 'btn btn-primary grow',
-          props: { disabled: !canPrint },
-          ...(canPrint ? { onClick: SendPrint(report, printer, copies) } : {}),
-        },
-        [text('Print')],
-      ),
+      button('btn btn-primary grow', 'Print', canPrint ? SendPrint(report, printer, copies) : null, !canPrint),
     ],
   );
 }
@@ -271,7 +260,7 @@ export function view(session: Session, _assets: string, model: Model): Html<Msg>
       // Nothing else leads away from this notice, so it gets a way back.
       return div({ class: 'print-page' }, [
         div({ class: 'print-no-reports' }, [text('No reports are available')]),
-        div({ class: 'layout-bottom' }, [el('button', { class: 'btn btn-secondary grow', onClick: Cancel }, [text('Close')])]),
+        div({ class: 'layout-bottom' }, [button('btn btn-secondary grow', 'Close', Cancel)]),
       ]);
     case 'PrintForm':
       return viewForm(session, model, state.report, state.printer, state.sending);

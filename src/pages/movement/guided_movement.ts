@@ -29,7 +29,7 @@ import {
   updateEntry,
 } from '../../ui/barcode_entry';
 import { type BarButton, primaryButton, renderButton, secondaryButton, spaced, withDisabled } from '../../ui/layout';
-import { plainFrame } from '../../ui/widgets';
+import { button, plainFrame } from '../../ui/widgets';
 import { addImageFromAddress, emptySection, renderSection } from '../../ui/info_section';
 import {
   type GuidedMovementStart,
@@ -503,7 +503,7 @@ function stateScreen(session: Session, assets: string, model: LoadedModel): Scre
               hint<Msg>('Scan product to move'),
               entry,
               hint<Msg>('or select product from list'),
-              div({ class: 'centered mt-1' }, [el('button', { class: 'btn btn-primary', onClick: list }, [text('Select product')])]),
+              div({ class: 'centered mt-1' }, [button('btn btn-primary', 'Select product', list)]),
             ];
       return screen('Scan product', content, [secondaryButton('Close Location', SetState({ kind: 'PickedOverview' }))]);
     }

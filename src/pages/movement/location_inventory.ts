@@ -14,7 +14,7 @@ import {
 } from '../../api/stock_records';
 import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
-import { div, el, text, type Html } from '../../ui/html';
+import { div, el, type Html } from '../../ui/html';
 import { addElement, addLabelValue, addNormalText, addSplit, emptySection, renderSection } from '../../ui/info_section';
 import {
   addButton,
@@ -28,7 +28,7 @@ import {
   withLoading,
   withTitle,
 } from '../../ui/layout';
-import { emptyNotice } from '../../ui/widgets';
+import { button, emptyNotice } from '../../ui/widgets';
 import { type PageOutcome, type Update, none, open as openTarget } from '../../shell/app_model';
 import { apiErrorFeedback } from '../../shell/snackbar';
 import { type Session, apiContext, confirmLabel } from '../session/session';
@@ -214,7 +214,7 @@ export function update(session: Session, msg: Msg, model: Model): Update<Model, 
 // 5. view
 
 function statusButton(label: string, skuId: SkuId): Html<Msg> {
-  return el<Msg>('button', { class: 'btn btn-secondary-on-white count-button', onClick: EditCount(skuId) }, [text(label)]);
+  return button('btn btn-secondary-on-white count-button', label, EditCount(skuId));
 }
 
 function statusControl(line: InventoryLine): Html<Msg> {
@@ -235,15 +235,7 @@ function statusControl(line: InventoryLine): Html<Msg> {
           props: { value: line.count.text },
           onChange: CountText(id),
         }),
-        el<Msg>(
-          'button',
-          {
-            class: 'btn btn-primary count-save',
-            props: { disabled: count === null },
-            ...(count === null ? {} : { onClick: ConfirmCount(id, count) }),
-          },
-          [text('Save')],
-        ),
+        button('btn btn-primary count-save', 'Save', count === null ? null : ConfirmCount(id, count), count === null),
       ]);
     }
     default:

@@ -4,7 +4,8 @@
 
 import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
-import { el, text, type Html } from '../../ui/html';
+import { type Html } from '../../ui/html';
+import { button } from '../../ui/widgets';
 import {
   addButton,
   newLayout,
@@ -48,7 +49,7 @@ export function update(_session: Session, msg: Msg, model: Model): Update<Model,
 
 // 5. view
 function startButton(label: string, msg: Msg): Html<Msg> {
-  return el<Msg>('button', { class: 'btn btn-primary mt-1', onClick: msg }, [text(label)]);
+  return button('btn btn-primary mt-1', label, msg);
 }
 
 export function view(_session: Session, assets: string, _model: Model): Html<Msg> {

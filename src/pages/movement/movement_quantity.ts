@@ -2,6 +2,7 @@
 // under the field and the pick-all button.
 
 import { div, el, text, type Html } from '../../ui/html';
+import { button } from '../../ui/widgets';
 import { parseQuantityText, quantityHint, quantityValid } from './movement_lines';
 
 /**
@@ -14,18 +15,14 @@ export function quantityControls<Msg>(shown: number, available: number, set: (qu
   const minus = shown <= 0;
   const plus = shown === available;
   const row = div<Msg>({ class: 'centered mt-1' }, [
-    el('button', { class: 'btn btn-primary picking-button', props: { disabled: minus }, ...(minus ? {} : { onClick: set(shown - 1) }) }, [
-      text('-'),
-    ]),
+    button('btn btn-primary picking-button', '-', set(shown - 1), minus),
     el('input', {
       class: 'picking-quantity ' + state,
       attrs: { type: 'text', inputmode: 'numeric', autocomplete: 'off' },
       props: { value: String(shown) },
       onInput: (typed: string) => set(parseQuantityText(typed, shown)),
     }),
-    el('button', { class: 'btn btn-primary picking-button', props: { disabled: plus }, ...(plus ? {} : { onClick: set(shown + 1) }) }, [
-      text('+'),
-    ]),
+    button('btn btn-primary picking-button', '+', set(shown + 1), plus),
   ]);
   // The style sheet hides the line in the valid state but keeps its place.
   const hint = div<Msg>({ class: 'centered picking-warning ' + state }, [text(quantityHint(shown, available))]);
@@ -34,11 +31,7 @@ export function quantityControls<Msg>(shown: number, available: number, set: (qu
     const all = shown === available;
     out.push(
       div({ class: 'centered mt-1' }, [
-        el<Msg>(
-          'button',
-          { class: 'btn btn-secondary-on-white', props: { disabled: all }, ...(all ? {} : { onClick: set(available) }) },
-          [text('Pick all ' + String(available) + ' items')],
-        ),
+        button('btn btn-secondary-on-white', 'Pick all ' + String(available) + ' items', set(available), all),
       ]),
     );
   }

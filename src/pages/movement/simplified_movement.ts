@@ -15,7 +15,8 @@ import {
   completedMovementDecoder,
   loadLocationStock,
 } from '../../api/stock_records';
-import { div, el, text, type Html } from '../../ui/html';
+import { div, text, type Html } from '../../ui/html';
+import { button } from '../../ui/widgets';
 import { type BarcodeEntry, type BarcodeEntryMsg, closedEntry, renderBarcodeEntry } from '../../ui/barcode_entry';
 import {
   addButton,
@@ -368,9 +369,7 @@ function slotView(slot: Slot, choice: LocationChoice | ProductChoice): Html<Msg>
       return div({ class: 'movement-slot-value' }, [text('location' in choice ? choice.location.name : choice.sku.name)]);
     case 'Chosen':
       return div({ class: 'centered' }, [
-        el<Msg>('button', { class: 'btn btn-secondary-on-white movement-slot-button', onClick: ClearSlot(slot) }, [
-          text('location' in choice ? choice.location.name : choice.sku.name),
-        ]),
+        button<Msg>('btn btn-secondary-on-white movement-slot-button', 'location' in choice ? choice.location.name : choice.sku.name, ClearSlot(slot)),
       ]);
     case 'Entry':
       return renderBarcodeEntry(choice.entry, 'centered', entryMsg(slot, choice.entry));

@@ -17,7 +17,8 @@ import {
 } from '../../api/order_records';
 import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
-import { div, el, text, type Html } from '../../ui/html';
+import { div, text, type Html } from '../../ui/html';
+import { button } from '../../ui/widgets';
 import { addLabelBlock, addLabelValue, emptySection, renderSection, withSpacing } from '../../ui/info_section';
 import {
   addButton,
@@ -93,7 +94,7 @@ export function update(session: Session, msg: Msg, model: Model): Update<Model, 
 // 5. view
 
 function actionButton(label: string, msg: Msg): Html<Msg> {
-  return el('button', { class: 'btn btn-primary', onClick: msg }, [text(label)]);
+  return button('btn btn-primary', label, msg);
 }
 
 function pickingAction(session: Session, p: FulfilmentProcess): Html<Msg> {

@@ -11,7 +11,8 @@ import {
 } from '../../api/order_records';
 import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
-import { div, el, text, type Html } from '../../ui/html';
+import { div, text, type Html } from '../../ui/html';
+import { button } from '../../ui/widgets';
 import {
   addLabelBlock,
   addLabelValue,
@@ -100,7 +101,7 @@ function fulfilmentsBlock(processes: readonly FulfilmentProcess[]): Html<Msg> {
     {},
     processes.map((p) =>
       div<Msg>({ key: p.id }, [
-        el('button', { class: 'btn btn-primary', onClick: OpenProcess(p) }, [text('Fulfilment process #' + String(p.id))]),
+        button<Msg>('btn btn-primary', 'Fulfilment process #' + String(p.id), OpenProcess(p)),
       ]),
     ),
   );

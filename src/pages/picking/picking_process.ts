@@ -30,7 +30,7 @@ import {
 } from '../../ui/barcode_entry';
 import { imageSource } from '../../ui/info_section';
 import { addButton, newLayout, renderLayout, secondaryButton, spaced, withContent, withTitle } from '../../ui/layout';
-import { actionValue, plainFrame, warningPanel } from '../../ui/widgets';
+import { actionValue, button, plainFrame, warningPanel } from '../../ui/widgets';
 import { type PageOutcome, type ScanRoute, type Update, goHome, many, none, one, open as openTarget } from '../../shell/app_model';
 import { apiErrorFeedback } from '../../shell/snackbar';
 import { type CodeTranslation, translateCode } from '../session/code_scan';
@@ -345,11 +345,8 @@ interface Button {
 }
 
 function barButton(b: Button): Html<Msg> {
-  const held = b.disabled === true || b.working === true;
   const classes = 'btn grow ' + (b.primary ? 'btn-primary' : 'btn-secondary') + (b.working === true ? ' btn-working' : '');
-  return el<Msg>('button', { class: classes, props: { disabled: held }, ...(held ? {} : { onClick: b.msg }) }, [
-    text(b.label),
-  ]);
+  return button(classes, b.label, b.msg, b.disabled === true || b.working === true);
 }
 
 function frame(title: string, content: readonly Html<Msg>[], buttons: readonly Button[]): Html<Msg> {
@@ -418,22 +415,14 @@ function quantitySelector(line: PickingLine, quantity: number): Html<Msg>[] {
   return [
     div({ class: 'picking-quantity-info' }, [text('Pick ' + countText(requested))]),
     div({ class: 'centered picking-quantity-row' }, [
-      el<Msg>(
-        'button',
-        {
-          class: 'btn btn-primary picking-button',
-          props: { disabled: quantity <= 0 },
-          ...(quantity <= 0 ? {} : { onClick: SetQuantity(quantity - 1) }),
-        },
-        [text('-')],
-      ),
+      button('btn btn-primary picking-button', '-', SetQuantity(quantity - 1), quantity <= 0),
       el<Msg>('input', {
         class: 'picking-quantity ' + state,
         attrs: { type: 'text', inputmode: 'numeric', autocomplete: 'off' },
         props: { value: String(quantity) },
         onInput: (typed: string) => SetQuantity(typedQuantity(typed, quantity)),
       }),
-      el<Msg>('button', { class: 'btn btn-primary picking-button', onClick: SetQuantity(quantity + 1) }, [text('+')]),
+      button('btn btn-primary picking-button', '+', SetQuantity(quantity + 1)),
     ]),
     div({ class: 'centered picking-warning ' + state }, [text(quantityHint(quantity, requested))]),
   ];
