@@ -5,12 +5,15 @@ import { resolve } from 'node:path';
 const here = import.meta.dirname;
 
 // Icons are addressed at run time as asset base + "img/…", so they are
-// copied as they are instead of going through the bundler.
-function copyImages(): Plugin {
+// copied as they are instead of going through the bundler. The minifier
+// drops comments, so the licence of the one library bundled into the
+// script ships beside it.
+function copyFiles(): Plugin {
   return {
-    name: 'copy-images',
+    name: 'copy-files',
     closeBundle() {
       cpSync(resolve(here, 'www/img'), resolve(here, 'dist/img'), { recursive: true });
+      cpSync(resolve(here, 'node_modules/udomdiff/LICENSE'), resolve(here, 'dist/js/udomdiff.LICENSE.txt'));
     },
   };
 }
@@ -21,7 +24,7 @@ export default defineConfig({
   root: 'www',
   base: './',
   publicDir: false,
-  plugins: [copyImages()],
+  plugins: [copyFiles()],
   build: {
     outDir: resolve(here, 'dist'),
     emptyOutDir: true,

@@ -5,7 +5,7 @@
 // library's nodes first: one pass, no second tree per draw, and what our
 // views need (lazy subtrees that keep their DOM, messages routed through the
 // current mapping, long lists drawn in slices, repeated keys) is built in.
-// Reordering siblings is left to udomdiff, which makes the fewest moves.
+// Reordering siblings is left to udomdiff, which does it with few moves.
 
 import udomdiff from 'udomdiff';
 import { type Element as El, type Handler, type Html, type Lazy, type Text as TextLeaf, el, lazyContent } from './html';
@@ -58,6 +58,7 @@ function drawn(dom: ChildNode, tag: string, raw: string | undefined, dispatch: D
 /** Map nodes only compose how messages travel: the node under them is what is drawn. */
 type Shown = El<unknown> | TextLeaf | Lazy<unknown>;
 
+/** The second result of `unwrap`, read at once by its caller: no pair is built per node. */
 let unwrappedDispatch: Dispatch = () => undefined;
 
 function unwrap(node: Html<unknown>, dispatch: Dispatch): Shown {
