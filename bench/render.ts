@@ -1,7 +1,7 @@
 // Update and render in Chromium (benchmark 3) and its scaling (benchmark 4):
 // our application and the bare snabbdom one, timed inside the page.
 
-import type { Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { launch, openBenchPage } from './chromium';
 import { emit } from './emit';
 import { type Row, type Summary, checkRow, fixed, plainRow, ratioRow, summarize, timedRow } from './stats';
@@ -61,9 +61,17 @@ const scaled: readonly Scaled[] = [
   { scenario: 'transferList', step: 'list answer arrives', title: 'transfer list: items sorted by location priority', rounds: { 100: 30, 1000: 20, 10000: 8 } },
 ];
 
-async function run(page: Page, scenario: string, lines: number, rounds: number): Promise<ScenarioResult> {
+// Each run gets a page of its own: in a page that had drawn another
+// scenario of 1,000 lines before, showing the notification bar took five
+// times the layout (ours and bare alike), whichever scenario came first.
+async function run(browser: Browser, scenario: string, lines: number, rounds: number): Promise<ScenarioResult> {
   const warm = Math.max(2, Math.round(rounds / 5));
-  return page.evaluate(([s, l, w, r]) => window.bench.run(s, l, w, r), [scenario, lines, warm, rounds] as const);
+  const bench = await openBenchPage(browser, 'render.html');
+  try {
+    return await bench.page.evaluate(([s, l, w, r]) => window.bench.run(s, l, w, r), [scenario, lines, warm, rounds] as const);
+  } finally {
+    await bench.close();
+  }
 }
 
 const scriptOf = (r: ScenarioResult, step: string, who: 'ours' | 'bare'): Summary =>
@@ -78,13 +86,13 @@ const browser = await launch();
 const rows: Row[] = [];
 try {
   const bench = await openBenchPage(browser, 'render.html');
-  const page = bench.page;
-  const isolated = await page.evaluate(() => window.bench.isolated);
+  const isolated = await bench.page.evaluate(() => window.bench.isolated);
+  await bench.close();
   rows.push(checkRow('3. Update and render, Chromium', 'timer resolution 5 µs (isolated page)', isolated, ''));
 
   for (const m of measured) {
     const group = '3. Update and render, Chromium';
-    const r = await run(page, m.scenario, 1000, m.rounds);
+    const r = await run(browser, m.scenario, 1000, m.rounds);
     for (const [step, kind] of Object.entries(m.steps)) {
       const label = m.title + ': ' + step;
       const difference = step in r.differences ? r.differences[step] : 'not measured';
@@ -112,7 +120,7 @@ try {
     const group = '4. Scaling, Chromium (script time of the update, per line)';
     const perLine: { lines: number; s: Summary }[] = [];
     for (const lines of [100, 1000, 10000]) {
-      const r = await run(page, s.scenario, lines, s.rounds[lines] ?? 10);
+      const r = await run(browser, s.scenario, lines, s.rounds[lines] ?? 10);
       const t = scriptOf(r, s.step, 'ours');
       const per = (v: number): number => (v / lines) * 1000;
       const summary: Summary = { median: per(t.median), low: per(t.low), high: per(t.high), runs: t.runs };
@@ -139,7 +147,6 @@ try {
       );
     }
   }
-  await bench.close();
 } finally {
   await browser.close();
 }

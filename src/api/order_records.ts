@@ -23,7 +23,6 @@ import {
   readList,
   readLocation,
   readSku,
-  readWith,
   skuDecoder,
   tag,
 } from './stock_records';
@@ -78,9 +77,26 @@ const customerShape: Decoder<Customer> = object<Customer>({
   type: req('type', customerTypeDecoder),
 });
 
-const readCustomer = readWith(customerShape);
+function readCustomer(v: unknown): Customer | undefined {
+  if (!isPlain(v)) return undefined;
+  const id = v['id'];
+  const email = v['email'];
+  const firstname = v['firstname'];
+  const lastname = v['lastname'];
+  const type = v['type'];
+  if (
+    !isInt(id) ||
+    typeof email !== 'string' ||
+    typeof firstname !== 'string' ||
+    typeof lastname !== 'string' ||
+    (type !== 'CUSTOMER' && type !== 'GUEST')
+  ) {
+    return undefined;
+  }
+  return { id: id as CustomerId, email, firstname, lastname, type };
+}
 
-export const customerDecoder: Decoder<Customer> = customerShape;
+export const customerDecoder: Decoder<Customer> = { run: (v) => readCustomer(v) ?? customerShape.run(v) };
 
 /** First name, one blank, last name; the blank stays when either is empty. */
 export function personName(p: { readonly firstname: string; readonly lastname: string }): string {
@@ -123,9 +139,15 @@ const stateShape: Decoder<State> = object<State>({
   name: req('name', string),
 });
 
-const readState = readWith(stateShape);
+function readState(v: unknown): State | undefined {
+  if (!isPlain(v)) return undefined;
+  const id = v['id'];
+  const zone = v['zoneId'];
+  const name = v['name'];
+  return isInt(id) && isInt(zone) && typeof name === 'string' ? { id: id as StateId, zoneId: zone as ZoneId, name } : undefined;
+}
 
-export const stateDecoder: Decoder<State> = stateShape;
+export const stateDecoder: Decoder<State> = { run: (v) => readState(v) ?? stateShape.run(v) };
 
 export interface Address {
   readonly id: AddressId;
@@ -231,9 +253,15 @@ const carrierShape: Decoder<Carrier> = object<Carrier>({
   name: req('name', string),
 });
 
-const readCarrier = readWith(carrierShape);
+function readCarrier(v: unknown): Carrier | undefined {
+  if (!isPlain(v)) return undefined;
+  const id = v['id'];
+  const referenceId = v['referenceId'];
+  const name = v['name'];
+  return isInt(id) && isInt(referenceId) && typeof name === 'string' ? { id: id as CarrierId, referenceId, name } : undefined;
+}
 
-export const carrierDecoder: Decoder<Carrier> = carrierShape;
+export const carrierDecoder: Decoder<Carrier> = { run: (v) => readCarrier(v) ?? carrierShape.run(v) };
 
 // ---- documents -------------------------------------------------------------------------
 

@@ -86,14 +86,6 @@ export function readList<T>(v: unknown, read: (x: unknown) => T | undefined): re
 
 const hasOwn = Object.prototype.hasOwnProperty;
 
-/** The field-by-field reading as a straight-line one, for records that come a few at a time. */
-export function readWith<T>(d: Decoder<T>): (v: unknown) => T | undefined {
-  return (v) => {
-    const r = d.run(v);
-    return r instanceof Fail ? undefined : r;
-  };
-}
-
 /** An optional member that is null or absent. */
 export function isMissing(o: Plain, key: string, v: unknown): boolean {
   return v === null || (v === undefined && !hasOwn.call(o, key));
@@ -111,9 +103,16 @@ const lotShape: Decoder<Lot> = object<Lot>({
   bestBeforeDate: nul('bestBeforeDate', string),
 });
 
-const readLot = readWith(lotShape);
+function readLot(v: unknown): Lot | undefined {
+  if (!isPlain(v)) return undefined;
+  const code = v['code'];
+  const bestBeforeDate = v['bestBeforeDate'];
+  if (typeof code !== 'string') return undefined;
+  if (bestBeforeDate === null) return { code, bestBeforeDate: null };
+  return typeof bestBeforeDate === 'string' ? { code, bestBeforeDate } : undefined;
+}
 
-export const lotDecoder: Decoder<Lot> = lotShape;
+export const lotDecoder: Decoder<Lot> = { run: (v) => readLot(v) ?? lotShape.run(v) };
 
 export interface Sku {
   readonly skuId: SkuId;
@@ -412,8 +411,19 @@ const employeeShape: Decoder<Employee> = object<Employee>({
   lastname: req('lastname', string),
 });
 
+export function readEmployee(v: unknown): Employee | undefined {
+  if (!isPlain(v)) return undefined;
+  const id = v['id'];
+  const email = v['email'];
+  const firstname = v['firstname'];
+  const lastname = v['lastname'];
+  if (!isInt(id) || typeof email !== 'string' || typeof firstname !== 'string' || typeof lastname !== 'string') {
+    return undefined;
+  }
+  return { id: id as EmployeeId, email, firstname, lastname };
+}
 
-export const employeeDecoder: Decoder<Employee> = employeeShape;
+export const employeeDecoder: Decoder<Employee> = { run: (v) => readEmployee(v) ?? employeeShape.run(v) };
 
 export interface MovementItem {
   readonly sku: Sku;
