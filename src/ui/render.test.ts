@@ -132,6 +132,8 @@ describe('any draw after any other', () => {
   const leaf = fc.oneof(
     fc.constantFrom('a', 'b', '').map((t): Tree => text(t)),
     fc.record({ tag: fc.constantFrom('span', 'i'), cls: fc.constantFrom('', 'x', 'x y') }).map(({ tag, cls }): Tree => el(tag, { class: cls })),
+    fc.constantFrom('', 'x', 'y').map((value): Tree => el('input', { props: { value } })),
+    fc.boolean().map((disabled): Tree => el('button', { props: { disabled } }, [text('b')])),
   );
   const tree: fc.Arbitrary<Tree> = fc.letrec<{ node: Tree }>((t) => ({
     node: fc.oneof(
@@ -183,7 +185,7 @@ describe('any draw after any other', () => {
         eb.forEach((e) => e.dispatchEvent(new Event('click', { bubbles: false })));
         expect(a.raised).toEqual(b.raised);
       }),
-      { numRuns: 150 },
+      { numRuns: 500 },
     );
   });
 
@@ -191,6 +193,8 @@ describe('any draw after any other', () => {
   function canonical(n: Node): string {
     if (!(n instanceof window.Element)) return JSON.stringify(n.textContent);
     const attrs = [...n.attributes].map((a) => a.name + '=' + a.value).sort();
+    if (n instanceof window.HTMLInputElement) attrs.push('.value=' + n.value);
+    if (n instanceof window.HTMLButtonElement) attrs.push('.disabled=' + String(n.disabled));
     return '<' + n.tagName + ' ' + n.namespaceURI + ' ' + attrs.join(' ') + '>' + [...n.childNodes].map(canonical).join('') + '</>';
   }
 
