@@ -1,6 +1,6 @@
 import { describe as group, expect, it } from 'vitest';
-import { type Decoder, decodeValue, describe } from './decode';
-import { encode, obj, toApiResult } from './client';
+import type { Decoder } from './decode';
+import { encode, obj } from './client';
 import {
   type FulfilmentProcess,
   type OrderId,
@@ -43,32 +43,8 @@ import {
 } from './order_records';
 import type { UserId } from '../pages/session/session';
 import * as fx from '../../test/fixtures/records';
+import { decoded, failureOf, reason, sameReading } from '../../test/support/decoding';
 
-function decoded<T>(d: Decoder<T>, v: unknown): T {
-  const r = decodeValue(d, v);
-  if (r.kind === 'Err') throw new Error(describe(r.error));
-  return r.value;
-}
-
-/** The description a BadFormat answer carries when `data` fails `d`. */
-function failureOf<T>(d: Decoder<T>, data: unknown): string {
-  const r = toApiResult({ kind: 'Answer', status: 200, body: JSON.stringify({ status: 'success', data }) }, 'U', d);
-  if (r.kind === 'Ok') throw new Error('expected a failure, got ' + JSON.stringify(r.value));
-  if (r.error.kind !== 'BadFormat') throw new Error('expected BadFormat, got ' + r.error.kind);
-  return r.error.description;
-}
-
-function reason(description: string): string {
-  return description.slice(description.lastIndexOf('\n\n') + 2);
-}
-
-function sameReading<T>(fast: Decoder<T>, generic: Decoder<T>, v: unknown): string | null {
-  const a = decodeValue(fast, v);
-  const b = decodeValue(generic, v);
-  if (a.kind === 'Ok' && b.kind === 'Ok') return JSON.stringify(a.value) === JSON.stringify(b.value) ? null : 'values differ';
-  if (a.kind === 'Err' && b.kind === 'Err') return describe(a.error) === describe(b.error) ? null : 'failures differ';
-  return 'one reads, the other fails';
-}
 
 const process = (overrides?: fx.JsonObject): FulfilmentProcess => decoded(fulfilmentProcessDecoder, fx.fulfilmentProcess(overrides));
 

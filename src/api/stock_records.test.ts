@@ -1,5 +1,5 @@
 import { describe as group, expect, it } from 'vitest';
-import { type Decoder, decodeValue, describe, list } from './decode';
+import { type Decoder, list } from './decode';
 import { toApiResult } from './client';
 import {
   type LocationId,
@@ -22,34 +22,8 @@ import {
   sumStockPerSku,
 } from './stock_records';
 import * as fx from '../../test/fixtures/records';
+import { decoded, failureOf, reason, sameReading } from '../../test/support/decoding';
 
-function decoded<T>(d: Decoder<T>, v: unknown): T {
-  const r = decodeValue(d, v);
-  if (r.kind === 'Err') throw new Error(describe(r.error));
-  return r.value;
-}
-
-/** The description a BadFormat answer carries when `data` fails `d`. */
-function failureOf<T>(d: Decoder<T>, data: unknown): string {
-  const r = toApiResult({ kind: 'Answer', status: 200, body: JSON.stringify({ status: 'success', data }) }, 'U', d);
-  if (r.kind === 'Ok') throw new Error('expected a failure, got ' + JSON.stringify(r.value));
-  if (r.error.kind !== 'BadFormat') throw new Error('expected BadFormat, got ' + r.error.kind);
-  return r.error.description;
-}
-
-/** The last paragraph of a description: the reason. */
-function reason(description: string): string {
-  return description.slice(description.lastIndexOf('\n\n') + 2);
-}
-
-/** Both decoders give the same value, or failures with the same description. */
-function sameReading<T>(fast: Decoder<T>, generic: Decoder<T>, v: unknown): string | null {
-  const a = decodeValue(fast, v);
-  const b = decodeValue(generic, v);
-  if (a.kind === 'Ok' && b.kind === 'Ok') return JSON.stringify(a.value) === JSON.stringify(b.value) ? null : 'values differ';
-  if (a.kind === 'Err' && b.kind === 'Err') return describe(a.error) === describe(b.error) ? null : 'failures differ';
-  return 'one reads, the other fails';
-}
 
 group('straight-line readings', () => {
   it.each([

@@ -3,7 +3,7 @@
 // and bottom bar look and behave the same everywhere.
 
 import { div, img, text, type Html } from './html';
-import { button as plainButton, spinner } from './widgets';
+import { button, spinner } from './widgets';
 
 /** Image at the right end of the top bar; the address is built from the asset base. */
 export interface TopIcon<Msg> {
@@ -101,7 +101,7 @@ export function withDisabled<Msg>(disabled: boolean, button: BarButton<Msg>): Ba
 // ---- rendering -------------------------------------------------------------
 
 export function renderButton<Msg>(b: BarButton<Msg>): Html<Msg> {
-  return plainButton('btn grow ' + b.styleClass, b.label, b.msg, b.disabled);
+  return button('btn grow ' + b.styleClass, b.label, b.msg, b.disabled);
 }
 
 /** The buttons with one spacer between each two neighbours. */

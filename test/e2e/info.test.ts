@@ -2,40 +2,12 @@
 // its stock count, the SKU page, quick info, the work lists and the movement
 // overview.
 
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { type LocationId, type SkuId, locationId, rowsAt, skuId } from '../../demo/store';
-import { scan, signIn, startWorld, type World, SAM, DEMO_PASSWORD, control, loggedRequests } from './support';
+import { scan, signIn, useWorld, SAM, DEMO_PASSWORD, control, loggedRequests } from './support';
 
-let world: World;
-
-beforeAll(async () => {
-  mkdirSync('/tmp/shots', { recursive: true });
-  world = await startWorld();
-});
-
-afterAll(async () => {
-  await world.close();
-});
-
-beforeEach(async () => {
-  await control(world.server, 'POST', '/demo/reset');
-  await control(world.server, 'POST', '/demo/requests/clear');
-});
-
-
-function skuName(id: number): string {
-  const sku = world.server.store.skus.get(skuId(id));
-  if (sku === undefined) throw new Error('no SKU ' + String(id));
-  return sku.name;
-}
-
-function locationName(id: number): string {
-  const l = world.server.store.locations.get(locationId(id));
-  if (l === undefined) throw new Error('no location ' + String(id));
-  return l.name;
-}
+const world = useWorld({ reset: true, clearRequests: true });
 
 /** The seeded stock of a location summed per SKU, in ascending skuId. */
 function stockOf(id: LocationId): { sku: SkuId; total: number; reserved: number }[] {
@@ -74,7 +46,7 @@ describe('the location page and its count', () => {
     const reserved = before.reduce((n, s) => n + s.reserved, 0);
 
     await scan(page, 'LOCATION:1');
-    await onLocationPage(page, locationName(1));
+    await onLocationPage(page, world.locationName(1));
     const info = lines(page, '.location-page .layout-content > .info-section');
     await expect.poll(() => info.allTextContents()).toEqual(
       expect.arrayContaining([
@@ -86,14 +58,14 @@ describe('the location page and its count', () => {
     );
     const items = page.locator('.location-page .picking-list-item');
     const firstLines = await Promise.all(before.map((_, i) => items.nth(i).locator('.line').nth(2).textContent()));
-    expect(firstLines).toEqual(before.map((s) => skuName(s.sku)));
+    expect(firstLines).toEqual(before.map((s) => world.skuName(s.sku)));
     expect(await page.locator('.location-page .layout-bottom button').allInnerTexts()).toEqual(['Close', 'Print']);
     await page.screenshot({ path: '/tmp/shots/location.png' });
 
     // Count: the first line as recorded, the second with a different count (never below what is reserved).
     await page.locator('.location-page .layout-top-bar img.icon').click();
     const inv = page.locator('.inventory-page');
-    await expect.poll(() => inv.locator('.layout-top-bar').innerText()).toBe('Inventory: ' + locationName(1));
+    await expect.poll(() => inv.locator('.layout-top-bar').innerText()).toBe('Inventory: ' + world.locationName(1));
     await expect.poll(() => inv.locator('.picking-list-item').count()).toBe(before.length);
     const confirm = inv.locator('.layout-bottom button', { hasText: 'Confirm' });
     expect(await confirm.isDisabled()).toBe(true);
@@ -121,7 +93,7 @@ describe('the location page and its count', () => {
     expect(await confirm.isDisabled()).toBe(false);
     await confirm.click();
 
-    await onLocationPage(page, locationName(1));
+    await onLocationPage(page, world.locationName(1));
     const after = total - second.total + counted;
     await expect.poll(() => info.allTextContents()).toEqual(expect.arrayContaining(['Quantity: ' + String(after)]));
     expect(await info.allTextContents()).not.toContain('Inventorised: 2024-11-18 14:05:00');
@@ -135,7 +107,7 @@ describe('the location page and its count', () => {
   it('keeps Confirm disabled when the stock of the count could not be loaded', async () => {
     const page = await signedIn();
     await scan(page, 'LOCATION:2');
-    await onLocationPage(page, locationName(2));
+    await onLocationPage(page, world.locationName(2));
     await control(world.server, 'POST', '/demo/fault', { endpoint: 'location/2', mode: 'error500', message: 'Stock is down' });
     await page.locator('.location-page .layout-top-bar img.icon').click();
     await expect.poll(() => page.locator('.snackbar').innerText()).toContain('Stock is down');
@@ -151,7 +123,7 @@ describe('the SKU page', () => {
     const page = await signedIn();
     await scan(page, 'SKU:1');
     const skuPage = page.locator('.sku-page');
-    await expect.poll(() => skuPage.locator('.layout-top-bar').innerText()).toBe(skuName(1));
+    await expect.poll(() => skuPage.locator('.layout-top-bar').innerText()).toBe(world.skuName(1));
     await expect.poll(() => skuPage.locator('h1').allInnerTexts()).toEqual(['Locations', 'Historical locations']);
     const holding = [...new Set(world.server.store.stock.filter((r) => r.skuId === skuId(1)).map((r) => r.locationId))].sort(
       (a, b) => a - b,
@@ -159,7 +131,7 @@ describe('the SKU page', () => {
     const items = skuPage.locator('.picking-list').first().locator('.picking-list-item');
     expect(await items.count()).toBe(holding.length);
     expect(await Promise.all(holding.map((_, i) => items.nth(i).locator('.line').nth(1).textContent()))).toEqual(
-      holding.map((l) => locationName(l)),
+      holding.map((l) => world.locationName(l)),
     );
     await page.screenshot({ path: '/tmp/shots/sku.png' });
 

@@ -2,40 +2,11 @@
 // locations to a target, leaving one with picked goods and resuming it from
 // "My tasks", and the simplified movement opened from a SKU page.
 
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { locationId, skuId } from '../../demo/store';
-import { scan, signIn, startWorld, type World, SAM, DEMO_PASSWORD, control, loggedRequests } from './support';
+import { scan, signIn, useWorld, SAM, DEMO_PASSWORD, loggedRequests } from './support';
 
-let world: World;
-
-beforeAll(async () => {
-  mkdirSync('/tmp/shots', { recursive: true });
-  world = await startWorld();
-});
-
-afterAll(async () => {
-  await world.close();
-});
-
-beforeEach(async () => {
-  await control(world.server, 'POST', '/demo/reset');
-  await control(world.server, 'POST', '/demo/requests/clear');
-});
-
-
-function skuName(id: number): string {
-  const sku = world.server.store.skus.get(skuId(id));
-  if (sku === undefined) throw new Error('no SKU ' + String(id));
-  return sku.name;
-}
-
-function locationName(id: number): string {
-  const l = world.server.store.locations.get(locationId(id));
-  if (l === undefined) throw new Error('no location ' + String(id));
-  return l.name;
-}
+const world = useWorld({ reset: true, clearRequests: true });
 
 async function signedIn(): Promise<Page> {
   const { page } = await world.newPage();
@@ -81,7 +52,7 @@ describe('the guided movement', () => {
     // One product with a chosen quantity from A-01-01.
     await scan(page, 'LOCATION:1');
     await atStep(page, 'Scan product');
-    await expect.poll(() => content(page).locator('h2').innerText()).toBe(locationName(1));
+    await expect.poll(() => content(page).locator('h2').innerText()).toBe(world.locationName(1));
     await page.screenshot({ path: '/tmp/shots/guided-scan-product.png' });
     await scan(page, '123456');
     await atStep(page, 'Select quantity for transfer');
@@ -94,13 +65,13 @@ describe('the guided movement', () => {
 
     // Two whole products at once from B-01-01.
     await scan(page, 'LOCATION:7');
-    await expect.poll(() => content(page).locator('h2').innerText()).toBe(locationName(7));
+    await expect.poll(() => content(page).locator('h2').innerText()).toBe(world.locationName(7));
     await content(page).locator('button', { hasText: 'Select product' }).click();
     await atStep(page, 'Select product');
     const items = movement(page).locator('.picking-list-item');
     expect(await items.count()).toBe(3);
-    await items.filter({ hasText: skuName(16) }).locator('.movement-line-tick').click();
-    await items.filter({ hasText: skuName(17) }).locator('.movement-line-tick').click();
+    await items.filter({ hasText: world.skuName(16) }).locator('.movement-line-tick').click();
+    await items.filter({ hasText: world.skuName(17) }).locator('.movement-line-tick').click();
     await expect.poll(() => movement(page).locator('.movement-line-tick input:checked').count()).toBe(2);
     await page.screenshot({ path: '/tmp/shots/guided-product-list.png' });
     await bottom(page, 'Transfer selected').click();
@@ -110,14 +81,14 @@ describe('the guided movement', () => {
     await atStep(page, 'Internal transfer');
     await expect.poll(() => content(page).innerText()).toContain('Products picked to move');
     expect(await content(page).locator('.movement-group > .bold').allInnerTexts()).toEqual([
-      'Location: ' + locationName(1),
-      'Location: ' + locationName(7),
+      'Location: ' + world.locationName(1),
+      'Location: ' + world.locationName(7),
     ]);
     // A batch picks in the order of the list, which is by name.
     expect(await content(page).locator('.movement-picked-item').allInnerTexts()).toEqual([
-      skuName(2) + '\n3',
-      skuName(17) + '\n9',
-      skuName(16) + '\n10',
+      world.skuName(2) + '\n3',
+      world.skuName(17) + '\n9',
+      world.skuName(16) + '\n10',
     ]);
     await page.screenshot({ path: '/tmp/shots/guided-overview.png' });
 
@@ -126,19 +97,19 @@ describe('the guided movement', () => {
     await scan(page, 'LOCATION:12');
     await atStep(page, 'Confirm Movement');
     expect(await content(page).locator('.movement-location').allInnerTexts()).toEqual([
-      locationName(1),
-      locationName(7),
-      locationName(12),
+      world.locationName(1),
+      world.locationName(7),
+      world.locationName(12),
     ]);
     await page.screenshot({ path: '/tmp/shots/guided-confirm.png' });
     await bottom(page, 'Transfer').click();
     await page.waitForSelector('.home-page-section-buttons');
 
     await scan(page, 'LOCATION:12');
-    expect(await locationProducts(page, locationName(12))).toEqual([
-      skuName(2) + ' / Quantity: 3',
-      skuName(16) + ' / Quantity: 10',
-      skuName(17) + ' / Quantity: 9',
+    expect(await locationProducts(page, world.locationName(12))).toEqual([
+      world.skuName(2) + ' / Quantity: 3',
+      world.skuName(16) + ' / Quantity: 10',
+      world.skuName(17) + ' / Quantity: 9',
     ]);
     await page.screenshot({ path: '/tmp/shots/guided-target-location.png' });
     const ends = loggedRequests(world.server).filter((r) => r.path === '/wms/api/end-product-movement');
@@ -166,8 +137,8 @@ describe('the guided movement', () => {
     await page.screenshot({ path: '/tmp/shots/guided-my-tasks.png' });
     await card.click();
     await atStep(page, 'Internal transfer');
-    expect(await content(page).locator('.movement-group > .bold').allInnerTexts()).toEqual(['Location: ' + locationName(2)]);
-    expect(await content(page).locator('.movement-picked-item').allInnerTexts()).toEqual([skuName(3) + '\n1']);
+    expect(await content(page).locator('.movement-group > .bold').allInnerTexts()).toEqual(['Location: ' + world.locationName(2)]);
+    expect(await content(page).locator('.movement-picked-item').allInnerTexts()).toEqual([world.skuName(3) + '\n1']);
     await page.screenshot({ path: '/tmp/shots/guided-resumed.png' });
   });
 
@@ -176,7 +147,7 @@ describe('the guided movement', () => {
     await startGuided(page);
     await scan(page, 'LOCATION:1');
     await content(page).locator('button', { hasText: 'Select product' }).click();
-    const line = movement(page).locator('.picking-list-item', { hasText: skuName(1) });
+    const line = movement(page).locator('.picking-list-item', { hasText: world.skuName(1) });
     await expect.poll(() => line.locator('.line').allTextContents()).toContain('Reserved quantity: 2');
     await line.locator('.movement-line-tick').click();
     await bottom(page, 'Transfer selected').click();
@@ -198,12 +169,12 @@ describe('the simplified movement', () => {
   it('moves a product from a location row of the SKU page', async () => {
     const page = await signedIn();
     await scan(page, 'SKU:1');
-    const row = page.locator('.sku-page .picking-list').first().locator('.picking-list-item', { hasText: locationName(1) });
+    const row = page.locator('.sku-page .picking-list').first().locator('.picking-list-item', { hasText: world.locationName(1) });
     await row.locator('a', { hasText: 'Transfer' }).click();
     await atStep(page, 'Internal transfer');
     await expect.poll(() => content(page).locator('.movement-slot-value').allInnerTexts()).toEqual([
-      locationName(1),
-      skuName(1),
+      world.locationName(1),
+      world.skuName(1),
     ]);
     expect(await bottom(page, 'Transfer').isDisabled()).toBe(true);
     await page.screenshot({ path: '/tmp/shots/simplified-selection.png' });
@@ -211,8 +182,8 @@ describe('the simplified movement', () => {
     await scan(page, 'LOCATION:12');
     await expect.poll(() => content(page).locator('.line').allTextContents()).toEqual(
       expect.arrayContaining([
-        'From location: ' + locationName(1),
-        'To location: ' + locationName(12),
+        'From location: ' + world.locationName(1),
+        'To location: ' + world.locationName(12),
         'Quantity: 26',
         'Reserved quantity: 2',
       ]),
@@ -226,7 +197,7 @@ describe('the simplified movement', () => {
     const moves = loggedRequests(world.server).filter((r) => r.path === '/wms/api/move-stock');
     expect(moves.map((r) => r.body)).toEqual(['{"skuId":1,"quantity":2,"source":1,"target":12}']);
     await scan(page, 'LOCATION:12');
-    expect(await locationProducts(page, locationName(12))).toEqual([skuName(1) + ' / Quantity: 2']);
+    expect(await locationProducts(page, world.locationName(12))).toEqual([world.skuName(1) + ' / Quantity: 2']);
   });
 
   it('refuses a location that is not a warehouse location by its name, and takes a typed one', async () => {
@@ -242,6 +213,6 @@ describe('the simplified movement', () => {
     await content(page).locator('.barcode-button').first().click();
     await content(page).locator('input.barcode-input').fill('LOCATION:3');
     await content(page).locator('button', { hasText: 'Go' }).click();
-    await expect.poll(() => content(page).locator('.movement-slot-button').allInnerTexts()).toEqual([locationName(3)]);
+    await expect.poll(() => content(page).locator('.movement-slot-button').allInnerTexts()).toEqual([world.locationName(3)]);
   });
 });

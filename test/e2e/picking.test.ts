@@ -1,27 +1,10 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { cancelDuringPicking } from '../../demo/picking';
-import { seedPicking } from '../../demo/picking_seed';
 import { processId } from '../../demo/store';
-import { scan, signIn, startWorld, type World, DEMO_PASSWORD } from './support';
+import { scan, signIn, useWorld, DEMO_PASSWORD } from './support';
 
-let world: World;
-
-beforeAll(async () => {
-  mkdirSync('/tmp/shots', { recursive: true });
-  world = await startWorld();
-});
-
-afterAll(async () => {
-  await world.close();
-});
-
-beforeEach(async () => {
-  await fetch(world.server.url + '/demo/reset', { method: 'POST' });
-  // Idempotent: adds the picking processes unless the core seed already did.
-  seedPicking(world.server.store);
-});
+const world = useWorld({ reset: true, picking: true });
 
 
 async function signedIn(email = 'sam@demo.test'): Promise<Page> {

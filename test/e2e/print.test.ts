@@ -1,25 +1,9 @@
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { skuId } from '../../demo/store';
-import { scan, signIn, startWorld, type World, SAM, DEMO_PASSWORD, control, loggedRequests } from './support';
+import { scan, signIn, useWorld, SAM, DEMO_PASSWORD, control, loggedRequests } from './support';
 import type { LoggedRequest } from '../../demo/state';
 
-let world: World;
-
-beforeAll(async () => {
-  mkdirSync('/tmp/shots', { recursive: true });
-  world = await startWorld();
-});
-
-afterAll(async () => {
-  await world.close();
-});
-
-beforeEach(async () => {
-  await control(world.server, 'POST', '/demo/reset');
-});
-
+const world = useWorld({ reset: true });
 
 interface PrintJob {
   readonly entityId: number;
@@ -32,18 +16,12 @@ const printJobs = async (): Promise<PrintJob[]> => (await control(world.server, 
 const printRequests = async (): Promise<LoggedRequest[]> =>
   loggedRequests(world.server).filter((r) => r.path === '/print-service/print');
 
-function skuName(id: number): string {
-  const sku = world.server.store.skus.get(skuId(id));
-  if (sku === undefined) throw new Error('no SKU ' + id);
-  return sku.name;
-}
-
 /** Signs in, opens the SKU page of SKU 1 by its label, and waits for its details. */
 async function onSkuPage(page: Page, email = SAM): Promise<void> {
   await signIn(page, world.server, email, DEMO_PASSWORD);
   await scan(page, 'SKU:1');
   const skuPage = page.locator('.sku-page');
-  await expect.poll(() => skuPage.locator('.layout-top-bar').innerText()).toBe(skuName(1));
+  await expect.poll(() => skuPage.locator('.layout-top-bar').innerText()).toBe(world.skuName(1));
   await expect.poll(() => skuPage.locator('.layout-content img[src$="img/spinner.svg"]').count()).toBe(0);
   await expect.poll(() => loggedRequests(world.server).some((r) => r.path.startsWith('/wms/api/sku-details/1'))).toBe(true);
 }
@@ -185,7 +163,7 @@ describe('printing from the SKU page', () => {
     await form(page).print.click();
     await expect.poll(() => snackbarText(page)).toContain('Successfully sent to printer');
     expect(loggedRequests(world.server).map((r) => r.path)).toEqual(['/print-service/print']);
-    expect(await page.locator('.sku-page .layout-top-bar').innerText()).toBe(skuName(1));
+    expect(await page.locator('.sku-page .layout-top-bar').innerText()).toBe(world.skuName(1));
   });
 });
 
@@ -213,9 +191,9 @@ describe('when the print service refuses', () => {
     // Still signed in: back on the SKU page, and the backend still answers.
     await page.locator('.snackbar .sb_action').click();
     await f.cancel.click();
-    await expect.poll(() => page.locator('.sku-page .layout-top-bar').innerText()).toBe(skuName(1));
+    await expect.poll(() => page.locator('.sku-page .layout-top-bar').innerText()).toBe(world.skuName(1));
     await scan(page, 'SKU:2');
-    await expect.poll(() => page.locator('.sku-page .layout-top-bar').innerText()).toBe(skuName(2));
+    await expect.poll(() => page.locator('.sku-page .layout-top-bar').innerText()).toBe(world.skuName(2));
   });
 
   it('shows other failures by the common rules and keeps the form', async () => {
@@ -241,7 +219,7 @@ describe('without a usable report', () => {
     expect(await page.locator('.print-page').innerText()).toContain('No reports are available');
     await page.screenshot({ path: '/tmp/shots/print-no-reports.png' });
     await page.locator('.print-page button', { hasText: 'Close' }).click();
-    await expect.poll(() => page.locator('.sku-page .layout-top-bar').innerText()).toBe(skuName(1));
+    await expect.poll(() => page.locator('.sku-page .layout-top-bar').innerText()).toBe(world.skuName(1));
   });
 
   it('uses the Czech cancel label', async () => {

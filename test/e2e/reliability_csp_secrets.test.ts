@@ -1,21 +1,11 @@
 // The host pages' content security policy, and where the two tokens and the
 // password may go during a whole working session in the browser.
 
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { scan, signIn, startWorld, type World, SAM } from './support';
+import { scan, signIn, useWorld, SAM } from './support';
 
-let world: World;
-
-beforeAll(async () => {
-  mkdirSync('/tmp/shots', { recursive: true });
-  world = await startWorld();
-});
-
-afterAll(async () => {
-  await world.close();
-});
+const world = useWorld();
 
 // Long and odd enough that it cannot turn up by chance in any other text.
 const PASSWORD = 'Pw-7qZ!x93-secret';

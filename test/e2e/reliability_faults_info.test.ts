@@ -5,29 +5,13 @@
 // answer is uploaded to "log-error" exactly once, that nothing is sent again
 // by itself, and that the same step works right afterwards.
 
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { seedPicking } from '../../demo/picking_seed';
 import { startDemoServer } from '../../demo/server';
-import { scan, signIn, startWorld, type World, SAM, DEMO_PASSWORD } from './support';
+import { scan, signIn, useWorld, SAM, DEMO_PASSWORD } from './support';
 import { type Step, FAULTS, OTHER_CODES, bar, topBar, bottomButtons, button, spinners, section, home, closeBar, settle, faultMatrix } from './fault_matrix';
 
-let world: World;
-
-beforeAll(async () => {
-  mkdirSync('/tmp/shots', { recursive: true });
-  world = await startWorld();
-});
-
-afterAll(async () => {
-  await world.close();
-});
-
-beforeEach(async () => {
-  await control('/demo/reset');
-  seedPicking(world.server.store);
-});
+const world = useWorld({ reset: true, picking: true });
 
 const { control, sentTo, matrix } = faultMatrix(() => world, /^Problem with the value at json\.data/);
 

@@ -7,29 +7,13 @@
 // the action is not sent again by itself, and that it works right afterwards.
 // (The runner is in fault_matrix.ts.)
 
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { seedPicking } from '../../demo/picking_seed';
 import { locationId, processId, skuId } from '../../demo/store';
-import { scan, signIn, startWorld, type World, SAM, DEMO_PASSWORD } from './support';
+import { scan, signIn, useWorld, SAM, DEMO_PASSWORD } from './support';
 import { type Step, OTHER_CODES, bar, topBar, bottomButtons, button, spinners, section, settle, faultMatrix } from './fault_matrix';
 
-let world: World;
-
-beforeAll(async () => {
-  mkdirSync('/tmp/shots', { recursive: true });
-  world = await startWorld();
-});
-
-afterAll(async () => {
-  await world.close();
-});
-
-beforeEach(async () => {
-  await control('/demo/reset');
-  seedPicking(world.server.store);
-});
+const world = useWorld({ reset: true, picking: true });
 
 const { control, sentTo, matrix } = faultMatrix(() => world, /^Problem with the (value at json\.data|given value)/);
 

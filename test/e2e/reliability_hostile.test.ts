@@ -5,27 +5,11 @@
 // The tour runs once with the content security policy switched off, so that
 // it proves the drawing itself safe, and once under the policy.
 
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { seedPicking } from '../../demo/picking_seed';
-import { scan, signIn, startWorld, type World, SAM, DEMO_PASSWORD } from './support';
+import { scan, signIn, useWorld, SAM, DEMO_PASSWORD } from './support';
 
-let world: World;
-
-beforeAll(async () => {
-  mkdirSync('/tmp/shots', { recursive: true });
-  world = await startWorld();
-});
-
-afterAll(async () => {
-  await world.close();
-});
-
-beforeEach(async () => {
-  await fetch(world.server.url + '/demo/reset', { method: 'POST' });
-  seedPicking(world.server.store);
-});
+const world = useWorld({ reset: true, picking: true });
 
 
 declare global {

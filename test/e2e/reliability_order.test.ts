@@ -2,37 +2,13 @@
 // are applied in the order they arrive, and answers meant for a page that is
 // no longer on screen change nothing.
 
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page, Request, Route } from 'playwright-core';
-import { locationId, skuId } from '../../demo/store';
-import { signIn, startWorld, type World, SAM, DEMO_PASSWORD } from './support';
+import { signIn, useWorld, SAM, DEMO_PASSWORD } from './support';
 
-let world: World;
-
-beforeAll(async () => {
-  mkdirSync('/tmp/shots', { recursive: true });
-  world = await startWorld();
-});
-
-afterAll(async () => {
-  await world.close();
-});
-
-beforeEach(async () => {
-  await fetch(world.server.url + '/demo/reset', { method: 'POST' });
-});
-
+const world = useWorld({ reset: true });
 
 const codeOf = (r: Request): string => (JSON.parse(r.postData() ?? '{}') as { code?: string }).code ?? '';
-
-function locationName(id: number): string {
-  return world.server.store.locations.get(locationId(id))?.name ?? '?';
-}
-
-function skuName(id: number): string {
-  return world.server.store.skus.get(skuId(id))?.name ?? '?';
-}
 
 /** The title of the screen on display. */
 const title = (page: Page): Promise<string> => page.locator('.layout-top-bar').first().innerText();
@@ -95,10 +71,10 @@ describe('a burst of scans', () => {
     const received = requestsTo('/wms/api/translate-code').map((r) => (JSON.parse(r.body) as { code: string }).code);
     expect(received).toEqual(codes);
     // Each answer opened its own page, in the order the answers came.
-    await expect.poll(() => title(page), { timeout: 10000 }).toBe(locationName(9));
+    await expect.poll(() => title(page), { timeout: 10000 }).toBe(world.locationName(9));
     await expect.poll(() => page.locator('.location-page img[src$="img/spinner.svg"]').count()).toBe(0);
     // The page shows its own stock, not that of any page opened before it.
-    const skusThere = [...new Set(world.server.store.stock.filter((r) => r.locationId === 9).map((r) => skuName(r.skuId)))];
+    const skusThere = [...new Set(world.server.store.stock.filter((r) => r.locationId === 9).map((r) => world.skuName(r.skuId)))];
     expect(skusThere.length).toBeGreaterThan(0);
     const cards = await page.locator('.location-page .picking-list-item').allInnerTexts();
     expect(cards).toHaveLength(skusThere.length);
@@ -118,7 +94,7 @@ describe('answers out of order', () => {
     await signIn(page, world.server, SAM, DEMO_PASSWORD);
     const held = await holdAnswers(page, '**/wms/api/translate-code');
     const codes = ['SKU:1', 'LOCATION:2', 'SKU:3', 'LOCATION:1'];
-    const screens = [skuName(1), locationName(2), skuName(3), locationName(1)];
+    const screens = [world.skuName(1), world.locationName(2), world.skuName(3), world.locationName(1)];
     await burst(page, codes);
     // Each waits for the one before it for a while, then goes anyway.
     await expect.poll(() => held.length, { timeout: 15000 }).toBe(4);
@@ -131,7 +107,7 @@ describe('answers out of order', () => {
       await expect.poll(() => title(page)).toBe(screens[i]);
     }
     await expect.poll(() => page.locator('img[src$="img/spinner.svg"]').count()).toBe(0);
-    expect(await title(page)).toBe(skuName(1));
+    expect(await title(page)).toBe(world.skuName(1));
   });
 });
 
@@ -165,7 +141,7 @@ describe('answers for a page that is gone', () => {
     await burst(page, ['LOCATION:1']);
     await expect.poll(() => first !== null).toBe(true);
     await burst(page, ['LOCATION:2']);
-    await expect.poll(() => title(page)).toBe(locationName(2));
+    await expect.poll(() => title(page)).toBe(world.locationName(2));
     await expect.poll(() => page.locator('.location-page img[src$="img/spinner.svg"]').count()).toBe(0);
     const before = await page.locator('.app-root').innerHTML();
 
@@ -176,6 +152,6 @@ describe('answers for a page that is gone', () => {
     await late.fulfill({ response });
     await settle(page);
     expect(await page.locator('.app-root').innerHTML()).toBe(before);
-    expect(await title(page)).toBe(locationName(2));
+    expect(await title(page)).toBe(world.locationName(2));
   });
 });

@@ -1,15 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { scan, signIn, startWorld, type World, SAM, DEMO_PASSWORD } from './support';
+import { describe, expect, it } from 'vitest';
+import { scan, signIn, useWorld, SAM, DEMO_PASSWORD } from './support';
 
-let world: World;
-
-beforeAll(async () => {
-  world = await startWorld();
-});
-
-afterAll(async () => {
-  await world.close();
-});
+const world = useWorld();
 
 
 describe('signing in', () => {

@@ -3,9 +3,13 @@
 // so the seeded warehouse starts fresh.
 
 import { execSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { seedPicking } from '../../demo/picking_seed';
 import { startDemoServer, type DemoServer } from '../../demo/server';
 import type { LoggedRequest } from '../../demo/state';
+import { locationId, skuId } from '../../demo/store';
 
 export function chromiumPath(): string {
   const fromEnv = process.env['CHROMIUM_PATH'];
@@ -17,6 +21,9 @@ export interface World {
   readonly server: DemoServer;
   readonly browser: Browser;
   newPage(options?: { storage?: Record<string, string>; viewport?: { width: number; height: number } }): Promise<{ context: BrowserContext; page: Page }>;
+  /** The names of seeded SKUs and locations, as the screens show them. */
+  skuName(id: number): string;
+  locationName(id: number): string;
   close(): Promise<void>;
 }
 
@@ -39,11 +46,71 @@ export async function startWorld(): Promise<World> {
       const page = await context.newPage();
       return { context, page };
     },
+    skuName(id) {
+      const sku = server.store.skus.get(skuId(id));
+      if (sku === undefined) throw new Error('no SKU ' + String(id));
+      return sku.name;
+    },
+    locationName(id) {
+      const location = server.store.locations.get(locationId(id));
+      if (location === undefined) throw new Error('no location ' + String(id));
+      return location.name;
+    },
     async close() {
       for (const c of contexts) await c.close().catch(() => undefined);
       await browser.close();
       await server.close();
     },
+  };
+}
+
+export interface WorldOptions {
+  /** Before each test, the warehouse is seeded afresh… */
+  readonly reset?: boolean;
+  /** …with the picking processes too… */
+  readonly picking?: boolean;
+  /** …and the request log is emptied. */
+  readonly clearRequests?: boolean;
+}
+
+/**
+ * The world of one test file: started before its first test (with the
+ * folder for screenshots), closed after its last. The value stands for the
+ * started world, so a test file can name it at the top.
+ */
+export function useWorld(options: WorldOptions = {}): World {
+  let started: World | undefined;
+  const now = (): World => {
+    if (started === undefined) throw new Error('the world is started before the first test');
+    return started;
+  };
+  beforeAll(async () => {
+    mkdirSync('/tmp/shots', { recursive: true });
+    started = await startWorld();
+  });
+  afterAll(async () => {
+    await started?.close();
+  });
+  if (options.reset === true) {
+    beforeEach(async () => {
+      const server = now().server;
+      await control(server, 'POST', '/demo/reset');
+      // Idempotent: adds the picking processes unless the core seed already did.
+      if (options.picking === true) seedPicking(server.store);
+      if (options.clearRequests === true) await control(server, 'POST', '/demo/requests/clear');
+    });
+  }
+  return {
+    get server() {
+      return now().server;
+    },
+    get browser() {
+      return now().browser;
+    },
+    newPage: (o) => now().newPage(o),
+    skuName: (id) => now().skuName(id),
+    locationName: (id) => now().locationName(id),
+    close: () => now().close(),
   };
 }
 

@@ -3,11 +3,11 @@
 // and a look into the element tree.
 
 import { type ApiError, type ApiResult, toApiResult } from '../../src/api/client';
-import { type Decoder, decodeValue, describe as describeProblem } from '../../src/api/decode';
 import type { Cmd, HttpRequest } from '../../src/core/cmd';
 import { type Element, type Html, lazyContent } from '../../src/ui/html';
 import { type Language, type PrintSettings, type Session, printSettingsDecoder } from '../../src/pages/session/session';
 import { type Json, successBody } from '../fixtures/records';
+import { decoded } from './decoding';
 
 export function testSession(language: Language = 'en', printSettings: PrintSettings | null = null): Session {
   return {
@@ -29,11 +29,7 @@ export function printSettings(...entityTypes: string[]): PrintSettings {
   });
 }
 
-export function decoded<T>(d: Decoder<T>, json: unknown): T {
-  const r = decodeValue(d, json);
-  if (r.kind === 'Err') throw new Error('fixture does not decode: ' + describeProblem(r.error));
-  return r.value;
-}
+export { decoded };
 
 export function httpOf<Msg>(cmd: Cmd<Msg> | undefined): Extract<Cmd<Msg>, { kind: 'Http' }> {
   if (cmd === undefined || cmd.kind !== 'Http') throw new Error('expected a request, got ' + JSON.stringify(cmd));

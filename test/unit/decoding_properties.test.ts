@@ -5,7 +5,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { type ApiError, type ApiResult, toApiResult } from '../../src/api/client';
-import { type Decoder, decodeValue, value as anyValue } from '../../src/api/decode';
+import { type Decoder, value as anyValue } from '../../src/api/decode';
 import {
   type FulfilmentProcessId,
   cancelProcessDecoder,
@@ -35,6 +35,7 @@ import * as P from '../../src/shell/pages';
 import { computeStartOptions, decodeStartOptions } from '../../src/shell/start_options';
 import { logErrorUpload } from '../../src/shell/update';
 import * as F from '../fixtures/records';
+import { decoded } from '../support/decoding';
 
 // ---- the endpoints and a valid answer of each ------------------------------------------
 
@@ -63,11 +64,6 @@ const printDecoder = decoderOf(
   ),
 );
 
-function decoded<T>(d: Decoder<T>, json: F.Json): T {
-  const r = decodeValue(d, json);
-  if (r.kind === 'Err') throw new Error('fixture must decode: ' + JSON.stringify(r.error));
-  return r.value;
-}
 
 function decoderOf<Msg>(cmd: Cmd<Msg> | undefined): Decoder<unknown> {
   if (cmd?.kind !== 'Http') throw new Error('expected an HTTP command');

@@ -1,0 +1,34 @@
+// Helpers for the decoder tests: a fixture read as it must be, the failure
+// description an answer carries, and the check that a straight-line reader
+// reads exactly as the generic decoder of the same record.
+
+import { toApiResult } from '../../src/api/client';
+import { type Decoder, decodeValue, describe } from '../../src/api/decode';
+
+export function decoded<T>(d: Decoder<T>, json: unknown): T {
+  const r = decodeValue(d, json);
+  if (r.kind === 'Err') throw new Error('fixture does not decode: ' + describe(r.error));
+  return r.value;
+}
+
+/** The description a BadFormat answer carries when `data` fails `d`. */
+export function failureOf<T>(d: Decoder<T>, data: unknown): string {
+  const r = toApiResult({ kind: 'Answer', status: 200, body: JSON.stringify({ status: 'success', data }) }, 'U', d);
+  if (r.kind === 'Ok') throw new Error('expected a failure, got ' + JSON.stringify(r.value));
+  if (r.error.kind !== 'BadFormat') throw new Error('expected BadFormat, got ' + r.error.kind);
+  return r.error.description;
+}
+
+/** The last paragraph of a description: the reason. */
+export function reason(description: string): string {
+  return description.slice(description.lastIndexOf('\n\n') + 2);
+}
+
+/** Both decoders give the same value, or failures with the same description; null when they agree. */
+export function sameReading<T>(fast: Decoder<T>, generic: Decoder<T>, v: unknown): string | null {
+  const a = decodeValue(fast, v);
+  const b = decodeValue(generic, v);
+  if (a.kind === 'Ok' && b.kind === 'Ok') return JSON.stringify(a.value) === JSON.stringify(b.value) ? null : 'values differ';
+  if (a.kind === 'Err' && b.kind === 'Err') return describe(a.error) === describe(b.error) ? null : 'failures differ';
+  return 'one reads, the other fails';
+}
