@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type ApiResult, toApiResult } from '../src/api/client';
-import { type Decoder, value as anyValue } from '../src/api/decode';
+import { value as anyValue } from '../src/api/decode';
 import {
   type CompletedMovement,
   type InProgressMovement,
@@ -11,7 +10,8 @@ import {
 import { taskListDecoder } from '../src/api/order_records';
 import { TEMPORARY_LOCATION_NAME } from './movement';
 import type { DemoServer } from './server';
-import { type Answer, Api, call, startTestServer } from './testing';
+import { Api, call, startTestServer } from './testing';
+import { ok, refusal } from './read_as_client';
 
 let server: DemoServer;
 let api: Api;
@@ -28,23 +28,6 @@ afterAll(() => server.close());
 beforeEach(async () => {
   await call(server.url + '/demo/reset', 'POST');
 });
-
-/** The answer as the client reads it, through its own strict decoders. */
-function read<T>(a: Answer, d: Decoder<T>): ApiResult<T> {
-  return toApiResult({ kind: 'Answer', status: a.status, body: a.text }, 'demo', d);
-}
-
-function ok<T>(a: Answer, d: Decoder<T>): T {
-  const r = read(a, d);
-  if (r.kind === 'Err') throw new Error('expected success, got ' + JSON.stringify(r.error));
-  return r.value;
-}
-
-function refusal(a: Answer): { kind: string; message: string } {
-  const r = read(a, anyValue);
-  if (r.kind === 'Ok' || r.error.kind === 'BadFormat') throw new Error('expected a fail answer: ' + a.text);
-  return { kind: r.error.kind, message: r.error.message };
-}
 
 /** [skuId, slot, quantity] of the rows at a location. */
 async function rows(id: number): Promise<[number, string, number][]> {

@@ -1,6 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type ApiResult, toApiResult } from '../src/api/client';
-import type { Decoder } from '../src/api/decode';
 import {
   type FulfilmentProcess,
   type PickingProgress,
@@ -15,7 +13,8 @@ import { locationStockListDecoder } from '../src/api/stock_records';
 import { addTaskProvider, cancelDuringPicking, pickingControl } from './picking';
 import { seedPicking } from './picking_seed';
 import type { DemoServer } from './server';
-import { type Answer, Api, call, startTestServer } from './testing';
+import { Api, call, startTestServer } from './testing';
+import { ok, refusal } from './read_as_client';
 
 let server: DemoServer;
 let api: Api;
@@ -33,23 +32,6 @@ beforeEach(async () => {
   await call(server.url + '/demo/reset', 'POST');
   seedPicking(server.store);
 });
-
-/** The answer as the client reads it, through its own strict decoders. */
-function read<T>(a: Answer, d: Decoder<T>): ApiResult<T> {
-  return toApiResult({ kind: 'Answer', status: a.status, body: a.text }, 'demo', d);
-}
-
-function ok<T>(a: Answer, d: Decoder<T>): T {
-  const r = read(a, d);
-  if (r.kind === 'Err') throw new Error('expected success, got ' + JSON.stringify(r.error));
-  return r.value;
-}
-
-function refusal(a: Answer): { kind: string; message: string } {
-  const r = read(a, fulfilmentProcessDecoder);
-  if (r.kind === 'Ok' || r.error.kind === 'BadFormat') throw new Error('expected a fail answer: ' + a.text);
-  return { kind: r.error.kind, message: r.error.message };
-}
 
 const process = async (id: number, token = sam) => ok(await api.get(`fulfilment-process/${id}`, token), fulfilmentProcessDecoder);
 
