@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { int, list, object, req, string, value } from './decode';
+import { int, list, object, string, value } from './decode';
 import { type ApiError, type ApiResult, buildUrl, encode, get, obj, post, toApiResult } from './client';
 
-const decoder = object({ id: req('id', int), name: req('name', string) });
+const decoder = object({ id: int, name: string });
 const answer = (body: string, status = 200) => toApiResult({ kind: 'Answer', status, body }, 'U', decoder);
 
 function errorOf<T>(r: ApiResult<T>): ApiError {

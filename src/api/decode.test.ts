@@ -12,7 +12,6 @@ import {
   object,
   oneOf,
   opt,
-  req,
   string,
   float,
   bool,
@@ -24,8 +23,8 @@ function failureText<T>(d: Decoder<T>, text: string): string {
   return describe(r.error);
 }
 
-const item = object({ sku: req('sku', object({ skuId: req('skuId', int) })), qty: req('qty', int) });
-const doc = object({ data: req('data', object({ items: req('items', list(item)) })) });
+const item = object({ sku: object({ skuId: int }), qty: int });
+const doc = object({ data: object({ items: list(item) }) });
 
 group('the failure description', () => {
   it('names a nested path with list indexes and indents the value by four spaces', () => {
@@ -53,7 +52,7 @@ group('the failure description', () => {
   });
 
   it('numbers the failed alternatives of oneOf', () => {
-    const d = object({ v: req('v', oneOf<number | string>([int, string])) });
+    const d = object({ v: oneOf<number | string>([int, string]) });
     expect(failureText(d, '{"v":true}')).toBe(
       'The Json.Decode.oneOf at json.v failed in the following 2 ways:\n\n\n\n' +
         '(1) Problem with the given value:\n    \n    true\n    \n    Expecting an INT\n\n\n\n' +
@@ -62,7 +61,7 @@ group('the failure description', () => {
   });
 
   it('lists null and the value decoder as the two alternatives of a nullable key', () => {
-    const d = object({ lot: nul('lot', string) });
+    const d = object({ lot: nul(string) });
     const text = failureText(d, '{"lot":5}');
     expect(text).toContain('The Json.Decode.oneOf at json.lot failed in the following 2 ways:');
     expect(text).toContain('(1) Problem with the given value:\n    \n    5\n    \n    Expecting null');
@@ -77,9 +76,9 @@ group('the failure description', () => {
 
 group('decoding rules', () => {
   const rec = object({
-    required: req('required', int),
-    nullable: nul('nullable', string),
-    optional: opt('optional', bool, false),
+    required: int,
+    nullable: nul(string),
+    optional: opt(bool, false),
   });
 
   it.each([

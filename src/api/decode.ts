@@ -183,39 +183,45 @@ export function keyed<T>(key: string, prefix: string, shapes: Readonly<Record<st
 /** Required: present and decodes; nullable: present, may be null; optional: may be missing or null. */
 type FieldMode = 'required' | 'nullable' | 'optional';
 
+/** How a member that may be null or missing is read; a plain decoder reads a required one. */
 export interface MemberReader<T> {
-  readonly key: string;
   readonly decoder: Decoder<unknown>;
   readonly mode: FieldMode;
   readonly fallback: unknown;
   readonly _type?: T;
 }
 
-/** Required key: present, and its value decodes. */
-export function req<T>(key: string, decoder: Decoder<T>): MemberReader<T> {
-  return { key, decoder, mode: 'required', fallback: undefined };
+/** Nullable member: must be present; null reads as null. */
+export function nul<T>(decoder: Decoder<T>): MemberReader<T | null> {
+  return { decoder, mode: 'nullable', fallback: null };
 }
 
-/** Nullable key: must be present; null reads as null. */
-export function nul<T>(key: string, decoder: Decoder<T>): MemberReader<T | null> {
-  return { key, decoder, mode: 'nullable', fallback: null };
+/** Optional member: missing or null gives the fallback. */
+export function opt<T, F>(decoder: Decoder<T>, fallback: F): MemberReader<T | F> {
+  return { decoder, mode: 'optional', fallback };
 }
 
-/** Optional key: missing or null gives the fallback. */
-export function opt<T, F>(key: string, decoder: Decoder<T>, fallback: F): MemberReader<T | F> {
-  return { key, decoder, mode: 'optional', fallback };
+/** Each member of a record is read from the JSON key of its own name. */
+type Shape<T> = { readonly [K in keyof T]-?: Decoder<T[K]> | MemberReader<T[K]> };
+
+interface Member {
+  readonly key: string;
+  readonly decoder: Decoder<unknown>;
+  readonly mode: FieldMode;
+  readonly fallback: unknown;
 }
 
-type Shape<T> = { readonly [K in keyof T]: MemberReader<T[K]> };
+function member(key: string, m: Decoder<unknown> | MemberReader<unknown>): Member {
+  return 'mode' in m ? { key, decoder: m.decoder, mode: m.mode, fallback: m.fallback } : { key, decoder: m, mode: 'required', fallback: undefined };
+}
 
 /**
- * Decodes a JSON object into a record whose members are read by the given
- * readers, in their order (so the first failing member is the one reported).
+ * Decodes a JSON object into a record whose members are read in the shape's
+ * order (so the first failing member is the one reported).
  */
 export function object<T>(shape: Shape<T>): Decoder<T> {
-  const names = Object.keys(shape) as (keyof T & string)[];
-  const members = names.map((n) => shape[n] as MemberReader<unknown>);
-  const count = names.length;
+  const members = Object.keys(shape).map((k) => member(k, shape[k as keyof T] as Decoder<unknown> | MemberReader<unknown>));
+  const count = members.length;
   return {
     run: (v) => {
       if (!isObject(v)) {
@@ -224,7 +230,7 @@ export function object<T>(shape: Shape<T>): Decoder<T> {
       }
       const out: Record<string, unknown> = {};
       for (let i = 0; i < count; i++) {
-        const member = members[i] as MemberReader<unknown>;
+        const member = members[i] as Member;
         const key = member.key;
         const present = hasOwn.call(v, key);
         const raw = present ? v[key] : undefined;
@@ -249,7 +255,7 @@ export function object<T>(shape: Shape<T>): Decoder<T> {
           r = !present || raw === null ? member.fallback : member.decoder.run(raw);
         }
         if (r instanceof Fail) return new Fail({ kind: 'Field', name: key, problem: r.problem });
-        out[names[i] as string] = r;
+        out[key] = r;
       }
       return out as T;
     },

@@ -2,7 +2,7 @@
 // and the user's unfinished jobs, with one decoder per record beside its type.
 
 import { type Json, obj } from './client';
-import { type Decoder, Fail, as, bool, enumeration, field, int, keyed, list, map, nul, object, opt, req, string } from './decode';
+import { type Decoder, Fail, as, bool, enumeration, field, int, keyed, list, map, nul, object, opt, string } from './decode';
 import type { Brand } from '../core/result';
 import type { UserId } from '../pages/session/session';
 import {
@@ -70,11 +70,11 @@ export interface Customer {
 }
 
 const customerShape: Decoder<Customer> = object<Customer>({
-  id: req('id', customerId),
-  email: req('email', string),
-  firstname: req('firstname', string),
-  lastname: req('lastname', string),
-  type: req('type', customerTypeDecoder),
+  id: customerId,
+  email: string,
+  firstname: string,
+  lastname: string,
+  type: customerTypeDecoder,
 });
 
 function readCustomer(v: unknown): Customer | undefined {
@@ -110,9 +110,9 @@ export interface Country {
 }
 
 const countryShape: Decoder<Country> = object<Country>({
-  id: req('id', countryId),
-  zoneId: req('zoneId', zoneId),
-  name: req('name', string),
+  id: countryId,
+  zoneId: zoneId,
+  name: string,
 });
 
 function readCountry(v: unknown): Country | undefined {
@@ -134,9 +134,9 @@ export interface State {
 }
 
 const stateShape: Decoder<State> = object<State>({
-  id: req('id', stateId),
-  zoneId: req('zoneId', zoneId),
-  name: req('name', string),
+  id: stateId,
+  zoneId: zoneId,
+  name: string,
 });
 
 function readState(v: unknown): State | undefined {
@@ -166,19 +166,19 @@ export interface Address {
 }
 
 const addressShape: Decoder<Address> = object<Address>({
-  id: req('id', addressId),
-  alias: req('alias', string),
-  company: opt('company', string, null),
-  firstname: req('firstname', string),
-  lastname: req('lastname', string),
-  address1: req('address1', string),
-  address2: req('address2', string),
-  city: req('city', string),
-  postcode: req('postcode', string),
-  phone: req('phone', string),
-  country: req('country', countryDecoder),
-  state: opt('state', stateDecoder, null),
-  zoneId: req('zoneId', zoneId),
+  id: addressId,
+  alias: string,
+  company: opt(string, null),
+  firstname: string,
+  lastname: string,
+  address1: string,
+  address2: string,
+  city: string,
+  postcode: string,
+  phone: string,
+  country: countryDecoder,
+  state: opt(stateDecoder, null),
+  zoneId: zoneId,
 });
 
 function readAddress(v: unknown): Address | undefined {
@@ -248,9 +248,9 @@ export interface Carrier {
 }
 
 const carrierShape: Decoder<Carrier> = object<Carrier>({
-  id: req('id', carrierId),
-  referenceId: req('referenceId', int),
-  name: req('name', string),
+  id: carrierId,
+  referenceId: int,
+  name: string,
 });
 
 function readCarrier(v: unknown): Carrier | undefined {
@@ -272,8 +272,8 @@ export interface EntityRef {
 }
 
 const entityRefShape: Decoder<EntityRef> = object<EntityRef>({
-  type: req('type', string),
-  id: req('id', entityId),
+  type: string,
+  id: entityId,
 });
 
 function readEntityRef(v: unknown): EntityRef | undefined {
@@ -322,15 +322,15 @@ export interface FulfilmentEntity extends EntityRef {
 }
 
 const fulfilmentEntityShape: Decoder<FulfilmentEntity> = object<FulfilmentEntity>({
-  type: req('type', string),
-  id: req('id', entityId),
-  status: req('status', fulfilmentEntityStatusDecoder),
-  reference: req('reference', string),
-  customer: req('customer', customerDecoder),
-  invoiceAddress: req('invoiceAddress', addressDecoder),
-  deliveryAddress: req('deliveryAddress', addressDecoder),
-  carrier: req('carrier', carrierDecoder),
-  date: req('date', string),
+  type: string,
+  id: entityId,
+  status: fulfilmentEntityStatusDecoder,
+  reference: string,
+  customer: customerDecoder,
+  invoiceAddress: addressDecoder,
+  deliveryAddress: addressDecoder,
+  carrier: carrierDecoder,
+  date: string,
 });
 
 function readFulfilmentEntity(v: unknown): FulfilmentEntity | undefined {
@@ -373,12 +373,12 @@ export interface FulfilmentItem {
 }
 
 const fulfilmentItemShape: Decoder<FulfilmentItem> = object<FulfilmentItem>({
-  id: req('id', fulfilmentItemId),
-  productId: req('productId', productId),
-  combinationId: req('combinationId', combinationId),
-  quantity: req('quantity', int),
-  fulfilmentProcessId: req('fulfilmentProcessId', fulfilmentProcessId),
-  entity: req('entity', entityRefDecoder),
+  id: fulfilmentItemId,
+  productId: productId,
+  combinationId: combinationId,
+  quantity: int,
+  fulfilmentProcessId: fulfilmentProcessId,
+  entity: entityRefDecoder,
 });
 
 function readFulfilmentItem(v: unknown): FulfilmentItem | undefined {
@@ -469,8 +469,8 @@ export interface SkuQuantity {
 }
 
 export const skuQuantityDecoder: Decoder<SkuQuantity> = object<SkuQuantity>({
-  sku: req('sku', skuDecoder),
-  quantity: req('quantity', int),
+  sku: skuDecoder,
+  quantity: int,
 });
 
 export interface ReservedStock {
@@ -480,9 +480,9 @@ export interface ReservedStock {
 }
 
 const reservedStockShape: Decoder<ReservedStock> = object<ReservedStock>({
-  location: req('location', locationDecoder),
-  sku: req('sku', skuDecoder),
-  quantity: req('quantity', int),
+  location: locationDecoder,
+  sku: skuDecoder,
+  quantity: int,
 });
 
 function readReservedStock(v: unknown): ReservedStock | undefined {
@@ -508,12 +508,12 @@ export interface ReservationLine {
 }
 
 const reservationLineShape: Decoder<ReservationLine> = object<ReservationLine>({
-  productId: req('productId', productId),
-  combinationId: req('combinationId', combinationId),
-  reference: req('reference', string),
-  productName: req('productName', string),
-  orderedQuantity: req('orderedQuantity', int),
-  reserved: req('reserved', list(reservedStockDecoder)),
+  productId: productId,
+  combinationId: combinationId,
+  reference: string,
+  productName: string,
+  orderedQuantity: int,
+  reserved: list(reservedStockDecoder),
 });
 
 function readReservationLine(v: unknown): ReservationLine | undefined {
@@ -566,8 +566,8 @@ export interface ReservationInfo {
 }
 
 export const reservationInfoDecoder: Decoder<ReservationInfo> = object<ReservationInfo>({
-  status: req('status', reservationStatusDecoder),
-  items: req('items', list(reservationLineDecoder)),
+  status: reservationStatusDecoder,
+  items: list(reservationLineDecoder),
 });
 
 // ---- picking ---------------------------------------------------------------------------------------
@@ -580,10 +580,10 @@ export interface PickingLine {
 }
 
 const pickingLineShape: Decoder<PickingLine> = object<PickingLine>({
-  sku: req('sku', skuDecoder),
-  location: req('location', locationDecoder),
-  requestedQuantity: req('requestedQuantity', int),
-  pickedQuantity: req('pickedQuantity', int),
+  sku: skuDecoder,
+  location: locationDecoder,
+  requestedQuantity: int,
+  pickedQuantity: int,
 });
 
 // A picking list holds thousands of lines: the straight-line reading first,
@@ -616,10 +616,10 @@ export interface PickingProgress {
 }
 
 export const pickingProgressDecoder: Decoder<PickingProgress> = object<PickingProgress>({
-  assignedTo: req('assignedTo', employeeDecoder),
-  dateStart: req('dateStart', string),
-  dateEnd: opt('dateEnd', string, null),
-  items: req('items', list(pickingLineDecoder)),
+  assignedTo: employeeDecoder,
+  dateStart: string,
+  dateEnd: opt(string, null),
+  items: list(pickingLineDecoder),
 });
 
 /** Employees and users share one id space. */
@@ -642,7 +642,7 @@ export const pickingInfoDecoder: Decoder<PickingInfo> = keyed<PickingInfo>(
     NOT_READY: { run: () => pickingNotReady },
     READY: object<{ readonly kind: 'Ready'; readonly totalItems: number }>({
       kind: tag('Ready'),
-      totalItems: req('totalItems', int),
+      totalItems: int,
     }),
     IN_PROGRESS: map(pickingProgressDecoder, (progress): PickingInfo => ({ kind: 'InProgress', progress })),
     COMPLETED: map(pickingProgressDecoder, (progress): PickingInfo => ({ kind: 'Completed', progress })),
@@ -657,8 +657,8 @@ export interface ShippingLabel {
 }
 
 export const shippingLabelDecoder: Decoder<ShippingLabel> = object<ShippingLabel>({
-  method: req('method', string),
-  label: req('label', string),
+  method: string,
+  label: string,
 });
 
 export interface Package {
@@ -669,10 +669,10 @@ export interface Package {
 }
 
 export const packageDecoder: Decoder<Package> = object<Package>({
-  id: req('id', packageId),
-  shippingLabel: nul('shippingLabel', shippingLabelDecoder),
-  items: req('items', list(skuQuantityDecoder)),
-  sent: req('sent', bool),
+  id: packageId,
+  shippingLabel: nul(shippingLabelDecoder),
+  items: list(skuQuantityDecoder),
+  sent: bool,
 });
 
 export type ProcessWarningDisplayAt = 'PROCESS_START' | 'PROCESS_END';
@@ -690,10 +690,10 @@ export interface ProcessWarning {
 }
 
 export const processWarningDecoder: Decoder<ProcessWarning> = object<ProcessWarning>({
-  warning: req('warning', string),
-  description: req('description', string),
-  imageUrl: nul('imageUrl', string),
-  displayAt: req('displayAt', processWarningDisplayAtDecoder),
+  warning: string,
+  description: string,
+  imageUrl: nul(string),
+  displayAt: processWarningDisplayAtDecoder,
 });
 
 export interface PackedLine {
@@ -702,8 +702,8 @@ export interface PackedLine {
 }
 
 export const packedLineDecoder: Decoder<PackedLine> = object<PackedLine>({
-  sku: req('sku', skuDecoder),
-  pickedQuantity: req('pickedQuantity', int),
+  sku: skuDecoder,
+  pickedQuantity: int,
 });
 
 export interface PackingProgress {
@@ -714,10 +714,10 @@ export interface PackingProgress {
 }
 
 export const packingProgressDecoder: Decoder<PackingProgress> = object<PackingProgress>({
-  assignedTo: req('assignedTo', employeeDecoder),
-  dateStart: req('dateStart', string),
-  items: req('items', list(packedLineDecoder)),
-  warnings: req('warnings', list(processWarningDecoder)),
+  assignedTo: employeeDecoder,
+  dateStart: string,
+  items: list(packedLineDecoder),
+  warnings: list(processWarningDecoder),
 });
 
 export interface PackingResult {
@@ -729,11 +729,11 @@ export interface PackingResult {
 }
 
 export const packingResultDecoder: Decoder<PackingResult> = object<PackingResult>({
-  assignedTo: req('assignedTo', employeeDecoder),
-  dateStart: req('dateStart', string),
-  dateEnd: req('dateEnd', string),
-  packages: req('packages', list(packageDecoder)),
-  warnings: req('warnings', list(processWarningDecoder)),
+  assignedTo: employeeDecoder,
+  dateStart: string,
+  dateEnd: string,
+  packages: list(packageDecoder),
+  warnings: list(processWarningDecoder),
 });
 
 export type PackingInfo =
@@ -773,17 +773,17 @@ export interface FulfilmentProcess {
 }
 
 export const fulfilmentProcessDecoder: Decoder<FulfilmentProcess> = object<FulfilmentProcess>({
-  id: req('id', fulfilmentProcessId),
-  status: req('status', orderProcessStatusDecoder),
-  customer: req('customer', customerDecoder),
-  invoiceAddress: req('invoiceAddress', addressDecoder),
-  deliveryAddress: req('deliveryAddress', addressDecoder),
-  carrier: req('carrier', carrierDecoder),
-  entities: req('entities', list(fulfilmentEntityDecoder)),
-  items: req('items', list(fulfilmentItemDecoder)),
-  reservation: req('reservation', reservationInfoDecoder),
-  picking: req('picking', pickingInfoDecoder),
-  packing: req('packing', packingInfoDecoder),
+  id: fulfilmentProcessId,
+  status: orderProcessStatusDecoder,
+  customer: customerDecoder,
+  invoiceAddress: addressDecoder,
+  deliveryAddress: addressDecoder,
+  carrier: carrierDecoder,
+  entities: list(fulfilmentEntityDecoder),
+  items: list(fulfilmentItemDecoder),
+  reservation: reservationInfoDecoder,
+  picking: pickingInfoDecoder,
+  packing: packingInfoDecoder,
 });
 
 export const fulfilmentProcessListDecoder: Decoder<readonly FulfilmentProcess[]> = list(fulfilmentProcessDecoder);
@@ -819,10 +819,10 @@ export interface Order {
 }
 
 export const orderDecoder: Decoder<Order> = object<Order>({
-  id: req('id', orderId),
-  reference: req('reference', string),
-  customer: req('customer', customerDecoder),
-  date: req('date', string),
+  id: orderId,
+  reference: string,
+  customer: customerDecoder,
+  date: string,
 });
 
 /** What was picked for a cancelled process and must go back to stock. */
@@ -832,8 +832,8 @@ export interface CancelProcess {
 }
 
 export const cancelProcessDecoder: Decoder<CancelProcess> = object<CancelProcess>({
-  id: req('id', fulfilmentProcessId),
-  items: req('items', list(skuQuantityDecoder)),
+  id: fulfilmentProcessId,
+  items: list(skuQuantityDecoder),
 });
 
 // ---- tasks ------------------------------------------------------------------------------------------------

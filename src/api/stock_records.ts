@@ -16,7 +16,6 @@ import {
   nul,
   object,
   opt,
-  req,
   string,
   succeed,
 } from './decode';
@@ -45,7 +44,7 @@ export const storageAreaId: Decoder<StorageAreaId> = as<StorageAreaId>(int);
  * keeps such records on the plain `object` loop instead of a spread per value.
  */
 export function tag<T extends string>(value: T): MemberReader<T> {
-  return opt('kind', succeed(value), value);
+  return opt(succeed(value), value);
 }
 
 function failure(message: string, value: unknown): Fail {
@@ -99,8 +98,8 @@ export interface Lot {
 }
 
 const lotShape: Decoder<Lot> = object<Lot>({
-  code: req('code', string),
-  bestBeforeDate: nul('bestBeforeDate', string),
+  code: string,
+  bestBeforeDate: nul(string),
 });
 
 function readLot(v: unknown): Lot | undefined {
@@ -126,14 +125,14 @@ export interface Sku {
 }
 
 const skuShape: Decoder<Sku> = object<Sku>({
-  skuId: req('skuId', skuId),
-  productId: req('productId', productId),
-  combinationId: req('combinationId', combinationId),
-  lot: nul('lot', lotDecoder),
-  name: req('name', string),
-  reference: req('reference', string),
-  imageUrl: req('imageUrl', string),
-  weight: req('weight', float),
+  skuId: skuId,
+  productId: productId,
+  combinationId: combinationId,
+  lot: nul(lotDecoder),
+  name: string,
+  reference: string,
+  imageUrl: string,
+  weight: float,
 });
 
 export function readSku(v: unknown): Sku | undefined {
@@ -183,11 +182,11 @@ export interface Product {
 }
 
 export const productDecoder: Decoder<Product> = object<Product>({
-  productId: req('productId', productId),
-  combinationId: req('combinationId', combinationId),
-  name: req('name', string),
-  reference: req('reference', string),
-  imageUrl: req('imageUrl', string),
+  productId: productId,
+  combinationId: combinationId,
+  name: string,
+  reference: string,
+  imageUrl: string,
 });
 
 // ---- classification and locations ----------------------------------------------
@@ -219,8 +218,8 @@ export interface StorageArea {
 }
 
 const storageAreaShape: Decoder<StorageArea> = object<StorageArea>({
-  id: req('id', storageAreaId),
-  name: req('name', string),
+  id: storageAreaId,
+  name: string,
 });
 
 function readStorageArea(v: unknown): StorageArea | undefined {
@@ -238,8 +237,8 @@ export interface AreaClassification {
 }
 
 const areaClassificationShape: Decoder<AreaClassification> = object<AreaClassification>({
-  storageArea: req('storageArea', storageAreaDecoder),
-  classification: req('classification', abcClassificationDecoder),
+  storageArea: storageAreaDecoder,
+  classification: abcClassificationDecoder,
 });
 
 function readAreaClassification(v: unknown): AreaClassification | undefined {
@@ -286,13 +285,13 @@ export interface Location {
 }
 
 const locationShape: Decoder<Location> = object<Location>({
-  locationId: req('locationId', locationId),
-  name: req('name', string),
-  priority: req('priority', int),
-  type: req('type', locationTypeDecoder),
-  abc: req('abc', areaClassificationDecoder),
-  externalPicking: opt('externalPicking', bool, false),
-  profile: req('profile', string),
+  locationId: locationId,
+  name: string,
+  priority: int,
+  type: locationTypeDecoder,
+  abc: areaClassificationDecoder,
+  externalPicking: opt(bool, false),
+  profile: string,
 });
 
 export function readLocation(v: unknown): Location | undefined {
@@ -340,10 +339,10 @@ export interface LocationStock {
 }
 
 export const locationStockDecoder: Decoder<LocationStock> = object<LocationStock>({
-  sku: req('sku', skuDecoder),
-  slot: req('slot', locationSlotDecoder),
-  quantity: req('quantity', int),
-  inventoried: opt('inventoried', string, null),
+  sku: skuDecoder,
+  slot: locationSlotDecoder,
+  quantity: int,
+  inventoried: opt(string, null),
 });
 
 export const locationStockListDecoder: Decoder<readonly LocationStock[]> = list(locationStockDecoder);
@@ -405,10 +404,10 @@ export interface Employee {
 }
 
 const employeeShape: Decoder<Employee> = object<Employee>({
-  id: req('id', employeeId),
-  email: req('email', string),
-  firstname: req('firstname', string),
-  lastname: req('lastname', string),
+  id: employeeId,
+  email: string,
+  firstname: string,
+  lastname: string,
 });
 
 export function readEmployee(v: unknown): Employee | undefined {
@@ -433,9 +432,9 @@ export interface MovementItem {
 }
 
 export const movementItemDecoder: Decoder<MovementItem> = object<MovementItem>({
-  sku: req('sku', skuDecoder),
-  location: req('location', locationDecoder),
-  quantity: req('quantity', int),
+  sku: skuDecoder,
+  location: locationDecoder,
+  quantity: int,
 });
 
 export interface InProgressMovement {
@@ -462,21 +461,21 @@ export type Movement = InProgressMovement | CompletedMovement;
 /** The in-progress members alone; a task's data carries them without "status". */
 export const inProgressMovementShapeDecoder: Decoder<InProgressMovement> = object<InProgressMovement>({
   kind: tag('InProgress'),
-  id: req('id', movementId),
-  assignedTo: req('assignedTo', employeeDecoder),
-  temporaryLocation: req('temporaryLocation', locationDecoder),
-  dateStart: req('dateStart', string),
-  picked: req('picked', list(movementItemDecoder)),
+  id: movementId,
+  assignedTo: employeeDecoder,
+  temporaryLocation: locationDecoder,
+  dateStart: string,
+  picked: list(movementItemDecoder),
 });
 
 const completedMovementShapeDecoder: Decoder<CompletedMovement> = object<CompletedMovement>({
   kind: tag('Completed'),
-  id: req('id', movementId),
-  assignedTo: req('assignedTo', employeeDecoder),
-  targetLocation: req('targetLocation', locationDecoder),
-  dateStart: req('dateStart', string),
-  dateEnd: req('dateEnd', string),
-  moved: req('moved', list(movementItemDecoder)),
+  id: movementId,
+  assignedTo: employeeDecoder,
+  targetLocation: locationDecoder,
+  dateStart: string,
+  dateEnd: string,
+  moved: list(movementItemDecoder),
 });
 
 export const movementDecoder: Decoder<Movement> = keyed<Movement>('status', 'Unknown value for movement status: ', {

@@ -1,6 +1,6 @@
 // The record the host hands to the application at start.
 
-import { type Decoder, bool, decodeValue, describe, object, opt, req, string } from '../api/decode';
+import { type Decoder, bool, decodeValue, describe, object, opt, string } from '../api/decode';
 import type { Result } from '../core/result';
 
 export interface StartOptions {
@@ -11,10 +11,10 @@ export interface StartOptions {
 }
 
 export const startOptionsDecoder: Decoder<StartOptions> = object<StartOptions>({
-  apiUrl: req('apiUrl', string),
-  token: opt('token', string, null),
-  assetBaseUrl: opt('assetBaseUrl', string, ''),
-  lockedUrl: opt('lockedUrl', bool, false),
+  apiUrl: string,
+  token: opt(string, null),
+  assetBaseUrl: opt(string, ''),
+  lockedUrl: opt(bool, false),
 });
 
 /** Ok with the options, or Err with the failure description to show. */

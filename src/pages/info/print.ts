@@ -3,7 +3,7 @@
 // page that asked.
 
 import { type ApiContext, type ApiError, type ApiResult, obj, postTo } from '../../api/client';
-import { map as mapDecoder, object, req, string } from '../../api/decode';
+import { map as mapDecoder, object, string } from '../../api/decode';
 import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
 import { div, el, text, type Html } from '../../ui/html';
@@ -113,7 +113,7 @@ export const PrintSent = (result: ApiResult<string>): Msg => ({ kind: 'PrintSent
 
 export const SENT_TEXT = 'Successfully sent to printer';
 
-const printJobDecoder = mapDecoder(object({ printJob: req('printJob', string) }), (d) => d.printJob);
+const printJobDecoder = mapDecoder(object({ printJob: string }), (d) => d.printJob);
 
 /** The job goes to the print service with the print token, never the session's. */
 export function printRequest(

@@ -2,7 +2,7 @@
 // there is no code to scan. A tapped result opens its page.
 
 import { type ApiResult, obj, post } from '../../api/client';
-import { type Decoder, int, list, map, object, req, string } from '../../api/decode';
+import { type Decoder, int, list, map, object, string } from '../../api/decode';
 import { typedMember } from '../session/code_scan';
 import { type Order, orderDecoder, personName } from '../../api/order_records';
 import { type Location, type Sku, locationDecoder, skuDecoder } from '../../api/stock_records';
@@ -73,11 +73,11 @@ export const searchResultDecoder: Decoder<SearchResult> = typedMember<SearchResu
 });
 
 export const searchResultsDecoder: Decoder<SearchResults> = object<SearchResults>({
-  term: req('term', string),
-  total: req('total', int),
-  pageSize: req('pageSize', int),
-  page: req('page', int),
-  results: req('results', list(searchResultDecoder)),
+  term: string,
+  total: int,
+  pageSize: int,
+  page: int,
+  results: list(searchResultDecoder),
 });
 
 // 2. Msg

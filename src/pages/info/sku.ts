@@ -4,7 +4,7 @@
 
 import { printAvailable } from './print';
 import { type ApiResult, get } from '../../api/client';
-import { type Decoder, float, int, list, object, req } from '../../api/decode';
+import { type Decoder, float, int, list, object } from '../../api/decode';
 import {
   type AreaClassification,
   type Location,
@@ -57,9 +57,9 @@ export interface SkuLocationStock {
 }
 
 export const skuLocationStockDecoder: Decoder<SkuLocationStock> = object<SkuLocationStock>({
-  location: req('location', locationDecoder),
-  slot: req('slot', locationSlotDecoder),
-  quantity: req('quantity', int),
+  location: locationDecoder,
+  slot: locationSlotDecoder,
+  quantity: int,
 });
 
 export interface SkuDetails {
@@ -74,14 +74,14 @@ export interface SkuDetails {
 }
 
 export const skuDetailsDecoder: Decoder<SkuDetails> = object<SkuDetails>({
-  sales: req('sales', int),
-  weight: req('weight', float),
-  volume: req('volume', float),
-  price: req('price', float),
-  abc: req('abc', list(areaClassificationDecoder)),
-  quantityNeeded: req('quantityNeeded', int),
-  locations: req('locations', list(skuLocationStockDecoder)),
-  historical: req('historical', list(locationDecoder)),
+  sales: int,
+  weight: float,
+  volume: float,
+  price: float,
+  abc: list(areaClassificationDecoder),
+  quantityNeeded: int,
+  locations: list(skuLocationStockDecoder),
+  historical: list(locationDecoder),
 });
 
 export interface SkuLocationSummary {

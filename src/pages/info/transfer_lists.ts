@@ -3,7 +3,7 @@
 // alike; they differ in their request, their item record and their card lines.
 
 import { type ApiResult, get } from '../../api/client';
-import { type Decoder, field, int, list, map, object, req, string } from '../../api/decode';
+import { type Decoder, field, int, list, map, object, string } from '../../api/decode';
 import { type Location, type Product, locationDecoder, productDecoder } from '../../api/stock_records';
 import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
@@ -46,9 +46,9 @@ export interface SuggestedLocation {
 }
 
 export const suggestedLocationDecoder: Decoder<SuggestedLocation> = object<SuggestedLocation>({
-  location: req('location', locationDecoder),
-  available: req('available', int),
-  suggested: req('suggested', int),
+  location: locationDecoder,
+  available: int,
+  suggested: int,
 });
 
 // Members no card shows are still read: a malformed item fails the whole list.
@@ -66,16 +66,16 @@ export interface TransferItem {
 }
 
 export const transferItemDecoder: Decoder<TransferItem> = object<TransferItem>({
-  product: req('product', productDecoder),
-  quantity: req('quantity', int),
-  reservable: req('reservable', int),
-  unreservable: req('unreservable', int),
-  reserved: req('reserved', int),
-  ordered: req('ordered', int),
-  orders: req('orders', int),
-  latestOrderDate: req('latestOrderDate', string),
-  needed: req('needed', int),
-  locations: req('locations', list(suggestedLocationDecoder)),
+  product: productDecoder,
+  quantity: int,
+  reservable: int,
+  unreservable: int,
+  reserved: int,
+  ordered: int,
+  orders: int,
+  latestOrderDate: string,
+  needed: int,
+  locations: list(suggestedLocationDecoder),
 });
 
 export interface ResupplyItem {
@@ -92,16 +92,16 @@ export interface ResupplyItem {
 }
 
 export const resupplyItemDecoder: Decoder<ResupplyItem> = object<ResupplyItem>({
-  product: req('product', productDecoder),
-  minQuantity: req('minQuantity', int),
-  maxQuantity: req('maxQuantity', int),
-  reservable: req('reservable', int),
-  unreservable: req('unreservable', int),
-  quantity: req('quantity', int),
-  ordered: req('ordered', int),
-  need: req('need', int),
-  resupply: req('resupply', int),
-  locations: req('locations', list(suggestedLocationDecoder)),
+  product: productDecoder,
+  minQuantity: int,
+  maxQuantity: int,
+  reservable: int,
+  unreservable: int,
+  quantity: int,
+  ordered: int,
+  need: int,
+  resupply: int,
+  locations: list(suggestedLocationDecoder),
 });
 
 export type ListKind = 'Transfer' | 'Resupply';

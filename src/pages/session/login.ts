@@ -2,7 +2,7 @@
 // with a token handed over at start.
 
 import { type ApiContext, type ApiResult, get, obj, post } from '../../api/client';
-import { decodeString, object, opt, req, string } from '../../api/decode';
+import { decodeString, object, opt, string } from '../../api/decode';
 import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
 import { div, el, text, type Html } from '../../ui/html';
@@ -73,9 +73,9 @@ export function signIn(baseUrl: string, email: string, password: string): Cmd<Ms
 }
 
 const loginCodeDecoder = object({
-  url: req('url', string),
-  email: req('email', string),
-  password: opt('password', string, ''),
+  url: string,
+  email: string,
+  password: opt(string, ''),
 });
 
 export function validate(email: string, password: string): FieldError[] {

@@ -8,7 +8,6 @@ import {
   nul,
   object,
   opt,
-  req,
   string,
   Fail,
 } from '../../api/decode';
@@ -118,37 +117,34 @@ export const reportEntityTypeDecoder: Decoder<ReportEntityType> = map(
 const printerId = int as Decoder<unknown> as Decoder<PrinterId>;
 
 export const reportDecoder: Decoder<Report> = object<Report>({
-  code: req('code', string),
-  name: req('name', string),
-  entityType: req('entityType', object({ id: req('id', reportEntityTypeDecoder), name: req('name', string) })),
-  printers: req('printers', list(printerId)),
-  defaultPrinterId: nul('defaultPrinterId', printerId),
+  code: string,
+  name: string,
+  entityType: object({ id: reportEntityTypeDecoder, name: string }),
+  printers: list(printerId),
+  defaultPrinterId: nul(printerId),
 });
 
 export const printerDecoder: Decoder<Printer> = object<Printer>({
-  id: req('id', printerId),
-  name: req('name', string),
+  id: printerId,
+  name: string,
 });
 
 export const printSettingsDecoder: Decoder<PrintSettings> = object<PrintSettings>({
-  url: req('url', string),
-  token: req('token', string),
-  reports: req('reports', list(reportDecoder)),
-  printers: req('printers', list(printerDecoder)),
+  url: string,
+  token: string,
+  reports: list(reportDecoder),
+  printers: list(printerDecoder),
 });
 
 export const userRecordDecoder: Decoder<UserRecord> = object<UserRecord>({
-  id: req('id', int as Decoder<unknown> as Decoder<UserId>),
-  email: req('email', string),
-  firstname: req('firstname', string),
-  lastname: req('lastname', string),
-  language: req('language', languageDecoder),
-  token: req(
-    'token',
-    object<TokenInfo>({ token: req('token', string), expiresIn: req('expiresIn', int), expiresAt: req('expiresAt', int) }),
-  ),
-  roles: req('roles', list(roleDecoder)),
-  printApi: opt('printApi', printSettingsDecoder, null),
+  id: int as Decoder<unknown> as Decoder<UserId>,
+  email: string,
+  firstname: string,
+  lastname: string,
+  language: languageDecoder,
+  token: object<TokenInfo>({ token: string, expiresIn: int, expiresAt: int }),
+  roles: list(roleDecoder),
+  printApi: opt(printSettingsDecoder, null),
 });
 
 export function sessionFromUser(baseUrl: string, user: UserRecord): Session {

@@ -1,6 +1,6 @@
 // The client's own version, and the check against the backend's latest one.
 
-import { type Decoder, Fail, object, req, string, type DecodedBy } from '../../api/decode';
+import { type Decoder, Fail, object, string, type DecodedBy } from '../../api/decode';
 import { type ApiContext, type ApiResult, get } from '../../api/client';
 import type { Cmd } from '../../core/cmd';
 import { el, div, text, safeHref, type Html } from '../../ui/html';
@@ -36,8 +36,8 @@ const versionTriple: Decoder<VersionTriple> = {
 };
 
 export const latestVersionDecoder = object({
-  version: req('version', versionTriple),
-  link: req('link', string),
+  version: versionTriple,
+  link: string,
 });
 
 export type LatestVersion = DecodedBy<typeof latestVersionDecoder>;
