@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { int, list, object, string, value } from './decode';
-import { type ApiError, type ApiResult, buildUrl, encode, get, obj, post, toApiResult } from './client';
+import { type ApiError, type ApiResult, buildUrl, encode, get, post, toApiResult } from './client';
 
 const decoder = object({ id: int, name: string });
 const answer = (body: string, status = 200) => toApiResult({ kind: 'Answer', status, body }, 'U', decoder);
@@ -90,10 +90,11 @@ describe('building requests', () => {
   });
 
   it('writes compact JSON bodies with keys in the given order', () => {
-    const cmd = post({ baseUrl: 'B', token: 'T' }, ['pick-product'], obj(['fulfilmentProcessId', 3], ['skuId', 4], ['locationId', 5], ['quantity', 2]), int, (r) => r);
+    const body = { fulfilmentProcessId: 3, skuId: 4, locationId: 5, quantity: 2 };
+    const cmd = post({ baseUrl: 'B', token: 'T' }, ['pick-product'], body, int, (r) => r);
     if (cmd.kind !== 'Http') throw new Error('expected HTTP');
     expect(cmd.request.body).toBe('{"fulfilmentProcessId":3,"skuId":4,"locationId":5,"quantity":2}');
     expect(cmd.request.headers).toEqual([['authorization', 'Bearer T'], ['X-Api-Version', '1.7.1'], ['Content-Type', 'application/json']]);
-    expect(encode([obj(['a', 'x"y']), obj()])).toBe('[{"a":"x\\"y"},{}]');
+    expect(encode([{ a: 'x"y' }, {}])).toBe('[{"a":"x\\"y"},{}]');
   });
 });

@@ -41,26 +41,17 @@ export function errorText(e: ApiError): string {
 
 // ---- building ------------------------------------------------------------
 
-/** A JSON value written by our own encoder: ordered object keys, compact. */
+/** A JSON request body: members are written in the order they are given, compact. */
 export type Json =
   | null
   | boolean
   | number
   | string
   | readonly Json[]
-  | { readonly kind: 'Object'; readonly pairs: readonly (readonly [string, Json])[] };
-
-export function obj(...pairs: (readonly [string, Json])[]): Json {
-  return { kind: 'Object', pairs };
-}
+  | { readonly [key: string]: Json };
 
 export function encode(v: Json): string {
-  if (v === null || typeof v === 'boolean' || typeof v === 'number' || typeof v === 'string') {
-    return JSON.stringify(v);
-  }
-  if (Array.isArray(v)) return '[' + (v as readonly Json[]).map(encode).join(',') + ']';
-  const o = v as { readonly pairs: readonly (readonly [string, Json])[] };
-  return '{' + o.pairs.map(([k, x]) => JSON.stringify(k) + ':' + encode(x)).join(',') + '}';
+  return JSON.stringify(v);
 }
 
 /** Base URL exactly as entered, then "/", then the segments joined by "/". */
@@ -86,7 +77,7 @@ export function httpRequest(
     method,
     url: buildUrl(ctx.baseUrl, segments),
     headers: headers(ctx.token, method),
-    body: method === 'POST' ? encode(body ?? obj()) : null,
+    body: method === 'POST' ? encode(body ?? {}) : null,
   };
 }
 

@@ -1,6 +1,6 @@
 import { describe as group, expect, it } from 'vitest';
 import type { Decoder } from './decode';
-import { encode, obj } from './client';
+import { encode } from './client';
 import {
   type FulfilmentProcess,
   type OrderId,
@@ -13,7 +13,7 @@ import {
   customerDecoder,
   entityRefDecoder,
   entityRefBody,
-  entityRefPairs,
+  entityRefFields,
   firstEntityCustomerName,
   firstEntityDate,
   firstEntityEmail,
@@ -328,7 +328,7 @@ group('helpers', () => {
   it('names an entity in a request as "entityType" then "entityId"', () => {
     const ref = orderEntityRef(7 as OrderId);
     expect(encode(entityRefBody(ref))).toBe('{"entityType":"ORDER","entityId":7}');
-    expect(encode(obj(['fulfilmentProcessId', 1], ...entityRefPairs(process().entities[0] ?? ref)))).toBe(
+    expect(encode({ fulfilmentProcessId: 1, ...entityRefFields(process().entities[0] ?? ref) })).toBe(
       '{"fulfilmentProcessId":1,"entityType":"ORDER","entityId":1}',
     );
   });

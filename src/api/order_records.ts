@@ -1,7 +1,7 @@
 // Orders, fulfilment processes (reservation, picking, packing), cancellations
 // and the user's unfinished jobs, with one decoder per record beside its type.
 
-import { type Json, obj } from './client';
+import { type Json } from './client';
 import { type Decoder, Fail, as, bool, enumeration, field, int, keyed, list, map, nul, object, opt, string } from './decode';
 import type { Brand } from '../core/result';
 import type { UserId } from '../pages/session/session';
@@ -291,16 +291,13 @@ export function orderEntityRef(id: OrderId): EntityRef {
 }
 
 /** The members that name an entity in a request, in the order they are sent. */
-export function entityRefPairs(ref: EntityRef): (readonly [string, Json])[] {
-  return [
-    ['entityType', ref.type],
-    ['entityId', ref.id],
-  ];
+export function entityRefFields(ref: EntityRef): { readonly entityType: string; readonly entityId: number } {
+  return { entityType: ref.type, entityId: ref.id };
 }
 
 /** A request body that names an entity and nothing else. */
 export function entityRefBody(ref: EntityRef): Json {
-  return obj(...entityRefPairs(ref));
+  return entityRefFields(ref);
 }
 
 export type FulfilmentEntityStatus = 'PENDING' | 'APPROVED' | 'CANCELED';

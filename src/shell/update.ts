@@ -3,7 +3,7 @@
 import type { Cmd } from '../core/cmd';
 import { mapCmds } from '../core/cmd';
 import { assertNever } from '../core/result';
-import { type ApiResult, obj, post } from '../api/client';
+import { type ApiResult, post } from '../api/client';
 import { value as anyValue } from '../api/decode';
 import { div, el, map, text, type Html } from '../ui/html';
 import * as Login from '../pages/session/login';
@@ -134,7 +134,7 @@ function showText(model: AppModel, message: string, delay: number | null): Step 
 }
 
 export function logErrorUpload(session: Session, body: string, description: string): Cmd<AppMessage> {
-  return post(apiContext(session), ['log-error'], obj(['body', body], ['error', description]), anyValue, uploadAnswered);
+  return post(apiContext(session), ['log-error'], { body, error: description }, anyValue, uploadAnswered);
 }
 
 function logout(model: AppModel): Step {

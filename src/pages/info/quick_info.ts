@@ -1,7 +1,7 @@
 // Quick info: a free-text search over SKUs, locations and orders for when
 // there is no code to scan. A tapped result opens its page.
 
-import { type ApiResult, obj, post } from '../../api/client';
+import { type ApiResult, post } from '../../api/client';
 import { type Decoder, int, list, map, object, string } from '../../api/decode';
 import { typedMember } from '../session/code_scan';
 import { type Order, orderDecoder, personName } from '../../api/order_records';
@@ -108,7 +108,7 @@ function searchRequest(session: Session, term: string): Cmd<Msg> {
   return post(
     apiContext(session),
     ['search'],
-    obj(['term', term], ['pageSize', PAGE_SIZE], ['page', 1]),
+    { term, pageSize: PAGE_SIZE, page: 1 },
     searchResultsDecoder,
     SearchLoaded,
   );

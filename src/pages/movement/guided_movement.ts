@@ -4,7 +4,7 @@
 
 import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
-import { type ApiError, type ApiResult, obj, post } from '../../api/client';
+import { type ApiError, type ApiResult, post } from '../../api/client';
 import { value as anyValue } from '../../api/decode';
 import {
   type CompletedMovement,
@@ -159,7 +159,7 @@ export const Deleted = (result: ApiResult<unknown>): Msg => ({ kind: 'Deleted', 
 // 3. open -------------------------------------------------------------------------------------
 
 function startRequest(session: Session): Cmd<Msg> {
-  return post(apiContext(session), ['start-product-movement'], obj(), inProgressMovementDecoder, Started);
+  return post(apiContext(session), ['start-product-movement'], {}, inProgressMovementDecoder, Started);
 }
 
 function withPicked(model: LoadedModel, picked: readonly MovementItem[]): LoadedModel {
@@ -290,10 +290,10 @@ function sendBatch(session: Session, model: LoadedModel, location: Location, lin
   if (items.length === 0) {
     return [inState(model, { kind: 'ProductList', location, lines }), [], showInfo('Nothing to transfer')];
   }
-  const body = obj(
-    ['movementId', model.movementId],
-    ['items', items.map((i) => obj(['skuId', i.skuId], ['locationId', i.locationId], ['quantity', i.quantity]))],
-  );
+  const body = {
+    movementId: model.movementId,
+    items: items.map((i) => ({ skuId: i.skuId, locationId: i.locationId, quantity: i.quantity })),
+  };
   return [
     inState(model, { kind: 'PickingBatch', location }),
     [post(apiContext(session), ['pick-product-movement-batch'], body, inProgressMovementDecoder, PickDone)],
@@ -376,12 +376,12 @@ function updateLoaded(session: Session, msg: Msg, model: LoadedModel): Step {
       return [inState(model, msg.state), [], none];
     case 'ConfirmQuantity': {
       if (s.kind !== 'SelectQuantity' || !quantityValid(s.quantity, s.line.available)) return [model, [], none];
-      const body = obj(
-        ['movementId', model.movementId],
-        ['skuId', s.line.sku.skuId],
-        ['locationId', s.location.locationId],
-        ['quantity', s.quantity],
-      );
+      const body = {
+        movementId: model.movementId,
+        skuId: s.line.sku.skuId,
+        locationId: s.location.locationId,
+        quantity: s.quantity,
+      };
       return [
         inState(model, { ...s, kind: 'PickingOne' }),
         [post(apiContext(session), ['pick-product-movement'], body, inProgressMovementDecoder, PickDone)],
@@ -392,7 +392,7 @@ function updateLoaded(session: Session, msg: Msg, model: LoadedModel): Step {
       return onPickDone(session, model, msg.result);
     case 'EndMovement': {
       if (s.kind !== 'ConfirmTarget' || model.picked.length === 0) return [model, [], none];
-      const body = obj(['movementId', model.movementId], ['targetLocationId', s.target.locationId]);
+      const body = { movementId: model.movementId, targetLocationId: s.target.locationId };
       return [
         inState(model, { kind: 'Completing', target: s.target }),
         [post(apiContext(session), ['end-product-movement'], body, completedMovementDecoder, EndDone)],
@@ -411,7 +411,7 @@ function updateLoaded(session: Session, msg: Msg, model: LoadedModel): Step {
       if (model.picked.length > 0) return [model, [], goHome];
       return [
         { ...model, deleting: true },
-        [post(apiContext(session), ['delete-product-movement'], obj(['movementId', model.movementId]), anyValue, Deleted)],
+        [post(apiContext(session), ['delete-product-movement'], { movementId: model.movementId }, anyValue, Deleted)],
         none,
       ];
     case 'Deleted':

@@ -2,7 +2,7 @@
 // confirmed or given its counted quantity, and the whole count is saved with
 // one request. Closing or saving returns to the location's page.
 
-import { type ApiResult, type Json, obj, post } from '../../api/client';
+import { type ApiResult, type Json, post } from '../../api/client';
 import { value as anyValue } from '../../api/decode';
 import {
   type Location,
@@ -132,9 +132,11 @@ export function savedQuantity(line: InventoryLine): number {
 }
 
 export function saveBody(model: Model): Json {
-  return model.lines.map((line) =>
-    obj(['locationId', model.location.locationId], ['skuId', line.sku.skuId], ['quantity', savedQuantity(line)]),
-  );
+  return model.lines.map((line) => ({
+    locationId: model.location.locationId,
+    skuId: line.sku.skuId,
+    quantity: savedQuantity(line),
+  }));
 }
 
 // 4. update

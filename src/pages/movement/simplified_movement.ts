@@ -4,7 +4,7 @@
 
 import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
-import { type ApiResult, obj, post } from '../../api/client';
+import { type ApiResult, post } from '../../api/client';
 import {
   type CompletedMovement,
   type Location,
@@ -294,12 +294,12 @@ function transfer(session: Session, model: Model): Step {
   const line = lineInUse(model);
   // A second tap while the request is under way, or one drawn before the slots changed, sends nothing.
   if (source === null || target === null || line === null || !transferEnabled(model)) return [model, [], none];
-  const body = obj(
-    ['skuId', line.sku.skuId],
-    ['quantity', model.quantity],
-    ['source', source.location.locationId],
-    ['target', target.location.locationId],
-  );
+  const body = {
+    skuId: line.sku.skuId,
+    quantity: model.quantity,
+    source: source.location.locationId,
+    target: target.location.locationId,
+  };
   return [{ ...model, saving: true }, [post(apiContext(session), ['move-stock'], body, completedMovementDecoder, Moved)], none];
 }
 

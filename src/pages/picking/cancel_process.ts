@@ -2,7 +2,7 @@
 // picked for it; the picker puts them at a location, scans it, confirms, and
 // the backend finishes the cancellation.
 
-import { type ApiResult, get, obj, post } from '../../api/client';
+import { type ApiResult, get, post } from '../../api/client';
 import {
   type CancelProcess,
   type FulfilmentProcess,
@@ -149,7 +149,7 @@ export function update(session: Session, msg: Msg, model: Model): Update<Model, 
         : [model, [], none];
     case 'ConfirmTransfer': {
       if (stage.kind !== 'Confirming') return [model, [], none];
-      const body = obj(['fulfilmentProcessId', stage.record.id], ['locationId', stage.location.locationId]);
+      const body = { fulfilmentProcessId: stage.record.id, locationId: stage.location.locationId };
       return [
         { ...model, stage: { kind: 'Sending', record: stage.record, location: stage.location } },
         [post(apiContext(session), ['cancel-process'], body, fulfilmentProcessDecoder, Finished)],

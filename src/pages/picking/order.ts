@@ -1,10 +1,10 @@
 // The order page: an order's facts and the fulfilment processes that fulfil it.
 
-import { type ApiResult, obj, post } from '../../api/client';
+import { type ApiResult, post } from '../../api/client';
 import {
   type FulfilmentProcess,
   type Order,
-  entityRefPairs,
+  entityRefFields,
   fulfilmentProcessListDecoder,
   orderEntityRef,
   personName,
@@ -67,7 +67,7 @@ export const OpenProcess = (process: FulfilmentProcess): Msg => ({ kind: 'OpenPr
 // 3. open
 
 export function open(session: Session, order: Order): [Model, Cmd<Msg>[]] {
-  const body = obj(...entityRefPairs(orderEntityRef(order.id)));
+  const body = entityRefFields(orderEntityRef(order.id));
   return [
     { order, fulfilments: { kind: 'Loading' } },
     [post(apiContext(session), ['fulfilment-processes'], body, fulfilmentProcessListDecoder, ProcessesLoaded)],

@@ -3,7 +3,7 @@
 // start-picking request and its check live here; the fulfilment process page
 // uses them too.
 
-import { type ApiContext, type ApiResult, get, obj, post } from '../../api/client';
+import { type ApiContext, type ApiResult, get, post } from '../../api/client';
 import {
   type FulfilmentProcess,
   type FulfilmentProcessId,
@@ -43,7 +43,7 @@ export function startPickingRequest<Msg>(
   id: FulfilmentProcessId,
   toMsg: (r: ApiResult<FulfilmentProcess>) => Msg,
 ): Cmd<Msg> {
-  return post(ctx, ['start-picking'], obj(['fulfilmentProcessId', id]), fulfilmentProcessDecoder, toMsg);
+  return post(ctx, ['start-picking'], { fulfilmentProcessId: id }, fulfilmentProcessDecoder, toMsg);
 }
 
 /** A started process must come back with its picking under way; that picking then opens. */

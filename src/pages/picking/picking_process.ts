@@ -3,7 +3,7 @@
 // is done; then complete the order. A picking assigned to somebody else is
 // shown in take-over mode.
 
-import { type ApiError, type ApiResult, get, obj, post } from '../../api/client';
+import { type ApiError, type ApiResult, get, post } from '../../api/client';
 import { type Decoder, Fail } from '../../api/decode';
 import {
   type FulfilmentProcess,
@@ -133,21 +133,22 @@ export const pickAnswerDecoder: Decoder<PickingProgress> = {
 };
 
 function pickRequest(session: Session, process: FulfilmentProcess, line: PickingLine, quantity: number): Cmd<Msg> {
-  const body = obj(
-    ['fulfilmentProcessId', process.id],
-    ['skuId', line.sku.skuId],
-    ['locationId', line.location.locationId],
-    ['quantity', quantity],
-  );
+  const body = {
+    fulfilmentProcessId: process.id,
+    skuId: line.sku.skuId,
+    locationId: line.location.locationId,
+    quantity,
+  };
   return post(apiContext(session), ['pick-product'], body, pickAnswerDecoder, PickResult);
 }
 
 function endRequest(session: Session, process: FulfilmentProcess): Cmd<Msg> {
-  return post(apiContext(session), ['end-picking'], obj(['fulfilmentProcessId', process.id]), fulfilmentProcessDecoder, EndResult);
+  const body = { fulfilmentProcessId: process.id };
+  return post(apiContext(session), ['end-picking'], body, fulfilmentProcessDecoder, EndResult);
 }
 
 function takeOverRequest(session: Session, process: FulfilmentProcess): Cmd<Msg> {
-  const body = obj(['fulfilmentProcessId', process.id], ['employeeId', session.profile.id]);
+  const body = { fulfilmentProcessId: process.id, employeeId: session.profile.id };
   return post(apiContext(session), ['picking-assign-employee'], body, fulfilmentProcessDecoder, TakeOverResult);
 }
 

@@ -1,7 +1,7 @@
 // Code scanning: the backend says what a scanned text denotes, and the
 // matching screen opens.
 
-import { type ApiContext, type ApiResult, obj, post } from '../../api/client';
+import { type ApiContext, type ApiResult, post } from '../../api/client';
 import { type Decoder, Fail, field, map, string } from '../../api/decode';
 import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
@@ -67,7 +67,7 @@ export function translateCode<Msg>(
   code: string,
   toMsg: (r: ApiResult<CodeTranslation>) => Msg,
 ): Cmd<Msg> {
-  return post(ctx, ['translate-code'], obj(['code', code]), codeTranslationDecoder, toMsg);
+  return post(ctx, ['translate-code'], { code }, codeTranslationDecoder, toMsg);
 }
 
 export type CodeScanMsg =

@@ -1,7 +1,7 @@
 // The login page: sign in by form, by a scanned login code, or silently
 // with a token handed over at start.
 
-import { type ApiContext, type ApiResult, get, obj, post } from '../../api/client';
+import { type ApiContext, type ApiResult, get, post } from '../../api/client';
 import { decodeString, object, opt, string } from '../../api/decode';
 import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
@@ -69,7 +69,7 @@ export function introspect(baseUrl: string, token: string): Cmd<Msg> {
 
 export function signIn(baseUrl: string, email: string, password: string): Cmd<Msg> {
   const ctx: ApiContext = { baseUrl, token: null };
-  return post(ctx, ['login'], obj(['email', email], ['password', password]), userRecordDecoder, SignInAnswer);
+  return post(ctx, ['login'], { email, password }, userRecordDecoder, SignInAnswer);
 }
 
 const loginCodeDecoder = object({
