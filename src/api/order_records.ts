@@ -44,8 +44,6 @@ export const fulfilmentProcessId: Decoder<FulfilmentProcessId> = as<FulfilmentPr
 export const orderId: Decoder<OrderId> = as<OrderId>(int);
 const customerId = as<CustomerId>(int);
 const addressId = as<AddressId>(int);
-const countryId = as<CountryId>(int);
-const stateId = as<StateId>(int);
 const zoneId = as<ZoneId>(int);
 const carrierId = as<CarrierId>(int);
 const entityId = as<EntityId>(int);
@@ -103,51 +101,33 @@ export function personName(p: { readonly firstname: string; readonly lastname: s
   return p.firstname + ' ' + p.lastname;
 }
 
-export interface Country {
-  readonly id: CountryId;
+/** A country or a state: a named place in a shipping zone. */
+interface ZonedPlace<Id> {
+  readonly id: Id;
   readonly zoneId: ZoneId;
   readonly name: string;
 }
 
-const countryShape: Decoder<Country> = object<Country>({
-  id: countryId,
+export type Country = ZonedPlace<CountryId>;
+export type State = ZonedPlace<StateId>;
+
+const zonedPlaceShape: Decoder<ZonedPlace<number>> = object<ZonedPlace<number>>({
+  id: int,
   zoneId: zoneId,
   name: string,
 });
 
-function readCountry(v: unknown): Country | undefined {
+function readZonedPlace<Id>(v: unknown): ZonedPlace<Id> | undefined {
   if (!isPlain(v)) return undefined;
   const id = v['id'];
   const zone = v['zoneId'];
   const name = v['name'];
-  return isInt(id) && isInt(zone) && typeof name === 'string'
-    ? { id: id as CountryId, zoneId: zone as ZoneId, name }
-    : undefined;
+  return isInt(id) && isInt(zone) && typeof name === 'string' ? { id: id as Id, zoneId: zone as ZoneId, name } : undefined;
 }
 
-export const countryDecoder: Decoder<Country> = { run: (v) => readCountry(v) ?? countryShape.run(v) };
-
-export interface State {
-  readonly id: StateId;
-  readonly zoneId: ZoneId;
-  readonly name: string;
-}
-
-const stateShape: Decoder<State> = object<State>({
-  id: stateId,
-  zoneId: zoneId,
-  name: string,
-});
-
-function readState(v: unknown): State | undefined {
-  if (!isPlain(v)) return undefined;
-  const id = v['id'];
-  const zone = v['zoneId'];
-  const name = v['name'];
-  return isInt(id) && isInt(zone) && typeof name === 'string' ? { id: id as StateId, zoneId: zone as ZoneId, name } : undefined;
-}
-
-export const stateDecoder: Decoder<State> = { run: (v) => readState(v) ?? stateShape.run(v) };
+const zonedPlaceDecoder: Decoder<ZonedPlace<number>> = { run: (v) => readZonedPlace(v) ?? zonedPlaceShape.run(v) };
+export const countryDecoder: Decoder<Country> = as<Country>(zonedPlaceDecoder);
+export const stateDecoder: Decoder<State> = as<State>(zonedPlaceDecoder);
 
 export interface Address {
   readonly id: AddressId;
@@ -213,12 +193,12 @@ function readAddress(v: unknown): Address | undefined {
   if (typeof rawCompany === 'string') company = rawCompany;
   else if (isMissing(v, 'company', rawCompany)) company = null;
   else return undefined;
-  const country = readCountry(v['country']);
+  const country = readZonedPlace<CountryId>(v['country']);
   if (country === undefined) return undefined;
   let state: State | null;
   if (isMissing(v, 'state', rawState)) state = null;
   else {
-    const s = readState(rawState);
+    const s = readZonedPlace<StateId>(rawState);
     if (s === undefined) return undefined;
     state = s;
   }
@@ -868,8 +848,8 @@ export const taskListDecoder: Decoder<readonly Task[]> = list(taskDecoder);
 /** The field-by-field readings behind the straight-line ones; tests hold both to the same results. */
 export const genericOrderDecoders = {
   customer: customerShape,
-  country: countryShape,
-  state: stateShape,
+  country: zonedPlaceShape,
+  state: zonedPlaceShape,
   address: addressShape,
   carrier: carrierShape,
   entityRef: entityRefShape,
