@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
-import { cpSync } from 'node:fs';
+import { cpSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { gzipAsync } from '@gfx/zopfli';
 
 const here = import.meta.dirname;
 
@@ -18,13 +19,31 @@ function copyFiles(): Plugin {
   };
 }
 
+// Scripts and style sheets ship beside a gzip file made with zopfli, about 4%
+// smaller than the best zlib level; a server that honours Accept-Encoding
+// sends it as it is (the demo does), so no one compresses on each request.
+function precompress(): Plugin {
+  return {
+    name: 'precompress',
+    async closeBundle() {
+      for (const folder of ['js', 'css']) {
+        const dir = resolve(here, 'dist', folder);
+        for (const name of readdirSync(dir).filter((f) => f.endsWith('.js') || f.endsWith('.css'))) {
+          const file = resolve(dir, name);
+          writeFileSync(file + '.gz', await gzipAsync(readFileSync(file), { numiterations: 15 }));
+        }
+      }
+    },
+  };
+}
+
 // The host pages live in www/; the build keeps relative paths so the same
 // folder works in a device wrapper, on a static server and under the demo.
 export default defineConfig({
   root: 'www',
   base: './',
   publicDir: false,
-  plugins: [copyFiles()],
+  plugins: [copyFiles(), precompress()],
   build: {
     outDir: resolve(here, 'dist'),
     emptyOutDir: true,

@@ -1,25 +1,16 @@
 // Benchmark 1: gzipped size of what the host pages load from dist/ (the
-// scripts but the harness's, and the style sheets but the harness's), at the
-// same compression as the regression guard of npm test (scripts/bundle-size.mjs).
+// scripts but the harness's, and the style sheets but the harness's), as
+// served: the precompressed files the build writes. Plain zlib -9 is shown
+// beside it, measured the same way as the regression guard of npm test.
 
-import { readFileSync, readdirSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { bundleSizes } from '../scripts/bundle-size.mjs';
 import { emit } from './emit';
 import { plainRow } from './stats';
 
-const dist = resolve(import.meta.dirname, '../dist');
-const gz = (file: string): number => gzipSync(readFileSync(file), { level: 9 }).length;
-
-function sizes(folder: string, ext: string): { readonly bytes: number; readonly files: string[] } {
-  const files = readdirSync(resolve(dist, folder)).filter((f) => f.endsWith(ext) && !f.startsWith('harness'));
-  return { bytes: files.reduce((sum, f) => sum + gz(resolve(dist, folder, f)), 0), files };
-}
-
-const script = sizes('js', '.js');
-const style = sizes('css', '.css');
-const group = '1. Bundle (gzip -9)';
+const { script, style } = bundleSizes();
+const group = '1. Bundle (gzip)';
 emit([
-  plainRow(group, 'script', script.bytes / 1024, 'kB', 30, script.files.join(' + ')),
-  plainRow(group, 'style sheet', style.bytes / 1024, 'kB', 6, style.files.join(' + ')),
+  plainRow(group, 'script, as served', script.served / 1024, 'kB', 30, script.files.join(' + ')),
+  plainRow(group, 'script, zlib -9', script.zlib / 1024, 'kB', undefined, 'for comparison'),
+  plainRow(group, 'style sheet, as served', style.served / 1024, 'kB', 6, style.files.join(' + ')),
 ]);

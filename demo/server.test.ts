@@ -1,12 +1,14 @@
 import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { apiRoutes } from './api';
 import { open, param, session, success } from './http';
 import { type DemoServer, startDemoServer } from './server';
+import { acceptsGzip } from './static';
 import { Api, CodeTranslation, call, dataOf, failOf, startTestServer } from './testing';
 
 const SECRET = 'top secret outside dist';
@@ -22,6 +24,10 @@ beforeAll(async () => {
   writeFileSync(join(root, 'secret.txt'), SECRET);
   writeFileSync(join(dist, 'harness.html'), '<!doctype html><title>harness</title>');
   writeFileSync(join(dist, 'js', 'app.js'), 'console.log(1)');
+  writeFileSync(join(dist, 'js', 'app.js.gz'), gzipSync('console.log(1)'));
+  writeFileSync(join(dist, 'js', 'plain.js'), 'console.log(2)');
+  writeFileSync(join(root, 'outside.gz'), gzipSync(SECRET));
+  symlinkSync(join(root, 'outside.gz'), join(dist, 'js', 'plain.js.gz'));
   writeFileSync(join(dist, 'css', 'style.css'), 'body{}');
   writeFileSync(join(dist, 'img', 'empty.svg'), '<svg/>');
   writeFileSync(join(dist, 'img', 'movement.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
@@ -60,6 +66,53 @@ function rawGet(path: string): Promise<{ status: number; body: string }> {
     req.end();
   });
 }
+
+/** A GET that keeps the body as sent: fetch would unpack a gzip body. */
+function rawAnswer(path: string, headers: Record<string, string>): Promise<{ headers: Record<string, unknown>; body: Buffer }> {
+  const u = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const req = request({ host: u.hostname, port: u.port, path, method: 'GET', headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('precompressed files', () => {
+  it.each([
+    ['gzip, deflate, br', true],
+    ['br;q=1.0, GZIP;q=0.5', true],
+    ['*', true],
+    ['gzip;q=0', false],
+    ['br, identity', false],
+    ['', false],
+    [undefined, false],
+  ])('Accept-Encoding %s admits gzip: %s', (header, expected) => {
+    expect(acceptsGzip(header)).toBe(expected);
+  });
+
+  it('sends the gzip sibling as it is to a client that takes gzip, and the file itself otherwise', async () => {
+    const packed = await rawAnswer('/js/app.js', { 'Accept-Encoding': 'gzip, br' });
+    expect(packed.headers['content-encoding']).toBe('gzip');
+    expect(packed.headers['vary']).toBe('Accept-Encoding');
+    expect(packed.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(gunzipSync(packed.body).toString()).toBe('console.log(1)');
+    for (const headers of [{}, { 'Accept-Encoding': 'gzip;q=0' }] as Record<string, string>[]) {
+      const plain = await rawAnswer('/js/app.js', headers);
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.body.toString()).toBe('console.log(1)');
+    }
+  });
+
+  it('does not follow a gzip sibling that links out of the folder', async () => {
+    const res = await rawAnswer('/js/plain.js', { 'Accept-Encoding': 'gzip' });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body.toString()).toBe('console.log(2)');
+  });
+});
 
 describe('static files', () => {
   it.each([

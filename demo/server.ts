@@ -16,7 +16,7 @@ import { printRoutes } from './print_service';
 import { seed } from './seed';
 import { PRINT_SERVICE_PATH } from './session_api';
 import { type DemoState, append, bearer, sessionUser } from './state';
-import { readStatic } from './static';
+import { acceptsGzip, readStatic } from './static';
 import { type Store, skuId } from './store';
 
 export const DEFAULT_PASSWORD = 'demo123';
@@ -253,12 +253,16 @@ async function handle(state: DemoState, routes: readonly Route[], distDir: strin
     res.end();
     return;
   }
-  const file = await readStatic(distDir, path);
+  const file = await readStatic(distDir, path, acceptsGzip(req.headers['accept-encoding']));
+  if (file.kind === 'NotFound') {
+    send(res, 404, 'text/plain; charset=utf-8', 'Not found');
+    return;
+  }
+  const headers: Record<string, string> = { Vary: 'Accept-Encoding' };
+  if (file.gzipped) headers['Content-Encoding'] = 'gzip';
   // Only our own pages may frame the app (the harness); a meta tag cannot say this.
-  const framing: Readonly<Record<string, string>> =
-    file.kind === 'File' && file.type.startsWith('text/html') ? { 'Content-Security-Policy': "frame-ancestors 'self'" } : {};
-  if (file.kind === 'File') send(res, 200, file.type, method === 'HEAD' ? '' : file.content, framing);
-  else send(res, 404, 'text/plain; charset=utf-8', 'Not found');
+  if (file.type.startsWith('text/html')) headers['Content-Security-Policy'] = "frame-ancestors 'self'";
+  send(res, 200, file.type, method === 'HEAD' ? '' : file.content, headers);
 }
 
 function passwordMap(store: Store, settings: PasswordSettings | undefined): Map<string, string> {

@@ -46,19 +46,53 @@ export function confine(root: string, rawPath: string): string | null {
 }
 
 export type StaticAnswer =
-  | { readonly kind: 'File'; readonly type: string; readonly content: Buffer }
+  | {
+      readonly kind: 'File';
+      readonly type: string;
+      readonly content: Buffer;
+      /** The content is the file's gzip sibling, to be sent with Content-Encoding: gzip. */
+      readonly gzipped: boolean;
+    }
   | { readonly kind: 'NotFound' };
 
-/** Reads a file for a URL path; symbolic links that lead out of the folder are refused too. */
-export async function readStatic(root: string, rawPath: string): Promise<StaticAnswer> {
+/** Whether an Accept-Encoding header admits gzip: named, or "*", with a q above 0. */
+export function acceptsGzip(header: string | undefined): boolean {
+  if (header === undefined) return false;
+  return header.split(',').some((part) => {
+    const [coding = '', ...params] = part.split(';').map((p) => p.trim().toLowerCase());
+    if (coding !== 'gzip' && coding !== '*') return false;
+    const q = params.find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
+
+/** The real path of a regular file inside the real root, or null. */
+async function fileInside(realRoot: string, file: string): Promise<string | null> {
+  try {
+    const real = await fs.realpath(file);
+    if (!real.startsWith(realRoot + sep)) return null;
+    return (await fs.stat(real)).isFile() ? real : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Reads a file for a URL path; symbolic links that lead out of the folder
+ * are refused too. With `gzipOk`, a built "name.gz" beside the file is
+ * read instead when there is one.
+ */
+export async function readStatic(root: string, rawPath: string, gzipOk = false): Promise<StaticAnswer> {
   const file = confine(root, rawPath);
   if (file === null) return { kind: 'NotFound' };
   try {
-    const [real, realRoot] = await Promise.all([fs.realpath(file), fs.realpath(root)]);
-    if (!real.startsWith(realRoot + sep)) return { kind: 'NotFound' };
-    const stat = await fs.stat(real);
-    if (!stat.isFile()) return { kind: 'NotFound' };
-    return { kind: 'File', type: contentType(real), content: await fs.readFile(real) };
+    const realRoot = await fs.realpath(root);
+    const real = await fileInside(realRoot, file);
+    if (real === null) return { kind: 'NotFound' };
+    const type = contentType(real);
+    const packed = gzipOk ? await fileInside(realRoot, real + '.gz') : null;
+    if (packed !== null) return { kind: 'File', type, content: await fs.readFile(packed), gzipped: true };
+    return { kind: 'File', type, content: await fs.readFile(real), gzipped: false };
   } catch {
     return { kind: 'NotFound' };
   }

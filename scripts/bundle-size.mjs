@@ -1,23 +1,37 @@
-// Gzipped size of the app's script and style sheet in dist/.
+// Size of the app's script and style sheet in dist/ as a browser receives
+// them: each file's gzip sibling that the build writes and the server sends
+// (zopfli), with plain zlib at level 9 beside it for comparison.
 // --guard: the loose regression line that npm test holds (45 kB of script).
-import { readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { resolve } from 'node:path';
 import { root } from './setup.mjs';
 
-const dist = resolve(root, 'dist');
-const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
-const js = readdirSync(resolve(dist, 'js')).filter((f) => f.endsWith('.js') && !f.startsWith('harness'));
-const scriptBytes = js.reduce((sum, f) => sum + gz(resolve(dist, 'js', f)), 0);
-const styleBytes = gz(resolve(dist, 'css/style.css'));
+/** What the host pages load: the scripts and style sheets, but the harness's. */
+function measure(dist, folder, ext) {
+  const dir = resolve(dist, folder);
+  const files = readdirSync(dir).filter((f) => f.endsWith(ext) && !f.startsWith('harness'));
+  let served = 0;
+  let zlib = 0;
+  for (const f of files) {
+    const file = resolve(dir, f);
+    const gz = gzipSync(readFileSync(file), { level: 9 }).length;
+    zlib += gz;
+    served += existsSync(file + '.gz') ? statSync(file + '.gz').size : gz;
+  }
+  return { served, zlib, files };
+}
 
-export const sizes = { scriptBytes, styleBytes };
+export function bundleSizes(dist = resolve(root, 'dist')) {
+  return { script: measure(dist, 'js', '.js'), style: measure(dist, 'css', '.css') };
+}
 
 if (process.argv.includes('--guard')) {
-  const limit = 45 * 1024;
-  console.log(`script ${(scriptBytes / 1024).toFixed(1)} kB gz, style sheet ${(styleBytes / 1024).toFixed(1)} kB gz`);
-  if (scriptBytes > limit) {
-    console.error(`✗ script is ${(scriptBytes / 1024).toFixed(1)} kB gzipped, over the 45 kB guard`);
+  const { script, style } = bundleSizes();
+  const kB = (n) => (n / 1024).toFixed(1) + ' kB';
+  console.log(`script ${kB(script.served)} gz (zlib -9: ${kB(script.zlib)}), style sheet ${kB(style.served)} gz`);
+  if (script.served > 45 * 1024) {
+    console.error(`✗ script is ${kB(script.served)} gzipped, over the 45 kB guard`);
     process.exit(1);
   }
 }

@@ -3,6 +3,19 @@ import { scan, signIn, useWorld, SAM, DEMO_PASSWORD } from './support';
 
 const world = useWorld();
 
+describe('loading the app', () => {
+  it('gets the script and style sheet as the built gzip files and draws the sign-in form from them', async () => {
+    const { page } = await world.newPage();
+    const encodings = new Map<string, string | undefined>();
+    page.on('response', (r) => {
+      const name = new URL(r.url()).pathname;
+      if (/\.(js|css)$/.test(name)) encodings.set(name, r.headers()['content-encoding']);
+    });
+    await page.goto(world.server.url + '/dev.html');
+    await page.locator('.login-widget').waitFor();
+    expect(Object.fromEntries(encodings)).toEqual({ '/js/dev.js': 'gzip', '/js/host.js': 'gzip', '/css/style.css': 'gzip' });
+  });
+});
 
 describe('signing in', () => {
   it('signs in with the form and greets the user by name', async () => {
