@@ -53,28 +53,20 @@ beforeEach(async () => {
   await call(server.url + '/demo/fault/clear', 'POST');
 });
 
-/** A GET with the path exactly as given: fetch would normalise "../" away. */
-function rawGet(path: string): Promise<{ status: number; body: string }> {
-  const u = new URL(server.url);
-  return new Promise((resolve, reject) => {
-    const req = request({ host: u.hostname, port: u.port, path, method: 'GET' }, (res) => {
-      let body = '';
-      res.on('data', (c: Buffer) => (body += c.toString()));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
+interface RawAnswer {
+  readonly status: number;
+  readonly headers: Record<string, unknown>;
+  readonly body: Buffer;
 }
 
-/** A GET that keeps the body as sent: fetch would unpack a gzip body. */
-function rawAnswer(path: string, headers: Record<string, string>): Promise<{ headers: Record<string, unknown>; body: Buffer }> {
+/** A GET with the path exactly as given and the body as sent: fetch would normalise "../" away and unpack gzip. */
+function rawGet(path: string, headers: Record<string, string> = {}): Promise<RawAnswer> {
   const u = new URL(server.url);
   return new Promise((resolve, reject) => {
     const req = request({ host: u.hostname, port: u.port, path, method: 'GET', headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
     });
     req.on('error', reject);
     req.end();
@@ -95,20 +87,20 @@ describe('precompressed files', () => {
   });
 
   it('sends the gzip sibling as it is to a client that takes gzip, and the file itself otherwise', async () => {
-    const packed = await rawAnswer('/js/app.js', { 'Accept-Encoding': 'gzip, br' });
+    const packed = await rawGet('/js/app.js', { 'Accept-Encoding': 'gzip, br' });
     expect(packed.headers['content-encoding']).toBe('gzip');
     expect(packed.headers['vary']).toBe('Accept-Encoding');
     expect(packed.headers['content-type']).toBe('text/javascript; charset=utf-8');
     expect(gunzipSync(packed.body).toString()).toBe('console.log(1)');
     for (const headers of [{}, { 'Accept-Encoding': 'gzip;q=0' }] as Record<string, string>[]) {
-      const plain = await rawAnswer('/js/app.js', headers);
+      const plain = await rawGet('/js/app.js', headers);
       expect(plain.headers['content-encoding']).toBeUndefined();
       expect(plain.body.toString()).toBe('console.log(1)');
     }
   });
 
   it('does not follow a gzip sibling that links out of the folder', async () => {
-    const res = await rawAnswer('/js/plain.js', { 'Accept-Encoding': 'gzip' });
+    const res = await rawGet('/js/plain.js', { 'Accept-Encoding': 'gzip' });
     expect(res.headers['content-encoding']).toBeUndefined();
     expect(res.body.toString()).toBe('console.log(2)');
   });
@@ -147,7 +139,7 @@ describe('static files', () => {
   ])('refuses %s', async (path) => {
     const res = await rawGet(path);
     expect(res.status).toBe(404);
-    expect(res.body).not.toContain(SECRET);
+    expect(res.body.toString()).not.toContain(SECRET);
   });
 
   it('draws a different picture for each SKU, and none for a SKU without one', async () => {

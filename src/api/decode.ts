@@ -212,7 +212,8 @@ interface Member {
 }
 
 function member(key: string, m: Decoder<unknown> | MemberReader<unknown>): Member {
-  return 'mode' in m ? { key, decoder: m.decoder, mode: m.mode, fallback: m.fallback } : { key, decoder: m, mode: 'required', fallback: undefined };
+  const reader: MemberReader<unknown> = 'mode' in m ? m : { decoder: m, mode: 'required', fallback: undefined };
+  return { key, decoder: reader.decoder, mode: reader.mode, fallback: reader.fallback };
 }
 
 /**
@@ -220,7 +221,9 @@ function member(key: string, m: Decoder<unknown> | MemberReader<unknown>): Membe
  * order (so the first failing member is the one reported).
  */
 export function object<T>(shape: Shape<T>): Decoder<T> {
-  const members = Object.keys(shape).map((k) => member(k, shape[k as keyof T] as Decoder<unknown> | MemberReader<unknown>));
+  const members = Object.keys(shape).map((k) =>
+    member(k, shape[k as keyof T] as Decoder<unknown> | MemberReader<unknown>),
+  );
   const count = members.length;
   return {
     run: (v) => {
