@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { Fail } from '../src/api/decode';
-import { userRecordDecoder } from '../src/pages/session/session';
+import { userRecordDecoder } from '../src/session';
 import { passwordSource, settingsFromEnv } from './config';
 import type { DemoServer } from './server';
 import { Api, PrintSettings, TEST_NOW, call, dataOf, failOf, startTestServer } from './testing';

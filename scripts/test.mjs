@@ -1,4 +1,4 @@
-// npm test: type-check, lint, unit tests, build, bundle guard, browser tests.
+// npm test: type-check, lint, import graph, unit tests, build, bundle guard, browser tests.
 import { ensureChromium, ensureNodeModules, run } from './setup.mjs';
 
 ensureNodeModules();
@@ -9,6 +9,8 @@ console.log('\n▶ Type check');
 run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 console.log('\n▶ Lint');
 run('npx', ['eslint', '.']);
+console.log('\n▶ Import graph (no circle, no import from a layer above)');
+run('npx', ['depcruise', 'src', '--config', '.dependency-cruiser.mjs']);
 console.log('\n▶ Unit tests');
 run('npx', ['vitest', 'run', '--config', 'vitest.config.ts'], { env });
 console.log('\n▶ Build');

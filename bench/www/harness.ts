@@ -3,12 +3,13 @@
 // snabbdom application beside it, timing, and a check that both drew the
 // same DOM.
 
-import type { AppMessage, AppModel, NavigationTarget } from '../../src/shell/app_model';
+import type { AppMessage, AppModel } from '../../src/shell/app_model';
+import type { NavigationTarget } from '../../src/page_contract';
 import type { Cmd } from '../../src/core/cmd';
-import { type ApiResult, toApiResult } from '../../src/api/client';
+import { type ApiResult, JsonExpect, toApiResult } from '../../src/api/client';
 import { init, update, view } from '../../src/shell/update';
 import { type Renderer, mount } from '../../src/ui/render';
-import { userRecordDecoder } from '../../src/pages/session/session';
+import { userRecordDecoder } from '../../src/session';
 import { decodeValue } from '../../src/api/decode';
 import { userJson } from '../data';
 import { successBody } from '../../test/fixtures/records';
@@ -74,14 +75,19 @@ export class OurApp {
   }
 }
 
+function expectOf(cmd: HttpCmd): JsonExpect<unknown, AppMessage> {
+  if (!(cmd.expect instanceof JsonExpect)) throw new Error('expected a request with a JSON answer');
+  return cmd.expect as JsonExpect<unknown, AppMessage>;
+}
+
 /** The answer to a request as the runtime would hand it over: success body, envelope, the request's decoder. */
 export function answer(cmd: HttpCmd, data: Json): ApiResult<unknown> {
-  return toApiResult({ kind: 'Answer', status: 200, body: successBody(data) }, cmd.request.url, cmd.decoder);
+  return toApiResult({ kind: 'Answer', status: 200, body: successBody(data) }, cmd.request.url, expectOf(cmd).decoder);
 }
 
 /** Delivers a prepared answer: the message the command's `toMsg` makes. */
 export function deliver(app: OurApp, cmd: HttpCmd, result: ApiResult<unknown>): void {
-  app.dispatch(cmd.toMsg(result));
+  app.dispatch(expectOf(cmd).toMsg(result));
 }
 
 // ---- timing ----------------------------------------------------------------------------------

@@ -4,7 +4,8 @@
 // that are timed.
 
 import type { VNode } from 'snabbdom';
-import type { AppMessage, NavigationTarget } from '../../src/shell/app_model';
+import type { AppMessage } from '../../src/shell/app_model';
+import type { NavigationTarget } from '../../src/page_contract';
 import { subscriptions } from '../../src/shell/update';
 import { fulfilmentProcessDecoder, pickingInfoDecoder, type FulfilmentProcess, type PickingLine, type PickingProgress } from '../../src/api/order_records';
 import { type Location, locationDecoder, locationStockListDecoder, skuDecoder, sumStockPerSku } from '../../src/api/stock_records';

@@ -1,6 +1,6 @@
 // The one place that builds backend requests and reads the envelope.
 
-import type { Cmd, HttpOutcome, HttpRequest, Method } from '../core/cmd';
+import type { Cmd, Expect, HttpOutcome, HttpRequest, Method } from '../core/cmd';
 import { type Result, ok, err } from '../core/result';
 import {
   type Decoder,
@@ -81,17 +81,33 @@ export function httpRequest(
   };
 }
 
+/** A JSON answer in the envelope, read by `decoder`; its result becomes a message through `toMsg`. */
+export class JsonExpect<T, Msg> implements Expect<Msg> {
+  constructor(
+    readonly decoder: Decoder<T>,
+    readonly toMsg: (r: ApiResult<T>) => Msg,
+  ) {}
+
+  read(outcome: HttpOutcome, url: string): Msg {
+    return this.toMsg(toApiResult(outcome, url, this.decoder));
+  }
+
+  map<B>(f: (msg: Msg) => B): Expect<B> {
+    const inner = this.toMsg;
+    return new JsonExpect(this.decoder, (r: ApiResult<T>) => f(inner(r)));
+  }
+}
+
+export function expectJson<T, Msg>(decoder: Decoder<T>, toMsg: (r: ApiResult<T>) => Msg): Expect<Msg> {
+  return new JsonExpect(decoder, toMsg);
+}
+
 function command<T, Msg>(
   request: HttpRequest,
   decoder: Decoder<T>,
   toMsg: (r: ApiResult<T>) => Msg,
 ): Cmd<Msg> {
-  return {
-    kind: 'Http',
-    request,
-    decoder: decoder as Decoder<unknown>,
-    toMsg: toMsg as (r: ApiResult<unknown>) => Msg,
-  };
+  return { kind: 'Http', request, expect: expectJson(decoder, toMsg) };
 }
 
 /** GET under "wms/api". */

@@ -41,7 +41,7 @@ import {
   taskDecoder,
   taskListDecoder,
 } from './order_records';
-import type { UserId } from '../pages/session/session';
+import type { UserId } from './ids';
 import * as fx from '../../test/fixtures/records';
 import { decoded, failureOf, reason, sameReading } from '../../test/support/decoding';
 

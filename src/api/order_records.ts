@@ -4,7 +4,7 @@
 import { type Json } from './client';
 import { type Decoder, Fail, as, bool, enumeration, field, int, keyed, list, map, nul, object, opt, string } from './decode';
 import type { Brand } from '../core/result';
-import type { UserId } from '../pages/session/session';
+import type { UserId } from './ids';
 import {
   type CombinationId,
   type Employee,

@@ -1,6 +1,7 @@
 import { describe as group, expect, it } from 'vitest';
 import { type Decoder, list } from './decode';
 import { toApiResult } from './client';
+import { expectOf } from '../../test/support/page_tests';
 import {
   type LocationId,
   type LocationStock,
@@ -154,8 +155,8 @@ group('stock rows', () => {
       body: null,
     });
     const body = fx.successBody([fx.locationStock(3), fx.locationStock(4, { slot: 'RESERVED' })]);
-    const result = toApiResult({ kind: 'Answer', status: 200, body }, cmd.request.url, cmd.decoder);
-    const msg = cmd.toMsg(result);
+    const result = toApiResult({ kind: 'Answer', status: 200, body }, cmd.request.url, expectOf(cmd).decoder);
+    const msg = expectOf(cmd).toMsg(result);
     expect(msg.r.kind).toBe('Ok');
     expect(msg.r.kind === 'Ok' && (msg.r.value as readonly LocationStock[]).map((s) => [s.sku.skuId, s.slot])).toEqual([
       [3, 'GENERAL'],

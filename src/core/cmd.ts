@@ -2,9 +2,6 @@
 // Pages build them with module-level message constructors so that tests can
 // inspect a command and play its answer back through `update`.
 
-import type { Decoder } from '../api/decode';
-import type { ApiResult } from '../api/client';
-
 export type Method = 'GET' | 'POST';
 
 export interface HttpRequest {
@@ -23,23 +20,27 @@ export type HttpOutcome =
   | { readonly kind: 'Timeout' }
   | { readonly kind: 'NetworkError' };
 
+/**
+ * Turns what the platform reported for a request into a message. The API
+ * client builds it, since it alone knows envelopes and decoders; the runtime
+ * only calls it. Its reading is a method, not a stored closure, so two
+ * requests built alike stay deep-equal.
+ */
+export interface Expect<Msg> {
+  read(outcome: HttpOutcome, url: string): Msg;
+  map<B>(f: (msg: Msg) => B): Expect<B>;
+}
+
 export type Cmd<Msg> =
-  | {
-      readonly kind: 'Http';
-      readonly request: HttpRequest;
-      readonly decoder: Decoder<unknown>;
-      readonly toMsg: (result: ApiResult<unknown>) => Msg;
-    }
+  | { readonly kind: 'Http'; readonly request: HttpRequest; readonly expect: Expect<Msg> }
   | { readonly kind: 'ReadClock'; readonly toMsg: (now: number) => Msg }
   | { readonly kind: 'Timer'; readonly delay: number; readonly msg: Msg }
   | { readonly kind: 'SaveBaseUrl'; readonly url: string };
 
 export function mapCmd<A, B>(cmd: Cmd<A>, f: (a: A) => B): Cmd<B> {
   switch (cmd.kind) {
-    case 'Http': {
-      const inner = cmd.toMsg;
-      return { ...cmd, toMsg: (r: ApiResult<unknown>) => f(inner(r)) };
-    }
+    case 'Http':
+      return { kind: 'Http', request: cmd.request, expect: cmd.expect.map(f) };
     case 'ReadClock': {
       const inner = cmd.toMsg;
       return { kind: 'ReadClock', toMsg: (n) => f(inner(n)) };

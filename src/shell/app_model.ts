@@ -1,12 +1,11 @@
-// The application model and the vocabulary between the shell and its pages.
+// The application model: every page kind with its model and messages, and
+// the messages of the whole application.
 
-import type { Cmd } from '../core/cmd';
-import type { Session, UserRecord } from '../pages/session/session';
+import type { Session } from '../session';
 import type { Snackbar, SnackbarMsg } from './snackbar';
-import type { CodeScanMsg } from '../pages/session/code_scan';
-import type { Location, Sku, InProgressMovement } from '../api/stock_records';
-import type { CancelProcess, FulfilmentProcess, Order, PickingProgress } from '../api/order_records';
+import type { CodeScanMsg } from './code_scan';
 import type { ApiResult } from '../api/client';
+import type { ShellAction } from '../page_contract';
 
 import type * as Login from '../pages/session/login';
 import type * as Home from '../pages/session/home';
@@ -71,80 +70,6 @@ export type PageMessageOf<K extends PageKind> = {
 
 export type PageMessage = { [K in PageKind]: PageMessageOf<K> }[PageKind];
 
-export type GuidedMovementStart =
-  | { readonly kind: 'New' }
-  | { readonly kind: 'Resume'; readonly movement: InProgressMovement };
-
-export type SimplifiedMovementStart =
-  | { readonly kind: 'Empty' }
-  | { readonly kind: 'FromSku'; readonly location: Location; readonly sku: Sku }
-  | { readonly kind: 'FromLocation'; readonly location: Location };
-
-export type CancelProcessArg =
-  | { readonly kind: 'Id'; readonly id: FulfilmentProcess['id'] }
-  | { readonly kind: 'Record'; readonly record: CancelProcess };
-
-export type NavigationTarget =
-  | { readonly kind: 'ToHome' }
-  | { readonly kind: 'ToCancelProcess'; readonly arg: CancelProcessArg }
-  | { readonly kind: 'ToPickingProcess'; readonly process: FulfilmentProcess; readonly progress: PickingProgress }
-  | { readonly kind: 'ToGuidedMovement'; readonly start: GuidedMovementStart }
-  | { readonly kind: 'ToSimplifiedMovement'; readonly start: SimplifiedMovementStart }
-  | { readonly kind: 'ToLocationInventory'; readonly location: Location }
-  | { readonly kind: 'ToSku'; readonly sku: Sku }
-  | { readonly kind: 'ToOrder'; readonly order: Order }
-  | { readonly kind: 'ToFulfilmentProcess'; readonly process: FulfilmentProcess }
-  | { readonly kind: 'ToLocation'; readonly location: Location }
-  | { readonly kind: 'ToPickingList' }
-  | { readonly kind: 'ToMovementOverview' }
-  | { readonly kind: 'ToMyTasks' }
-  | { readonly kind: 'ToQuickInfo' }
-  | { readonly kind: 'ToTransferList' }
-  | { readonly kind: 'ToResupplyList' };
-
-/** The business object handed to the print page. */
-export type PrintEntity =
-  | { readonly kind: 'Product'; readonly id: number }
-  | { readonly kind: 'Order'; readonly id: number }
-  | { readonly kind: 'FulfilmentProcess'; readonly id: number }
-  | { readonly kind: 'Sku'; readonly id: number }
-  | { readonly kind: 'Location'; readonly id: number };
-
-export type ShellAction =
-  | { readonly kind: 'LoggedIn'; readonly baseUrl: string; readonly user: UserRecord }
-  | { readonly kind: 'Logout' }
-  | { readonly kind: 'Open'; readonly target: NavigationTarget }
-  | { readonly kind: 'ShowSticky'; readonly text: string }
-  | { readonly kind: 'ShowInfo'; readonly text: string }
-  | { readonly kind: 'ShowError'; readonly text: string }
-  | { readonly kind: 'Print'; readonly entity: PrintEntity }
-  | { readonly kind: 'Back' }
-  | { readonly kind: 'LogError'; readonly body: string; readonly description: string };
-
-export type PageOutcome =
-  | { readonly kind: 'None' }
-  | { readonly kind: 'One'; readonly action: ShellAction }
-  | { readonly kind: 'Many'; readonly actions: readonly ShellAction[] };
-
-export const none: PageOutcome = { kind: 'None' };
-
-export function one(action: ShellAction): PageOutcome {
-  return { kind: 'One', action };
-}
-
-export function many(...actions: ShellAction[]): PageOutcome {
-  return { kind: 'Many', actions };
-}
-
-export function open(target: NavigationTarget): PageOutcome {
-  return one({ kind: 'Open', target });
-}
-
-export const goHome: PageOutcome = open({ kind: 'ToHome' });
-
-/** What every page update returns. */
-export type Update<M, Msg> = readonly [M, readonly Cmd<Msg>[], PageOutcome];
-
 export type AppMessage =
   | { readonly kind: 'Action'; readonly action: ShellAction }
   | { readonly kind: 'CodeScan'; readonly msg: CodeScanMsg }
@@ -161,9 +86,3 @@ export interface AppModel {
   /** Instance number of the next page to be opened. */
   readonly nextInstance: number;
 }
-
-/** Where a scan goes while a page is current. */
-export type ScanRoute<Msg> =
-  | { readonly kind: 'Own'; readonly toMsg: (text: string) => Msg }
-  | { readonly kind: 'CodeScan' }
-  | { readonly kind: 'Drop' };

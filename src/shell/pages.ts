@@ -3,8 +3,9 @@
 // registering it here does not compile.
 
 import type { Html } from '../ui/html';
-import type { Session } from '../pages/session/session';
-import type { PageTypes, ScanRoute, SessionPageKind, Update } from './app_model';
+import type { Session } from '../session';
+import type { PageTypes, SessionPageKind } from './app_model';
+import type { ScanRoute, Update } from '../page_contract';
 
 import * as Home from '../pages/session/home';
 import * as PickingList from '../pages/picking/picking_list';

@@ -2,7 +2,6 @@
 // timers and the outbound channel. Everything it does comes back as messages.
 
 import type { Cmd, HttpOutcome, HttpRequest } from '../core/cmd';
-import { toApiResult } from '../api/client';
 import { lanes } from './lanes';
 import { mount } from '../ui/render';
 import type { AppMessage, AppModel } from './app_model';
@@ -85,10 +84,10 @@ export function start(container: Element, flags: unknown, ports: Ports): Running
   function perform(cmd: Cmd<AppMessage>): void {
     switch (cmd.kind) {
       case 'Http': {
-        const { request, decoder, toMsg } = cmd;
+        const { request, expect } = cmd;
         requestLanes.run(request.method + ' ' + request.url, () =>
           sendHttp(request)
-            .then((outcome) => dispatch(toMsg(toApiResult(outcome, request.url, decoder))))
+            .then((outcome) => dispatch(expect.read(outcome, request.url)))
             .catch(rethrowLater),
         );
         return;

@@ -1,10 +1,7 @@
-// The notification bar at the bottom of every screen, and the common
-// feedback that turns a failed request into what the user sees.
+// The notification bar at the bottom of every screen.
 
 import type { Cmd } from '../core/cmd';
-import type { ApiError } from '../api/client';
 import { div, span, text, type Html } from '../ui/html';
-import { type PageOutcome, many, one } from './app_model';
 
 export const CLOSE_DELAY_MS = 5000;
 
@@ -60,28 +57,5 @@ export function viewSnackbar(bar: Snackbar): Html<SnackbarMsg> {
         span({}, [text(bar.text)]),
         span({ class: 'sb_action', onClick: { kind: 'CloseClicked', id: bar.id } }, [text('Close')]),
       ]);
-  }
-}
-
-/** What every page does with a failed request unless its own flow says otherwise. */
-export function apiErrorFeedback(error: ApiError): PageOutcome {
-  switch (error.kind) {
-    case 'AccessDenied':
-      return many({ kind: 'ShowError', text: error.message }, { kind: 'Logout' });
-    case 'InvalidSettings':
-      return one({ kind: 'ShowSticky', text: 'Invalid settings, please contact admin: ' + error.message });
-    case 'BadFormat':
-      return many(
-        { kind: 'ShowError', text: 'Server sent response with invalid format' },
-        { kind: 'LogError', body: error.body, description: error.description },
-      );
-    case 'TransportError':
-    case 'ServerError':
-    case 'NotFound':
-    case 'NotAllowed':
-    case 'InvalidRequest':
-    case 'ShippingLabelError':
-    case 'Outdated':
-      return one({ kind: 'ShowError', text: error.message });
   }
 }

@@ -3,8 +3,9 @@ import type { Cmd } from '../core/cmd';
 import type { ApiResult } from '../api/client';
 import type { AppMessage, AppModel, Page } from './app_model';
 import { init, update, subscriptions, view } from './update';
-import type { UserRecord } from '../pages/session/session';
+import type { UserRecord } from '../session';
 import type { Html } from '../ui/html';
+import { expectOf } from '../../test/support/page_tests';
 
 const user: UserRecord = {
   id: 7 as UserRecord['id'],
@@ -85,7 +86,7 @@ describe('routing', () => {
     expect(onList.page.kind).toBe('PickingListPage');
     const answer = http(cmds[0]);
     const [home] = step(onList, open({ kind: 'ToHome' }));
-    const late = answer.toMsg({ kind: 'Ok', value: [] } as ApiResult<unknown>);
+    const late = expectOf(answer).toMsg({ kind: 'Ok', value: [] } as ApiResult<unknown>);
     expect(step(home, late)).toEqual([home, []]);
   });
 
@@ -93,7 +94,7 @@ describe('routing', () => {
     const [first, firstCmds] = step(signedIn(), open({ kind: 'ToPickingList' }));
     const [second] = step(first, open({ kind: 'ToPickingList' }));
     expect(second.page.instance).not.toBe(first.page.instance);
-    const late = http(firstCmds[0]).toMsg({ kind: 'Err', error: { kind: 'ServerError', message: 'X' } });
+    const late = expectOf(firstCmds[0]).toMsg({ kind: 'Err', error: { kind: 'ServerError', message: 'X' } });
     expect(step(second, late)).toEqual([second, []]);
   });
 
@@ -115,7 +116,7 @@ describe('routing', () => {
 
   it('an access-denied answer shows the message above a new login page in the session language', () => {
     const [onList, cmds] = step(signedIn(), open({ kind: 'ToPickingList' }));
-    const denied = http(cmds[0]).toMsg({ kind: 'Err', error: { kind: 'AccessDenied', message: 'Token expired' } });
+    const denied = expectOf(cmds[0]).toMsg({ kind: 'Err', error: { kind: 'AccessDenied', message: 'Token expired' } });
     const [after] = step(onList, denied);
     expect(after.session).toBeNull();
     expect(after.page).toMatchObject({ kind: 'LoginPage', model: { baseUrl: 'http://wms', urlLocked: true, language: 'cs', email: '', password: '' } });
@@ -185,7 +186,7 @@ describe('scans and uploads', () => {
     const model = signedIn();
     const [, cmds] = step(model, { kind: 'CodeScan', msg: { kind: 'CodeScanned', text: 'X' } });
     const [elsewhere] = step(model, open({ kind: 'ToMyTasks' }));
-    const answer = http(cmds[0]).toMsg({
+    const answer = expectOf(cmds[0]).toMsg({
       kind: 'Ok',
       value: { kind: 'PRODUCT', product: { productId: 1, combinationId: 0, name: 'Tea', reference: 'T', imageUrl: '' } },
     } as ApiResult<unknown>);
@@ -199,7 +200,7 @@ describe('scans and uploads', () => {
     const [, cmds] = step(model, { kind: 'Action', action: { kind: 'LogError', body: 'B', description: 'D' } });
     expect(cmds).toHaveLength(1);
     expect(http(cmds[0]).request).toMatchObject({ url: 'http://wms/wms/api/log-error', body: '{"body":"B","error":"D"}' });
-    const answer = http(cmds[0]).toMsg({ kind: 'Err', error: { kind: 'BadFormat', body: 'x', description: 'y' } });
+    const answer = expectOf(cmds[0]).toMsg({ kind: 'Err', error: { kind: 'BadFormat', body: 'x', description: 'y' } });
     expect(step(model, answer)).toEqual([model, []]);
     expect(step(started(), { kind: 'Action', action: { kind: 'LogError', body: 'B', description: 'D' } })[1]).toEqual([]);
   });

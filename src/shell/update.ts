@@ -1,28 +1,16 @@
 // The shell: init, update, view and subscriptions of the whole application.
 
-import type { Cmd } from '../core/cmd';
-import { mapCmds } from '../core/cmd';
+import { type Cmd, mapCmds } from '../core/cmd';
 import { assertNever } from '../core/result';
 import { type ApiResult, post } from '../api/client';
 import { value as anyValue } from '../api/decode';
 import { div, el, map, text, type Html } from '../ui/html';
 import * as Login from '../pages/session/login';
 import { versionCheck } from '../pages/session/version';
-import { type CodeScanMsg, CodeScanned, updateCodeScan } from '../pages/session/code_scan';
-import { type Session, apiContext, sessionFromUser } from '../pages/session/session';
-import type {
-  AppMessage,
-  AppModel,
-  NavigationTarget,
-  Page,
-  PageKind,
-  PageOutcome,
-  PageTypes,
-  ScanRoute,
-  SessionPageKind,
-  ShellAction,
-  Update,
-} from './app_model';
+import { type CodeScanMsg, CodeScanned, updateCodeScan } from './code_scan';
+import { type Session, apiContext, sessionFromUser } from '../session';
+import type { AppMessage, AppModel, Page, PageKind, PageTypes, SessionPageKind } from './app_model';
+import type { NavigationTarget, PageOutcome, ScanRoute, ShellAction, Update } from '../page_contract';
 import { decodeStartOptions } from './start_options';
 import { CLOSE_DELAY_MS, type SnackbarMsg, hidden, show, updateSnackbar, viewSnackbar } from './snackbar';
 import * as P from './pages';

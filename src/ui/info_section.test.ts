@@ -24,7 +24,7 @@ import {
   type InfoSection,
   type SplitRatio,
 } from './info_section';
-import { cancelLabel, type Language } from '../pages/session/session';
+import { cancelLabel, type Language } from './labels';
 
 type Msg = { readonly kind: 'Transfer' };
 

@@ -4,7 +4,7 @@
 
 import { assertNever } from '../core/result';
 import { div, img, safeImageSrc, span, text, type Html } from './html';
-import type { Language, LocalizedText } from '../pages/session/session';
+import type { Language, LocalizedText } from './labels';
 
 export type TextStyle = 'Muted' | 'Normal' | 'Highlight';
 export type ImageSize = 'Small' | 'Medium' | 'Large';

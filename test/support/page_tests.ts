@@ -2,10 +2,11 @@
 // the JSON fixtures, answers played back through a command's own decoder,
 // and a look into the element tree.
 
-import { type ApiError, type ApiResult, toApiResult } from '../../src/api/client';
+import { type ApiError, type ApiResult, JsonExpect, toApiResult } from '../../src/api/client';
 import type { Cmd, HttpRequest } from '../../src/core/cmd';
 import { type Element, type Html, lazyContent } from '../../src/ui/html';
-import { type Language, type PrintSettings, type Session, printSettingsDecoder } from '../../src/pages/session/session';
+import { type Language } from '../../src/ui/labels';
+import { type PrintSettings, type Session, printSettingsDecoder } from '../../src/session';
 import { type Json, successBody } from '../fixtures/records';
 import { decoded } from './decoding';
 
@@ -36,6 +37,13 @@ export function httpOf<Msg>(cmd: Cmd<Msg> | undefined): Extract<Cmd<Msg>, { kind
   return cmd;
 }
 
+/** How a request's answer is read: its decoder, and the message its result becomes. */
+export function expectOf<Msg>(cmd: Cmd<Msg> | undefined): JsonExpect<unknown, Msg> {
+  const e = httpOf(cmd).expect;
+  if (!(e instanceof JsonExpect)) throw new Error('expected a request with a JSON answer');
+  return e as JsonExpect<unknown, Msg>;
+}
+
 /** Method, URL and body of each command. */
 export function sent<Msg>(cmds: readonly Cmd<Msg>[]): (readonly [HttpRequest['method'], string, string | null])[] {
   return cmds.map((c) => {
@@ -47,26 +55,26 @@ export function sent<Msg>(cmds: readonly Cmd<Msg>[]): (readonly [HttpRequest['me
 /** The result an answer body gives through the command's own decoder. */
 export function resultOf<Msg>(cmd: Cmd<Msg> | undefined, body: string): ApiResult<unknown> {
   const h = httpOf(cmd);
-  return toApiResult({ kind: 'Answer', status: 200, body }, h.request.url, h.decoder);
+  return toApiResult({ kind: 'Answer', status: 200, body }, h.request.url, expectOf(cmd).decoder);
 }
 
 /** The message a successful answer with `data` becomes. */
 export function answer<Msg>(cmd: Cmd<Msg> | undefined, data: Json): Msg {
   const result = resultOf(cmd, successBody(data));
   if (result.kind === 'Err') throw new Error('answer does not decode: ' + JSON.stringify(result.error));
-  return httpOf(cmd).toMsg(result);
+  return expectOf(cmd).toMsg(result);
 }
 
 /** The message a success answer with `data` becomes, whether it decodes or not. */
 export function reply<Msg>(cmd: Cmd<Msg> | undefined, data: Json): Msg {
-  return httpOf(cmd).toMsg(resultOf(cmd, successBody(data)));
+  return expectOf(cmd).toMsg(resultOf(cmd, successBody(data)));
 }
 
 export const serverError: ApiError = { kind: 'ServerError', message: 'Boom' };
 export const notAllowed: ApiError = { kind: 'NotAllowed', message: 'Order has been canceled' };
 
 export function failWith<Msg>(cmd: Cmd<Msg> | undefined, error: ApiError = serverError): Msg {
-  return httpOf(cmd).toMsg({ kind: 'Err', error });
+  return expectOf(cmd).toMsg({ kind: 'Err', error });
 }
 
 // ---- the element tree --------------------------------------------------------------------

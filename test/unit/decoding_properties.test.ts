@@ -22,8 +22,9 @@ import {
   skuDecoder,
 } from '../../src/api/stock_records';
 import type { Cmd } from '../../src/core/cmd';
-import { type PrinterId, type Report, type Session, type UserId, userRecordDecoder } from '../../src/pages/session/session';
-import { codeTranslationDecoder, translateCode } from '../../src/pages/session/code_scan';
+import { type PrinterId, type Report, type Session, userRecordDecoder } from '../../src/session';
+import { type UserId } from '../../src/api/ids';
+import { codeTranslationDecoder, translateCode } from '../../src/api/code_translation';
 import { latestVersionDecoder, parseVersion, versionCheck } from '../../src/pages/session/version';
 import * as Login from '../../src/pages/session/login';
 import { pickAnswerDecoder } from '../../src/pages/picking/picking_process';
@@ -36,6 +37,7 @@ import { computeStartOptions, decodeStartOptions } from '../../src/shell/start_o
 import { logErrorUpload } from '../../src/shell/update';
 import * as F from '../fixtures/records';
 import { decoded } from '../support/decoding';
+import { expectOf } from '../support/page_tests';
 
 // ---- the endpoints and a valid answer of each ------------------------------------------
 
@@ -66,8 +68,7 @@ const printDecoder = decoderOf(
 
 
 function decoderOf<Msg>(cmd: Cmd<Msg> | undefined): Decoder<unknown> {
-  if (cmd?.kind !== 'Http') throw new Error('expected an HTTP command');
-  return cmd.decoder;
+  return expectOf(cmd).decoder;
 }
 
 const userRecord: F.JsonObject = {

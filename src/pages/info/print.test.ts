@@ -1,19 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { type ApiResult, toApiResult } from '../../api/client';
+import { type ApiResult, JsonExpect, toApiResult } from '../../api/client';
 import { decodeValue } from '../../api/decode';
 import type { Cmd, HttpOutcome } from '../../core/cmd';
 import type { Html } from '../../ui/html';
-import { type AppMessage, type AppModel, type PageOutcome, type PrintEntity, none } from '../../shell/app_model';
+import { type AppMessage, type AppModel } from '../../shell/app_model';
+import { type PageOutcome, type PrintEntity, none } from '../../page_contract';
 import { init, update as shellUpdate } from '../../shell/update';
-import {
-  type PrintSettings,
-  type Printer,
-  type Report,
-  type Session,
-  type UserRecord,
-  sessionFromUser,
-  userRecordDecoder,
-} from '../session/session';
+import { type PrintSettings, type Printer, type Report, type Session, type UserRecord, sessionFromUser, userRecordDecoder } from '../../session';
 import {
   Cancel,
   ChoosePrinter,
@@ -118,10 +111,16 @@ function httpOf<M>(cmd: Cmd<M> | undefined) {
   return cmd;
 }
 
+function expectOf<M>(cmd: Cmd<M> | undefined): JsonExpect<unknown, M> {
+  const e = httpOf(cmd).expect;
+  if (!(e instanceof JsonExpect)) throw new Error('expected a request with a JSON answer');
+  return e as JsonExpect<unknown, M>;
+}
+
 /** Plays a body back through the command's own decoder, as the runtime does. */
 function answer<M>(cmd: Cmd<M> | undefined, outcome: HttpOutcome): M {
-  const c = httpOf(cmd);
-  return c.toMsg(toApiResult(outcome, c.request.url, c.decoder) as ApiResult<unknown>);
+  const c = expectOf(cmd);
+  return c.toMsg(toApiResult(outcome, httpOf(cmd).request.url, c.decoder) as ApiResult<unknown>);
 }
 
 const body = (text: string): HttpOutcome => ({ kind: 'Answer', status: 200, body: text });

@@ -8,9 +8,9 @@ import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
 import { div, el, text, type Html } from '../../ui/html';
 import { button, plainFrame } from '../../ui/widgets';
-import { type PageOutcome, type PrintEntity, type Update, many, none, one } from '../../shell/app_model';
-import { apiErrorFeedback } from '../../shell/snackbar';
-import { type PrintSettings, type Printer, type Report, type Session, cancelLabel } from '../session/session';
+import { type PageOutcome, type PrintEntity, type Update, many, none, one, apiErrorFeedback } from '../../page_contract';
+import { type PrintSettings, type Printer, type Report, type Session } from '../../session';
+import { cancelLabel } from '../../ui/labels';
 
 // ---- which reports fit, and which printer ------------------------------------
 

@@ -3,9 +3,10 @@ import type { Cmd } from '../../core/cmd';
 import { err } from '../../core/result';
 import { locationDecoder, skuDecoder } from '../../api/stock_records';
 import { orderDecoder } from '../../api/order_records';
-import { decoded, elements, httpOf, reply, tapped, textOf, withClass } from '../../../test/support/page_tests';
+import { decoded, elements, expectOf, httpOf, reply, tapped, textOf, withClass } from '../../../test/support/page_tests';
 import * as F from '../../../test/fixtures/records';
-import type { Session, UserId } from '../session/session';
+import type { Session } from '../../session';
+import type { UserId } from '../../api/ids';
 import { type Model, type Msg, type SearchResult, Search, SearchTextChanged, open, update, view } from './quick_info';
 
 // ---- helpers ---------------------------------------------------------------------
@@ -97,7 +98,7 @@ describe('searching', () => {
 
   it('a failed search shows "Nothing found" and the error feedback', () => {
     const r = run(idle, SearchTextChanged('x'), Search('x'));
-    const failed = run(r.model, httpOf(r.cmds[0]).toMsg(err({ kind: 'ServerError', message: 'Search is down' })));
+    const failed = run(r.model, expectOf(r.cmds[0]).toMsg(err({ kind: 'ServerError', message: 'Search is down' })));
     expect(failed.model.results).toEqual({ kind: 'NothingFound' });
     expect(failed.outcome).toEqual({ kind: 'One', action: { kind: 'ShowError', text: 'Search is down' } });
   });

@@ -3,7 +3,7 @@
 
 import { type ApiResult, post } from '../../api/client';
 import { type Decoder, int, list, map, object, string } from '../../api/decode';
-import { typedMember } from '../session/code_scan';
+import { typedMember } from '../../api/code_translation';
 import { type Order, orderDecoder, personName } from '../../api/order_records';
 import { type Location, type Sku, locationDecoder, skuDecoder } from '../../api/stock_records';
 import type { Cmd } from '../../core/cmd';
@@ -32,9 +32,8 @@ import {
   withTitle,
 } from '../../ui/layout';
 import { emptyNotice } from '../../ui/widgets';
-import { type PageOutcome, type Update, goHome, none, open as openTarget } from '../../shell/app_model';
-import { apiErrorFeedback } from '../../shell/snackbar';
-import { type Session, apiContext } from '../session/session';
+import { type PageOutcome, type Update, goHome, none, open as openTarget, apiErrorFeedback } from '../../page_contract';
+import { type Session, apiContext } from '../../session';
 
 // 1. Model
 

@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { err } from '../../core/result';
 import { type Sku, locationDecoder, skuDecoder } from '../../api/stock_records';
 import type { Element, Html } from '../../ui/html';
-import { decoded, elements, httpOf, reply, tapped, textOf, withClass } from '../../../test/support/page_tests';
+import { decoded, elements, expectOf, httpOf, reply, tapped, textOf, withClass } from '../../../test/support/page_tests';
 import * as F from '../../../test/fixtures/records';
-import { type PrintSettings, type Session, type UserId, printSettingsDecoder } from '../session/session';
+import { type PrintSettings, type Session, printSettingsDecoder } from '../../session';
+import { type UserId } from '../../api/ids';
 import { type Model, type Msg, numberText, open, update, view } from './sku';
 
 // ---- helpers ---------------------------------------------------------------------
@@ -78,7 +79,7 @@ describe('loading', () => {
 
   it('a failed request shows "Error" and gives the error feedback; a late answer changes nothing', () => {
     const [model, cmds] = open(session, sku);
-    const [failed, , outcome] = update(session, httpOf(cmds[0]).toMsg(err({ kind: 'NotFound', message: 'Unknown SKU 1' })), model);
+    const [failed, , outcome] = update(session, expectOf(cmds[0]).toMsg(err({ kind: 'NotFound', message: 'Unknown SKU 1' })), model);
     expect(failed.state).toEqual({ kind: 'Failed' });
     expect(outcome).toEqual({ kind: 'One', action: { kind: 'ShowError', text: 'Unknown SKU 1' } });
     const content = withClass(view(session, '', failed), 'layout-content')[0];

@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { err } from '../../core/result';
 import { locationDecoder } from '../../api/stock_records';
 import { type Element, type Html } from '../../ui/html';
-import { decoded, elements, httpOf, reply, tapped, textOf, withClass } from '../../../test/support/page_tests';
+import { decoded, elements, expectOf, httpOf, reply, tapped, textOf, withClass } from '../../../test/support/page_tests';
 import * as F from '../../../test/fixtures/records';
-import type { Session, UserId } from '../session/session';
+import type { Session } from '../../session';
+import type { UserId } from '../../api/ids';
 import { type ListKind, type Model, type Msg, Reload, open, update, view } from './transfer_lists';
 
 // ---- helpers ---------------------------------------------------------------------
@@ -102,7 +103,7 @@ describe('loading', () => {
 
   it('a failed request ends the loading, keeps the (empty) list and gives the error feedback', () => {
     const [model, cmds] = open(session, 'Transfer');
-    const [next, more, outcome] = update(session, httpOf(cmds[0]).toMsg(err({ kind: 'ServerError', message: 'Boom' })), model);
+    const [next, more, outcome] = update(session, expectOf(cmds[0]).toMsg(err({ kind: 'ServerError', message: 'Boom' })), model);
     expect([next, more, outcome]).toEqual([
       { list: { kind: 'Transfer', items: [] }, loading: false },
       [],

@@ -31,9 +31,8 @@ import {
   withTopIcon,
 } from '../../ui/layout';
 import { emptyNotice } from '../../ui/widgets';
-import { type Update, goHome, none, open as openTarget } from '../../shell/app_model';
-import { apiErrorFeedback } from '../../shell/snackbar';
-import { type Session, apiContext } from '../session/session';
+import { type Update, goHome, none, open as openTarget, apiErrorFeedback } from '../../page_contract';
+import { type Session, apiContext } from '../../session';
 
 // ---- records ---------------------------------------------------------------------
 

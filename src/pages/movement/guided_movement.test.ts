@@ -13,8 +13,8 @@ import {
   locationStockDecoder,
   skuDecoder,
 } from '../../api/stock_records';
-import { type PageOutcome, goHome, none } from '../../shell/app_model';
-import type { CodeTranslation } from '../session/code_scan';
+import { type PageOutcome, goHome, none } from '../../page_contract';
+import type { CodeTranslation } from '../../api/code_translation';
 import { orderDecoder } from '../../api/order_records';
 import * as F from '../../../test/fixtures/records';
 import {

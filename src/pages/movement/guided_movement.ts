@@ -31,18 +31,10 @@ import {
 import { type BarButton, primaryButton, renderButton, secondaryButton, spaced, withDisabled } from '../../ui/layout';
 import { button, plainFrame } from '../../ui/widgets';
 import { addImageFromAddress, emptySection, renderSection } from '../../ui/info_section';
-import {
-  type GuidedMovementStart,
-  type PageOutcome,
-  type ScanRoute,
-  type Update,
-  goHome,
-  none,
-  one,
-} from '../../shell/app_model';
-import { apiErrorFeedback } from '../../shell/snackbar';
-import { type Session, apiContext, cancelLabel, completeLabel, confirmLabel, internalTransferLabel } from '../session/session';
-import { type CodeTranslation, translateCode } from '../session/code_scan';
+import { type GuidedMovementStart, type PageOutcome, type ScanRoute, type Update, goHome, none, one, apiErrorFeedback } from '../../page_contract';
+import { type Session, apiContext } from '../../session';
+import { cancelLabel, completeLabel, confirmLabel, internalTransferLabel } from '../../ui/labels';
+import { type CodeTranslation, translateCode } from '../../api/code_translation';
 import {
   type MovementProductLine,
   type PickedGroup,

@@ -4,9 +4,10 @@ import { err } from '../../core/result';
 import { type ApiError } from '../../api/client';
 import { type Location, locationDecoder, skuDecoder } from '../../api/stock_records';
 import { type Element, type Html } from '../../ui/html';
-import { decoded, elements, httpOf, reply, tapped, textOf, withClass } from '../../../test/support/page_tests';
+import { decoded, elements, expectOf, httpOf, reply, tapped, textOf, withClass } from '../../../test/support/page_tests';
 import * as F from '../../../test/fixtures/records';
-import { type PrintSettings, type Session, type UserId, printSettingsDecoder } from '../session/session';
+import { type PrintSettings, type Session, printSettingsDecoder } from '../../session';
+import { type UserId } from '../../api/ids';
 import { type Model, type Msg, CountLocation, open, update, view } from './location';
 
 // ---- helpers ---------------------------------------------------------------------
@@ -35,7 +36,7 @@ function printing(...entityTypes: string[]): Session {
   return { ...session, printSettings: settings };
 }
 
-const failure = (cmd: Cmd<Msg> | undefined, error: ApiError): Msg => httpOf(cmd).toMsg(err(error));
+const failure = (cmd: Cmd<Msg> | undefined, error: ApiError): Msg => expectOf(cmd).toMsg(err(error));
 
 const lineTexts = (h: Html<Msg>): string[] => withClass(h, 'line').map(textOf);
 

@@ -42,9 +42,8 @@ import {
   withTitle,
 } from '../../ui/layout';
 import { emptyNotice, spinner } from '../../ui/widgets';
-import { type PrintEntity, type Update, goHome, none, one, open as openTarget } from '../../shell/app_model';
-import { apiErrorFeedback } from '../../shell/snackbar';
-import { type Session, apiContext } from '../session/session';
+import { type PrintEntity, type Update, goHome, none, one, open as openTarget, apiErrorFeedback } from '../../page_contract';
+import { type Session, apiContext } from '../../session';
 
 // 1. Model
 export interface Model {

@@ -4,9 +4,10 @@ import { err } from '../../core/result';
 import { type ApiError } from '../../api/client';
 import { type Location, type SkuId, locationDecoder } from '../../api/stock_records';
 import type { Element, Html } from '../../ui/html';
-import { decoded, elements, httpOf, reply, tapped, textOf, withClass } from '../../../test/support/page_tests';
+import { decoded, elements, expectOf, httpOf, reply, tapped, textOf, withClass } from '../../../test/support/page_tests';
 import * as F from '../../../test/fixtures/records';
-import type { Session, UserId } from '../session/session';
+import type { Session } from '../../session';
+import type { UserId } from '../../api/ids';
 import {
   type CountState,
   type Model,
@@ -31,7 +32,7 @@ const session: Session = {
   profile: { id: 1 as UserId, email: 'sam@demo.test', firstname: 'Sam', lastname: 'Carter', roles: ['PICKER'] },
 };
 
-const failure = (cmd: Cmd<Msg> | undefined, error: ApiError): Msg => httpOf(cmd).toMsg(err(error));
+const failure = (cmd: Cmd<Msg> | undefined, error: ApiError): Msg => expectOf(cmd).toMsg(err(error));
 
 const buttons = (h: Html<Msg>): Element<Msg>[] => elements(h).filter((e) => e.tag === 'button');
 const button = (h: Html<Msg>, label: string): Element<Msg> | undefined => buttons(h).find((b) => textOf(b) === label);

@@ -29,9 +29,9 @@ import {
   withTitle,
 } from '../../ui/layout';
 import { button, emptyNotice } from '../../ui/widgets';
-import { type PageOutcome, type Update, none, open as openTarget } from '../../shell/app_model';
-import { apiErrorFeedback } from '../../shell/snackbar';
-import { type Session, apiContext, confirmLabel } from '../session/session';
+import { type PageOutcome, type Update, none, open as openTarget, apiErrorFeedback } from '../../page_contract';
+import { type Session, apiContext } from '../../session';
+import { confirmLabel } from '../../ui/labels';
 
 // 1. Model
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Element, Html } from '../../ui/html';
-import type { Session, UserId } from '../session/session';
+import type { Session } from '../../session';
+import type { UserId } from '../../api/ids';
 import { type Msg, open, update, view } from './movement_overview';
 
 const session: Session = {

@@ -15,8 +15,8 @@ import {
   withContentClass,
   withTitle,
 } from '../../ui/layout';
-import { type Update, goHome, open as openTarget } from '../../shell/app_model';
-import type { Session } from '../session/session';
+import { type Update, goHome, open as openTarget } from '../../page_contract';
+import type { Session } from '../../session';
 
 // 1. Model: nothing of its own.
 export type Model = Record<string, never>;

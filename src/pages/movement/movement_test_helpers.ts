@@ -4,7 +4,7 @@
 
 import type { ApiResult } from '../../api/client';
 import type { Cmd } from '../../core/cmd';
-import { httpOf, resultOf as resultOfBody } from '../../../test/support/page_tests';
+import { expectOf, resultOf as resultOfBody } from '../../../test/support/page_tests';
 import { type Json, successBody } from '../../../test/fixtures/records';
 
 export {
@@ -32,6 +32,6 @@ export function resultOf(cmd: Cmd<unknown> | undefined, data: Json): ApiResult<u
 export function answer<Msg>(cmd: Cmd<Msg> | undefined, data: Json): Msg {
   const result = resultOf(cmd, data);
   if (result.kind === 'Err') throw new Error('answer does not decode: ' + JSON.stringify(result.error));
-  return httpOf(cmd).toMsg(result);
+  return expectOf(cmd).toMsg(result);
 }
 

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Cmd } from '../../core/cmd';
 import { type Location, type Sku, locationDecoder, skuDecoder } from '../../api/stock_records';
 import { orderDecoder } from '../../api/order_records';
-import { type PageOutcome, goHome, none } from '../../shell/app_model';
-import type { CodeTranslation } from '../session/code_scan';
+import { type PageOutcome, goHome, none } from '../../page_contract';
+import type { CodeTranslation } from '../../api/code_translation';
 import * as F from '../../../test/fixtures/records';
 import {
   type Model,

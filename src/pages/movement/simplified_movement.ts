@@ -40,18 +40,10 @@ import {
   emptySection,
   renderSection,
 } from '../../ui/info_section';
-import {
-  type PageOutcome,
-  type ScanRoute,
-  type SimplifiedMovementStart,
-  type Update,
-  goHome,
-  none,
-  one,
-} from '../../shell/app_model';
-import { apiErrorFeedback } from '../../shell/snackbar';
-import { type Session, apiContext, internalTransferLabel } from '../session/session';
-import { type CodeTranslation, translateCode } from '../session/code_scan';
+import { type PageOutcome, type ScanRoute, type SimplifiedMovementStart, type Update, goHome, none, one, apiErrorFeedback } from '../../page_contract';
+import { type Session, apiContext } from '../../session';
+import { internalTransferLabel } from '../../ui/labels';
+import { type CodeTranslation, translateCode } from '../../api/code_translation';
 import { movableSummaries, quantityValid } from './movement_lines';
 import { quantityControls } from './movement_quantity';
 import { hint } from './movement_view';

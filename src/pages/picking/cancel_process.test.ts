@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { type CancelProcess, cancelProcessDecoder } from '../../api/order_records';
 import type { Cmd } from '../../core/cmd';
-import type { PageOutcome } from '../../shell/app_model';
+import type { PageOutcome } from '../../page_contract';
 import { EntryText, OpenEntry, SubmitEntry } from '../../ui/barcode_entry';
 import * as F from '../../../test/fixtures/records';
 import type { Json } from '../../../test/fixtures/records';
-import type { Language } from '../session/session';
+import type { Language } from '../../ui/labels';
 import {
   type Model,
   type Msg,

@@ -34,10 +34,10 @@ import {
   withTitle,
 } from '../../ui/layout';
 import { actionValue, warningPanel } from '../../ui/widgets';
-import { type CancelProcessArg, type ScanRoute, type Update, goHome, none, one, open as openTarget } from '../../shell/app_model';
-import { apiErrorFeedback } from '../../shell/snackbar';
-import { type CodeTranslation, translateCode } from '../session/code_scan';
-import { type Session, apiContext, cancelLabel, confirmLabel } from '../session/session';
+import { type CancelProcessArg, type ScanRoute, type Update, goHome, none, one, open as openTarget, apiErrorFeedback } from '../../page_contract';
+import { type CodeTranslation, translateCode } from '../../api/code_translation';
+import { type Session, apiContext } from '../../session';
+import { cancelLabel, confirmLabel } from '../../ui/labels';
 
 // 1. Model
 

@@ -31,9 +31,9 @@ import {
   withContentClass,
   withTitle,
 } from '../../ui/layout';
-import { type Update, goHome, none, one, open as openTarget } from '../../shell/app_model';
+import { type Update, goHome, none, one, open as openTarget } from '../../page_contract';
 import { printAvailable } from '../info/print';
-import { type Session, apiContext } from '../session/session';
+import { type Session, apiContext } from '../../session';
 import { startPickingOutcome, startPickingRequest } from './picking_list';
 
 // 1. Model: the process as opened; the page never reloads it.

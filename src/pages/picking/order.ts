@@ -32,10 +32,9 @@ import {
   withLoading,
   withTitle,
 } from '../../ui/layout';
-import { type Update, goHome, none, one, open as openTarget } from '../../shell/app_model';
-import { apiErrorFeedback } from '../../shell/snackbar';
+import { type Update, goHome, none, one, open as openTarget, apiErrorFeedback } from '../../page_contract';
 import { printAvailable } from '../info/print';
-import { type Session, apiContext } from '../session/session';
+import { type Session, apiContext } from '../../session';
 
 // 1. Model
 

@@ -32,9 +32,8 @@ import {
   withTopIcon,
 } from '../../ui/layout';
 import { emptyNotice } from '../../ui/widgets';
-import { type PageOutcome, type Update, goHome, none, one, open as openTarget } from '../../shell/app_model';
-import { apiErrorFeedback } from '../../shell/snackbar';
-import { type Session, apiContext } from '../session/session';
+import { type PageOutcome, type Update, goHome, none, one, open as openTarget, apiErrorFeedback } from '../../page_contract';
+import { type Session, apiContext } from '../../session';
 
 // ---- start picking (shared with the fulfilment process page) ---------------------------
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type FulfilmentProcess, fulfilmentProcessDecoder } from '../../api/order_records';
 import type { Cmd } from '../../core/cmd';
-import type { PageOutcome } from '../../shell/app_model';
+import type { PageOutcome } from '../../page_contract';
 import * as F from '../../../test/fixtures/records';
 import type { Json } from '../../../test/fixtures/records';
 import {

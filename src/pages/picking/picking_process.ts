@@ -31,10 +31,10 @@ import {
 import { imageSource } from '../../ui/info_section';
 import { addButton, newLayout, renderLayout, secondaryButton, spaced, withContent, withTitle } from '../../ui/layout';
 import { actionValue, button, plainFrame, warningPanel } from '../../ui/widgets';
-import { type PageOutcome, type ScanRoute, type Update, goHome, many, none, one, open as openTarget } from '../../shell/app_model';
-import { apiErrorFeedback } from '../../shell/snackbar';
-import { type CodeTranslation, translateCode } from '../session/code_scan';
-import { type Session, apiContext, cancelLabel } from '../session/session';
+import { type PageOutcome, type ScanRoute, type Update, goHome, many, none, one, open as openTarget, apiErrorFeedback } from '../../page_contract';
+import { type CodeTranslation, translateCode } from '../../api/code_translation';
+import { type Session, apiContext } from '../../session';
+import { cancelLabel } from '../../ui/labels';
 import {
   type SkipCounts,
   canConfirm,

@@ -3,8 +3,8 @@
 import { assertNever } from '../../core/result';
 import { div, img, text, type Html } from '../../ui/html';
 import { addButton, newLayout, primaryButton, renderLayout, withContent, withTitle } from '../../ui/layout';
-import { type NavigationTarget, type Update, one } from '../../shell/app_model';
-import type { Session } from './session';
+import { type NavigationTarget, type Update, one } from '../../page_contract';
+import type { Session } from '../../session';
 
 // 1. Model: the home page keeps nothing of its own.
 export type Model = Record<string, never>;

@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Cmd } from '../../core/cmd';
 import { type Model, type Msg, atStart, update, view } from './login';
 import { viewVersionLine, parseVersion } from './version';
-import type { UserRecord } from './session';
-import { userRecordDecoder } from './session';
+import { type UserRecord, userRecordDecoder } from '../../session';
 import { decodeValue } from '../../api/decode';
 import type { Html } from '../../ui/html';
 

@@ -6,9 +6,9 @@ import { decodeString, object, opt, string } from '../../api/decode';
 import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
 import { div, el, text, type Html } from '../../ui/html';
-import { type Update, none, one } from '../../shell/app_model';
-import { apiErrorFeedback } from '../../shell/snackbar';
-import { type Language, type UserRecord, signInLabel, userRecordDecoder } from './session';
+import { type Update, none, one, apiErrorFeedback } from '../../page_contract';
+import { type Language, signInLabel } from '../../ui/labels';
+import { type UserRecord, userRecordDecoder } from '../../session';
 import { type LatestVersion, viewVersionLine } from './version';
 
 // 1. Model

@@ -10,12 +10,11 @@ import {
   opt,
   string,
   Fail,
-} from '../../api/decode';
-import type { Brand } from '../../core/result';
+} from './api/decode';
+import type { UserId } from './api/ids';
+import type { Brand } from './core/result';
+import type { Language } from './ui/labels';
 
-export type Language = 'cs' | 'de' | 'en' | 'nl';
-
-export type UserId = Brand<number, 'UserId'>;
 export type PrinterId = Brand<number, 'PrinterId'>;
 
 export type Role = 'ADMIN' | 'PICKER' | 'PACKER';
@@ -166,17 +165,3 @@ export function sessionFromUser(baseUrl: string, user: UserRecord): Session {
 export function apiContext(session: Session): { readonly baseUrl: string; readonly token: string } {
   return { baseUrl: session.baseUrl, token: session.token };
 }
-
-// Labels that follow the language.
-export type LocalizedText = (language: Language) => string;
-
-export const same =
-  (s: string): LocalizedText =>
-  () =>
-    s;
-
-export const cancelLabel: LocalizedText = (l) => (l === 'cs' ? 'Zrušit' : 'Cancel');
-export const confirmLabel: LocalizedText = (l) => (l === 'cs' ? 'Potvrdit' : 'Confirm');
-export const signInLabel: LocalizedText = (l) => (l === 'cs' ? 'Přihlásit se' : 'Sign In');
-export const completeLabel: LocalizedText = (l) => (l === 'cs' ? 'Dokončit' : 'Complete');
-export const internalTransferLabel: LocalizedText = (l) => (l === 'cs' ? 'Přesun uvnitř skladu' : 'Internal transfer');

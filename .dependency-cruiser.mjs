@@ -1,0 +1,60 @@
+// The import graph of src/: no circle, every module in a layer, and no
+// module imports from a layer above its own. From the bottom:
+//   1. core/
+//   2. api/ and ui/
+//   3. the session (session.ts) and the page contract (page_contract.ts)
+//   4. pages/
+//   5. shell/: the page table, the app model, update/view, code scanning,
+//      the notification bar, start options, the host and the runtime
+//   6. the host entries (main_*.ts)
+// A path may sit below a folder of its own (`…/src/…`), so that the test of
+// these rules can run them on a small tree of its own.
+
+const at = (pattern) => '(^|/)src/' + pattern;
+const either = (patterns) => '(' + patterns.join(')|(') + ')';
+
+const layers = [
+  { name: 'core', path: at('core/') },
+  { name: 'api and ui', path: at('(api|ui)/') },
+  { name: 'session and page contract', path: at('(session|page_contract)\\.ts$') },
+  { name: 'pages', path: at('pages/') },
+  { name: 'shell', path: at('shell/') },
+  { name: 'host entries', path: at('main_[^/]*\\.ts$') },
+];
+
+const layerRules = layers.slice(0, -1).map((layer, i) => {
+  const above = layers.slice(i + 1);
+  return {
+    name: 'no-import-from-above: ' + layer.name,
+    comment: 'a module of "' + layer.name + '" imports from a layer above it: ' + above.map((l) => l.name).join(', '),
+    severity: 'error',
+    from: { path: layer.path },
+    to: { path: either(above.map((l) => l.path)) },
+  };
+});
+
+const inNoLayer = { path: at(''), pathNot: either(layers.map((l) => l.path)) };
+const noLayer = 'a module of src/ that is in no layer: give it one above';
+
+export default {
+  forbidden: [
+    { name: 'no-circular', comment: 'a module imports itself through others', severity: 'error', from: {}, to: { circular: true } },
+    {
+      name: 'not-to-unresolvable',
+      comment: 'an import that names no file cannot be checked',
+      severity: 'error',
+      from: {},
+      to: { couldNotResolve: true },
+    },
+    { name: 'every-module-in-a-layer', comment: noLayer, severity: 'error', from: inNoLayer, to: {} },
+    { name: 'every-module-in-a-layer', comment: noLayer, severity: 'error', from: {}, to: inNoLayer },
+    ...layerRules,
+  ],
+  options: {
+    // Type-only imports are arrows too.
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '(\\.test\\.ts|_test_helpers\\.ts)$' },
+  },
+};

@@ -1,0 +1,113 @@
+// The page contract: everything a page may ask of the shell (where to go,
+// what to show, what to log), the type of a page update, where scans go, and
+// the common feedback for a failed request. It imports no page and no part
+// of the shell, so pages depend on it and the shell on them, never back.
+
+import type { Cmd } from './core/cmd';
+import type { ApiError } from './api/client';
+import type { Location, Sku, InProgressMovement } from './api/stock_records';
+import type { CancelProcess, FulfilmentProcess, Order, PickingProgress } from './api/order_records';
+import type { UserRecord } from './session';
+
+export type GuidedMovementStart =
+  | { readonly kind: 'New' }
+  | { readonly kind: 'Resume'; readonly movement: InProgressMovement };
+
+export type SimplifiedMovementStart =
+  | { readonly kind: 'Empty' }
+  | { readonly kind: 'FromSku'; readonly location: Location; readonly sku: Sku }
+  | { readonly kind: 'FromLocation'; readonly location: Location };
+
+export type CancelProcessArg =
+  | { readonly kind: 'Id'; readonly id: FulfilmentProcess['id'] }
+  | { readonly kind: 'Record'; readonly record: CancelProcess };
+
+export type NavigationTarget =
+  | { readonly kind: 'ToHome' }
+  | { readonly kind: 'ToCancelProcess'; readonly arg: CancelProcessArg }
+  | { readonly kind: 'ToPickingProcess'; readonly process: FulfilmentProcess; readonly progress: PickingProgress }
+  | { readonly kind: 'ToGuidedMovement'; readonly start: GuidedMovementStart }
+  | { readonly kind: 'ToSimplifiedMovement'; readonly start: SimplifiedMovementStart }
+  | { readonly kind: 'ToLocationInventory'; readonly location: Location }
+  | { readonly kind: 'ToSku'; readonly sku: Sku }
+  | { readonly kind: 'ToOrder'; readonly order: Order }
+  | { readonly kind: 'ToFulfilmentProcess'; readonly process: FulfilmentProcess }
+  | { readonly kind: 'ToLocation'; readonly location: Location }
+  | { readonly kind: 'ToPickingList' }
+  | { readonly kind: 'ToMovementOverview' }
+  | { readonly kind: 'ToMyTasks' }
+  | { readonly kind: 'ToQuickInfo' }
+  | { readonly kind: 'ToTransferList' }
+  | { readonly kind: 'ToResupplyList' };
+
+/** The business object handed to the print page. */
+export type PrintEntity =
+  | { readonly kind: 'Product'; readonly id: number }
+  | { readonly kind: 'Order'; readonly id: number }
+  | { readonly kind: 'FulfilmentProcess'; readonly id: number }
+  | { readonly kind: 'Sku'; readonly id: number }
+  | { readonly kind: 'Location'; readonly id: number };
+
+export type ShellAction =
+  | { readonly kind: 'LoggedIn'; readonly baseUrl: string; readonly user: UserRecord }
+  | { readonly kind: 'Logout' }
+  | { readonly kind: 'Open'; readonly target: NavigationTarget }
+  | { readonly kind: 'ShowSticky'; readonly text: string }
+  | { readonly kind: 'ShowInfo'; readonly text: string }
+  | { readonly kind: 'ShowError'; readonly text: string }
+  | { readonly kind: 'Print'; readonly entity: PrintEntity }
+  | { readonly kind: 'Back' }
+  | { readonly kind: 'LogError'; readonly body: string; readonly description: string };
+
+export type PageOutcome =
+  | { readonly kind: 'None' }
+  | { readonly kind: 'One'; readonly action: ShellAction }
+  | { readonly kind: 'Many'; readonly actions: readonly ShellAction[] };
+
+export const none: PageOutcome = { kind: 'None' };
+
+export function one(action: ShellAction): PageOutcome {
+  return { kind: 'One', action };
+}
+
+export function many(...actions: ShellAction[]): PageOutcome {
+  return { kind: 'Many', actions };
+}
+
+export function open(target: NavigationTarget): PageOutcome {
+  return one({ kind: 'Open', target });
+}
+
+export const goHome: PageOutcome = open({ kind: 'ToHome' });
+
+/** What every page update returns. */
+export type Update<M, Msg> = readonly [M, readonly Cmd<Msg>[], PageOutcome];
+
+/** Where a scan goes while a page is current. */
+export type ScanRoute<Msg> =
+  | { readonly kind: 'Own'; readonly toMsg: (text: string) => Msg }
+  | { readonly kind: 'CodeScan' }
+  | { readonly kind: 'Drop' };
+
+/** What every page does with a failed request unless its own flow says otherwise. */
+export function apiErrorFeedback(error: ApiError): PageOutcome {
+  switch (error.kind) {
+    case 'AccessDenied':
+      return many({ kind: 'ShowError', text: error.message }, { kind: 'Logout' });
+    case 'InvalidSettings':
+      return one({ kind: 'ShowSticky', text: 'Invalid settings, please contact admin: ' + error.message });
+    case 'BadFormat':
+      return many(
+        { kind: 'ShowError', text: 'Server sent response with invalid format' },
+        { kind: 'LogError', body: error.body, description: error.description },
+      );
+    case 'TransportError':
+    case 'ServerError':
+    case 'NotFound':
+    case 'NotAllowed':
+    case 'InvalidRequest':
+    case 'ShippingLabelError':
+    case 'Outdated':
+      return one({ kind: 'ShowError', text: error.message });
+  }
+}
