@@ -1,29 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { el, text, type Element, type Html } from './html';
-import {
-  addAction,
-  addElement,
-  addImage,
-  addImageFromAddress,
-  addLabel,
-  addLabelBlock,
-  addLabelValue,
-  addMediumImage,
-  addMutedText,
-  addNormalText,
-  addOptionalElement,
-  addOptionalLabelBlock,
-  addOptionalLabelValue,
-  addOptionalText,
-  addSmallImage,
-  addSplit,
-  addText,
-  emptySection,
-  renderSection,
-  withSpacing,
-  type InfoSection,
-  type SplitRatio,
-} from './info_section';
+import { renderSection, type InfoSection, type SplitRatio } from './info_section';
 import { cancelLabel, type Language } from './labels';
 
 type Msg = { readonly kind: 'Transfer' };
@@ -48,25 +25,25 @@ const parts = (line: Element<Msg>): [string, string, Html<Msg>[]][] =>
 
 describe('renderSection', () => {
   it('an empty section is an empty list inside the section block', () => {
-    const s = render(emptySection());
+    const s = render([]);
     expect(s.classes).toBe('info-section');
     expect(s.children).toHaveLength(1);
     expect([child(s, 0).classes, child(s, 0).children]).toEqual(['list', []]);
-    expect(child(render(withSpacing(emptySection(), 'spacing-1')), 0).classes).toBe('list spacing-1');
+    expect(child(render({ spacing: 'spacing-1', lines: [] }), 0).classes).toBe('list spacing-1');
   });
 
   it('draws each kind of line with its classes', () => {
     const button = el<Msg>('button', { class: 'btn btn-outline', onClick: { kind: 'Transfer' } }, [text('Transfer')]);
-    let s = emptySection<Msg>();
-    s = addLabelValue(s, 'Reference', 'R-1');
-    s = addLabel(s, 'Picking');
-    s = addNormalText(s, 'Name');
-    s = addMutedText(s, 'Muted');
-    s = addText(s, 'Loud', 'Highlight');
-    s = addAction(s, 'More info');
-    s = addLabelBlock(s, 'Fulfilments', text('none'));
-    s = addElement(s, button);
-    const drawn = lines(s);
+    const drawn = lines([
+      { kind: 'LabelValue', label: 'Reference', value: 'R-1' },
+      { kind: 'Label', label: 'Picking' },
+      { kind: 'Text', text: 'Name', style: 'Normal' },
+      { kind: 'Text', text: 'Muted', style: 'Muted' },
+      { kind: 'Text', text: 'Loud', style: 'Highlight' },
+      { kind: 'Action', label: 'More info' },
+      { kind: 'LabelBlock', label: 'Fulfilments', content: text('none') },
+      { kind: 'Element', element: button },
+    ]);
     expect(drawn.map((l) => l.classes)).toEqual(Array(8).fill('line'));
     expect(drawn.slice(0, 7).map(parts)).toEqual([
       [
@@ -87,27 +64,28 @@ describe('renderSection', () => {
   });
 
   it('keeps the colon and blank after a label whose value is empty', () => {
-    expect(parts(lines(addLabelValue(emptySection<Msg>(), 'Date', ''))[0] ?? asElement(undefined))).toEqual([
+    expect(parts(lines([{ kind: 'LabelValue', label: 'Date', value: '' }])[0] ?? asElement(undefined))).toEqual([
       ['span', 'label text-muted', [text('Date: ')]],
       ['span', 'value text-normal', [text('')]],
     ]);
   });
 
-  it.each([null, undefined])('optional lines with %s leave no trace', (absent) => {
-    let s = addLabel(emptySection<Msg>(), 'Only');
-    s = addOptionalLabelValue(s, 'Ordered', absent);
-    s = addOptionalLabelBlock(s, 'Block', absent);
-    s = addOptionalText(s, absent, 'Normal');
-    s = addOptionalElement(s, absent);
-    expect(s.lines).toHaveLength(1);
+  it.each<[string, InfoSection<Msg>]>([
+    ['before', [null, { kind: 'Label', label: 'Only' }]],
+    ['after', [{ kind: 'Label', label: 'Only' }, null, null]],
+    ['around', [null, { kind: 'Label', label: 'Only' }, null]],
+  ])('absent optional lines %s a line leave no trace', (_where, s) => {
     expect(lines(s)).toHaveLength(1);
+    expect(render(s)).toEqual(render([{ kind: 'Label', label: 'Only' }]));
   });
 
   it('optional lines with a value are drawn', () => {
-    let s = addOptionalLabelValue(emptySection<Msg>(), 'Ordered', '0');
-    s = addOptionalLabelBlock(s, 'Block', text('b'));
-    s = addOptionalText(s, '', 'Muted');
-    s = addOptionalElement(s, text('e'));
+    const s: InfoSection<Msg> = [
+      { kind: 'LabelValue', label: 'Ordered', value: '0' },
+      { kind: 'LabelBlock', label: 'Block', content: text('b') },
+      { kind: 'Text', text: '', style: 'Muted' },
+      { kind: 'Element', element: text('e') },
+    ];
     expect(lines(s)).toHaveLength(4);
   });
 
@@ -118,14 +96,16 @@ describe('renderSection', () => {
     ['javascript:alert(1)', 'assets/img/empty.svg'],
     [' data:image/svg+xml,<svg/>', 'assets/img/empty.svg'],
   ])('an image from the address %j shows %j', (address, src) => {
-    const img = child(lines(addMediumImage(emptySection<Msg>(), address))[0] ?? asElement(undefined), 0);
+    const img = child(lines([{ kind: 'Image', address, size: 'Medium' }])[0] ?? asElement(undefined), 0);
     expect([img.tag, img.classes, img.attrs['src']]).toEqual(['img', 'img img-size-medium', src]);
   });
 
   it('sizes images and builds our own icons from the asset base', () => {
-    let s = addSmallImage(emptySection<Msg>(), 'a.png');
-    s = addImageFromAddress(s, 'b.png', 'Large');
-    s = addImage(s, (assets) => assets + 'img/location.svg', 'Small');
+    const s: InfoSection<Msg> = [
+      { kind: 'Image', address: 'a.png', size: 'Small' },
+      { kind: 'Image', address: 'b.png', size: 'Large' },
+      { kind: 'Image', address: (assets) => assets + 'img/location.svg', size: 'Small' },
+    ];
     expect(lines(s).map((l) => [child(l, 0).classes, child(l, 0).attrs['src']])).toEqual([
       ['img img-size-small', 'a.png'],
       ['img img-size-large', 'b.png'],
@@ -141,9 +121,9 @@ describe('renderSection', () => {
     ['GrowLeft', 'split split-grow-left'],
     ['GrowRight', 'split split-grow-right'],
   ])('a %s split holds two complete sections (%s)', (ratio, classes) => {
-    const left = addSmallImage(emptySection<Msg>(), 'a.png');
-    const right = withSpacing(addLabelValue(emptySection<Msg>(), 'Product', 'Bolt'), 'spacing-2');
-    const split = child(lines(addSplit(emptySection<Msg>(), ratio, left, right))[0] ?? asElement(undefined), 0);
+    const left: InfoSection<Msg> = [{ kind: 'Image', address: 'a.png', size: 'Small' }];
+    const right: InfoSection<Msg> = { spacing: 'spacing-2', lines: [{ kind: 'LabelValue', label: 'Product', value: 'Bolt' }] };
+    const split = child(lines([{ kind: 'Split', ratio, left, right }])[0] ?? asElement(undefined), 0);
     expect(split.classes).toBe(classes);
     const [l, r] = [child(split, 0), child(split, 1)];
     expect([l.classes, r.classes]).toEqual(['split-left', 'split-right']);
@@ -157,9 +137,11 @@ describe('renderSection', () => {
   });
 
   it('differs between Czech and English only in localized labels', () => {
-    let s = addLabelValue(emptySection<Msg>(), 'Reference', 'R-1');
-    s = addAction(s, cancelLabel);
-    s = addLabel(s, (l) => (l === 'cs' ? 'Poloha' : 'Location'));
+    const s: InfoSection<Msg> = [
+      { kind: 'LabelValue', label: 'Reference', value: 'R-1' },
+      { kind: 'Action', label: cancelLabel },
+      { kind: 'Label', label: (l) => (l === 'cs' ? 'Poloha' : 'Location') },
+    ];
     const cs = lines(s, 'cs').map(parts);
     const en = lines(s, 'en').map(parts);
     expect(cs[0]).toEqual(en[0]);

@@ -1,4 +1,4 @@
-// The page frame: every screen describes itself as a PageLayout value and
+// The page frame: every screen describes itself as one PageLayout record and
 // renderLayout turns it into the element tree, so the top bar, content region
 // and bottom bar look and behave the same everywhere.
 
@@ -12,70 +12,36 @@ export interface TopIcon<Msg> {
 }
 
 export interface BarButton<Msg> {
+  readonly kind: 'BarButton';
   readonly label: string;
   /** Raised on tap; null for a button that only shows. */
   readonly msg: Msg | null;
   readonly styleClass: 'btn-primary' | 'btn-secondary';
+  /** Ignores taps. */
   readonly disabled: boolean;
+  /** Its request is under way: held like a disabled one, with a sign that it is working. */
+  readonly working: boolean;
 }
+
+/**
+ * An item of the bottom bar: one of the bar's buttons, an element the page
+ * draws itself, or null for an optional button that is not there.
+ */
+export type BarItem<Msg> = BarButton<Msg> | Html<Msg> | null;
 
 export interface PageLayout<Msg> {
-  readonly buttons: readonly BarButton<Msg>[];
-  readonly content: readonly Html<Msg>[];
-  readonly loading: boolean;
-  readonly contentClass: string;
+  /** The only class of the page element. */
   readonly pageClass: string;
-  readonly title: string;
-  readonly topIcon: TopIcon<Msg> | null;
-}
-
-// ---- building a layout -----------------------------------------------------
-
-export function newLayout<Msg>(pageClass: string): PageLayout<Msg> {
-  return { buttons: [], content: [], loading: false, contentClass: '', pageClass, title: '', topIcon: null };
-}
-
-export function withTitle<Msg>(layout: PageLayout<Msg>, title: string): PageLayout<Msg> {
-  return { ...layout, title };
-}
-
-export function withContent<Msg>(layout: PageLayout<Msg>, content: readonly Html<Msg>[]): PageLayout<Msg> {
-  return { ...layout, content };
-}
-
-export function addButton<Msg>(layout: PageLayout<Msg>, button: BarButton<Msg>): PageLayout<Msg> {
-  return { ...layout, buttons: [...layout.buttons, button] };
-}
-
-export function addOptionalButton<Msg>(
-  layout: PageLayout<Msg>,
-  button: BarButton<Msg> | null | undefined,
-): PageLayout<Msg> {
-  return button === null || button === undefined ? layout : addButton(layout, button);
-}
-
-export function withLoading<Msg>(layout: PageLayout<Msg>, loading: boolean): PageLayout<Msg> {
-  return { ...layout, loading };
-}
-
-export function withContentClass<Msg>(layout: PageLayout<Msg>, contentClass: string): PageLayout<Msg> {
-  return { ...layout, contentClass };
-}
-
-export function withTopIcon<Msg>(
-  layout: PageLayout<Msg>,
-  address: (assets: string) => string,
-  msg: Msg,
-): PageLayout<Msg> {
-  return { ...layout, topIcon: { address, msg } };
-}
-
-export function withOptionalTopIcon<Msg>(
-  layout: PageLayout<Msg>,
-  address: (assets: string) => string,
-  msg: Msg | null | undefined,
-): PageLayout<Msg> {
-  return msg === null || msg === undefined ? layout : withTopIcon(layout, address, msg);
+  /** Plain text at the left end of the top bar, or the bar's elements for a page that composes it. */
+  readonly title?: string | readonly Html<Msg>[];
+  readonly topIcon?: TopIcon<Msg> | null;
+  readonly content?: readonly Html<Msg>[];
+  /** Extra class of the content region. */
+  readonly contentClass?: string;
+  /** The content region shows the spinner instead of the content. */
+  readonly loading?: boolean;
+  /** Left to right, with a spacer between each two neighbours. */
+  readonly buttons?: readonly BarItem<Msg>[];
 }
 
 /** Address function of one of our own icons: the asset base followed by its path under "img/". */
@@ -86,45 +52,51 @@ export const asset =
 
 // ---- buttons ---------------------------------------------------------------
 
-export function primaryButton<Msg>(label: string, msg: Msg): BarButton<Msg> {
-  return { label, msg, styleClass: 'btn-primary', disabled: false };
+export interface ButtonState {
+  readonly disabled?: boolean;
+  readonly working?: boolean;
 }
 
-export function secondaryButton<Msg>(label: string, msg: Msg): BarButton<Msg> {
-  return { label, msg, styleClass: 'btn-secondary', disabled: false };
+function barButton<Msg>(styleClass: BarButton<Msg>['styleClass'], label: string, msg: Msg, state: ButtonState): BarButton<Msg> {
+  return { kind: 'BarButton', label, msg, styleClass, disabled: state.disabled === true, working: state.working === true };
 }
 
-export function withDisabled<Msg>(disabled: boolean, button: BarButton<Msg>): BarButton<Msg> {
-  return { ...button, disabled };
+export function primaryButton<Msg>(label: string, msg: Msg, state: ButtonState = {}): BarButton<Msg> {
+  return barButton('btn-primary', label, msg, state);
+}
+
+export function secondaryButton<Msg>(label: string, msg: Msg, state: ButtonState = {}): BarButton<Msg> {
+  return barButton('btn-secondary', label, msg, state);
 }
 
 // ---- rendering -------------------------------------------------------------
 
-export function renderButton<Msg>(b: BarButton<Msg>): Html<Msg> {
-  return button('btn grow ' + b.styleClass, b.label, b.msg, b.disabled);
+function renderItem<Msg>(item: BarButton<Msg> | Html<Msg>): Html<Msg> {
+  if (item.kind !== 'BarButton') return item;
+  const classes = 'btn grow ' + item.styleClass + (item.working ? ' btn-working' : '');
+  return button(classes, item.label, item.msg, item.disabled || item.working);
 }
 
-/** The buttons with one spacer between each two neighbours. */
-export function spaced<Msg>(items: readonly Html<Msg>[]): Html<Msg>[] {
+/** The bottom bar, or null when it holds nothing: a page without buttons has no bar at all. */
+function bottomBar<Msg>(items: readonly BarItem<Msg>[]): Html<Msg> | null {
   const out: Html<Msg>[] = [];
-  items.forEach((item, i) => {
-    if (i > 0) out.push(div({ class: 'space' }));
-    out.push(item);
-  });
-  return out;
+  for (const item of items) {
+    if (item === null) continue;
+    if (out.length > 0) out.push(div({ class: 'space' }));
+    out.push(renderItem(item));
+  }
+  return out.length === 0 ? null : div({ class: 'layout-bottom' }, out);
 }
 
 export function renderLayout<Msg>(assets: string, layout: PageLayout<Msg>): Html<Msg> {
+  const title = layout.title ?? '';
   const icon = layout.topIcon;
   const top = div<Msg>({ class: 'layout-top-bar' }, [
-    text(layout.title),
-    ...(icon === null ? [] : [img<Msg>(icon.address(assets), { class: 'icon', onClick: icon.msg })]),
+    ...(typeof title === 'string' ? [text(title)] : title),
+    ...(icon === null || icon === undefined ? [] : [img<Msg>(icon.address(assets), { class: 'icon', onClick: icon.msg })]),
   ]);
-  const contentClass = layout.contentClass === '' ? 'layout-content' : 'layout-content ' + layout.contentClass;
-  const content = div<Msg>({ class: contentClass }, layout.loading ? [spinner(assets)] : layout.content);
-  const children: Html<Msg>[] = [top, content];
-  if (layout.buttons.length > 0) {
-    children.push(div({ class: 'layout-bottom' }, spaced(layout.buttons.map(renderButton))));
-  }
-  return div({ class: layout.pageClass }, children);
+  const contentClass = layout.contentClass === undefined || layout.contentClass === '' ? 'layout-content' : 'layout-content ' + layout.contentClass;
+  const content = div<Msg>({ class: contentClass }, layout.loading === true ? [spinner(assets)] : (layout.content ?? []));
+  const bottom = bottomBar(layout.buttons ?? []);
+  return div({ class: layout.pageClass }, bottom === null ? [top, content] : [top, content, bottom]);
 }

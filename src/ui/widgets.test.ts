@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { div, el, text, type Element, type Html } from './html';
-import { actionValue, emptyNotice, plainFrame, spinner, warningPanel } from './widgets';
+import { div, text, type Element, type Html } from './html';
+import { actionValue, emptyNotice, spinner, warningPanel } from './widgets';
 
 type Msg = { readonly kind: 'Tap' };
 
@@ -60,14 +60,5 @@ describe('shared widgets', () => {
     ]);
     expect(withExtra.children[3]).toBe(extra);
     expect(child(warningPanel<Msg>('a/', 'H', 'E'), 0).children).toHaveLength(3);
-  });
-
-  it('the plain frame yields the three regions, without a bottom bar when it is empty', () => {
-    const go = el<Msg>('button', { class: 'btn grow btn-primary', onClick: { kind: 'Tap' } }, [text('Go')]);
-    const full = plainFrame<Msg>([text('Title')], [text('Body')], [go]);
-    expect(full.map((r) => asElement(r).classes)).toEqual(['layout-top-bar', 'layout-content', 'layout-bottom']);
-    expect(asElement(full[2]).children).toEqual([go]);
-    const bare = plainFrame<Msg>([text('Saving')], [], []);
-    expect(bare.map((r) => asElement(r).classes)).toEqual(['layout-top-bar', 'layout-content']);
   });
 });

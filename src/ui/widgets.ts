@@ -46,20 +46,6 @@ export function warningPanel<Msg>(
   ]);
 }
 
-/**
- * The three regions of the page frame for screens that build their own bars.
- * The caller wraps them in its page element and places spacers itself.
- */
-export function plainFrame<Msg>(
-  top: readonly Html<Msg>[],
-  content: readonly Html<Msg>[],
-  bottom: readonly Html<Msg>[],
-): Html<Msg>[] {
-  const regions: Html<Msg>[] = [div({ class: 'layout-top-bar' }, top), div({ class: 'layout-content' }, content)];
-  if (bottom.length > 0) regions.push(div({ class: 'layout-bottom' }, bottom));
-  return regions;
-}
-
 /** Class list of the large action value: long names and references step down in size. */
 export function actionValueClass(value: string): string {
   // Length in UTF-16 units, as the text is stored. Up to 10 fit at full size;

@@ -7,7 +7,8 @@ import { map as mapDecoder, object, string } from '../../api/decode';
 import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
 import { div, el, text, type Html } from '../../ui/html';
-import { button, plainFrame } from '../../ui/widgets';
+import { button } from '../../ui/widgets';
+import { renderLayout } from '../../ui/layout';
 import { type PageOutcome, type PrintEntity, type Update, many, none, one, apiErrorFeedback } from '../../page_contract';
 import { type PrintSettings, type Printer, type Report, type Session } from '../../session';
 import { cancelLabel } from '../../ui/labels';
@@ -193,23 +194,27 @@ export function update(_session: Session, msg: Msg, model: Model): Update<Model,
 
 // 5. view
 
+// The bottom buttons are drawn here rather than as bar buttons: this page
+// orders their classes "btn <style> grow".
 function cancelButton(session: Session): Html<Msg> {
   return button('btn btn-secondary grow', cancelLabel(session.language), Cancel);
 }
 
-function frame(title: string, content: readonly Html<Msg>[], bottom: readonly Html<Msg>[]): Html<Msg> {
-  return div({ class: 'print-page' }, plainFrame([div({}, [text(title)])], content, bottom));
+/** The frame with the title in a block of its own. */
+function frame(assets: string, title: string, content: readonly Html<Msg>[], buttons: readonly Html<Msg>[]): Html<Msg> {
+  return renderLayout(assets, { pageClass: 'print-page', title: [div({}, [text(title)])], content, buttons });
 }
 
 function group(classes: string, label: string, control: Html<Msg>): Html<Msg> {
   return div({ class: classes }, [div({}, [el('h2', { class: 'print-label' }, [text(label)]), control])]);
 }
 
-function viewForm(session: Session, model: Model, report: Report, printer: Printer, sending: boolean): Html<Msg> {
+function viewForm(session: Session, assets: string, model: Model, report: Report, printer: Printer, sending: boolean): Html<Msg> {
   const copies = copiesNumber(model.copies);
   const canPrint = copies > 0 && !sending;
   const select = (label: string, msg: Msg): Html<Msg> => button('btn btn-select', label, msg, sending);
   return frame(
+    assets,
     'Print',
     [
       group('centered mt-1', 'Select report', select(report.name, ChooseReport)),
@@ -226,13 +231,12 @@ function viewForm(session: Session, model: Model, report: Report, printer: Print
     ],
     [
       cancelButton(session),
-      div({ class: 'space' }),
       button('btn btn-primary grow', 'Print', canPrint ? SendPrint(report, printer, copies) : null, !canPrint),
     ],
   );
 }
 
-function viewReports(session: Session, model: Model): Html<Msg> {
+function viewReports(session: Session, assets: string, model: Model): Html<Msg> {
   const items: Html<Msg>[] = [];
   fittingReports(model.settings, model.entity.kind).forEach((report, i) => {
     const printer = choosePrinter(model.settings, report);
@@ -241,19 +245,19 @@ function viewReports(session: Session, model: Model): Html<Msg> {
       div({ key: i, class: 'report-list-item', onClick: ReportChosen(report, printer) }, [text(report.name)]),
     );
   });
-  return frame('Select report', [div({ class: 'report-list' }, items)], [cancelButton(session)]);
+  return frame(assets, 'Select report', [div({ class: 'report-list' }, items)], [cancelButton(session)]);
 }
 
-function viewPrinters(session: Session, model: Model, report: Report): Html<Msg> {
+function viewPrinters(session: Session, assets: string, model: Model, report: Report): Html<Msg> {
   const items = usablePrinters(model.settings, report).map((printer) =>
     div<Msg>({ key: printer.id, class: 'printer-list-item', onClick: PrinterChosen(report, printer) }, [
       text(printer.name),
     ]),
   );
-  return frame('Select Printer', [div({ class: 'printer-list' }, items)], [cancelButton(session)]);
+  return frame(assets, 'Select Printer', [div({ class: 'printer-list' }, items)], [cancelButton(session)]);
 }
 
-export function view(session: Session, _assets: string, model: Model): Html<Msg> {
+export function view(session: Session, assets: string, model: Model): Html<Msg> {
   const state = model.state;
   switch (state.kind) {
     case 'NoReports':
@@ -263,11 +267,11 @@ export function view(session: Session, _assets: string, model: Model): Html<Msg>
         div({ class: 'layout-bottom' }, [button('btn btn-secondary grow', 'Close', Cancel)]),
       ]);
     case 'PrintForm':
-      return viewForm(session, model, state.report, state.printer, state.sending);
+      return viewForm(session, assets, model, state.report, state.printer, state.sending);
     case 'ChoosingReport':
-      return viewReports(session, model);
+      return viewReports(session, assets, model);
     case 'ChoosingPrinter':
-      return viewPrinters(session, model, state.report);
+      return viewPrinters(session, assets, model, state.report);
     default:
       return assertNever(state);
   }

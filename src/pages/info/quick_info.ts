@@ -9,28 +9,8 @@ import { type Location, type Sku, locationDecoder, skuDecoder } from '../../api/
 import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
 import { div, el, type Html } from '../../ui/html';
-import {
-  type InfoSection,
-  addAction,
-  addImage,
-  addLabelValue,
-  addSmallImage,
-  addSplit,
-  emptySection,
-  renderSection,
-} from '../../ui/info_section';
-import {
-  addButton,
-  asset,
-  newLayout,
-  primaryButton,
-  renderLayout,
-  secondaryButton,
-  withContent,
-  withDisabled,
-  withLoading,
-  withTitle,
-} from '../../ui/layout';
+import { type ImageAddress, type InfoLine, type InfoSection, renderSection } from '../../ui/info_section';
+import { asset, primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
 import { emptyNotice } from '../../ui/widgets';
 import { type PageOutcome, type Update, goHome, none, open as openTarget, apiErrorFeedback } from '../../page_contract';
 import { type Session, apiContext } from '../../session';
@@ -153,24 +133,32 @@ export function update(session: Session, msg: Msg, model: Model): Update<Model, 
 
 // 5. view
 
+/** A small picture beside the result's facts, which end in "More info". */
+function resultCard(picture: ImageAddress, facts: readonly InfoLine<Msg>[]): InfoSection<Msg> {
+  return [
+    {
+      kind: 'Split',
+      ratio: 'GrowRight',
+      left: [{ kind: 'Image', address: picture, size: 'Small' }],
+      right: [...facts, { kind: 'Action', label: 'More info' }],
+    },
+  ];
+}
+
 function card(r: SearchResult): InfoSection<Msg> {
   switch (r.kind) {
-    case 'SKU': {
-      let facts = addLabelValue(emptySection<Msg>(), 'Product', r.sku.name);
-      facts = addLabelValue(facts, 'Reference', r.sku.reference);
-      return addSplit(emptySection<Msg>(), 'GrowRight', addSmallImage(emptySection<Msg>(), r.sku.imageUrl), addAction(facts, 'More info'));
-    }
-    case 'LOCATION': {
-      const facts = addLabelValue(emptySection<Msg>(), 'Location', r.location.name);
-      const icon = addImage(emptySection<Msg>(), asset('img/location.svg'), 'Small');
-      return addSplit(emptySection<Msg>(), 'GrowRight', icon, addAction(facts, 'More info'));
-    }
-    case 'ORDER': {
-      let facts = addLabelValue(emptySection<Msg>(), 'Order', r.order.reference);
-      facts = addLabelValue(facts, 'Customer name', personName(r.order.customer));
-      const icon = addImage(emptySection<Msg>(), asset('img/order.svg'), 'Small');
-      return addSplit(emptySection<Msg>(), 'GrowRight', icon, addAction(facts, 'More info'));
-    }
+    case 'SKU':
+      return resultCard(r.sku.imageUrl, [
+        { kind: 'LabelValue', label: 'Product', value: r.sku.name },
+        { kind: 'LabelValue', label: 'Reference', value: r.sku.reference },
+      ]);
+    case 'LOCATION':
+      return resultCard(asset('img/location.svg'), [{ kind: 'LabelValue', label: 'Location', value: r.location.name }]);
+    case 'ORDER':
+      return resultCard(asset('img/order.svg'), [
+        { kind: 'LabelValue', label: 'Order', value: r.order.reference },
+        { kind: 'LabelValue', label: 'Customer name', value: personName(r.order.customer) },
+      ]);
     default:
       return assertNever(r);
   }
@@ -209,11 +197,14 @@ export function view(session: Session, assets: string, model: Model): Html<Msg> 
       onInput: SearchTextChanged,
     }),
   ]);
-  let layout = newLayout<Msg>('quick-info-page');
-  layout = withTitle(layout, 'Quick info');
-  layout = withLoading(layout, searching);
-  layout = withContent(layout, [searchField, ...resultsView(session, assets, model.results)]);
-  layout = addButton(layout, secondaryButton('Close', Close));
-  layout = addButton(layout, withDisabled(model.text === '' || searching, primaryButton('Search', Search(model.text))));
-  return renderLayout(assets, layout);
+  return renderLayout(assets, {
+    pageClass: 'quick-info-page',
+    title: 'Quick info',
+    loading: searching,
+    content: [searchField, ...resultsView(session, assets, model.results)],
+    buttons: [
+      secondaryButton('Close', Close),
+      primaryButton('Search', Search(model.text), { disabled: model.text === '' || searching }),
+    ],
+  });
 }

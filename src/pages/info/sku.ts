@@ -19,30 +19,8 @@ import {
 import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
 import { div, el, text, type Html } from '../../ui/html';
-import {
-  type InfoSection,
-  addElement,
-  addLabelValue,
-  addMediumImage,
-  addMutedText,
-  addNormalText,
-  addOptionalLabelValue,
-  addSplit,
-  emptySection,
-  renderSection,
-} from '../../ui/info_section';
-import {
-  addButton,
-  addOptionalButton,
-  newLayout,
-  primaryButton,
-  renderLayout,
-  secondaryButton,
-  withContent,
-  withContentClass,
-  withLoading,
-  withTitle,
-} from '../../ui/layout';
+import { type InfoSection, renderSection } from '../../ui/info_section';
+import { primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
 import { emptyNotice } from '../../ui/widgets';
 import { type PrintEntity, type Update, goHome, none, one, open as openTarget, apiErrorFeedback } from '../../page_contract';
 import { type Session, apiContext } from '../../session';
@@ -228,37 +206,62 @@ function areaClasses(abc: readonly AreaClassification[]): Html<Msg> {
 }
 
 function header(sku: Sku, d: SkuDetailsView): InfoSection<Msg> {
-  let facts = addLabelValue(emptySection<Msg>(), 'Reference', sku.reference);
-  facts = addLabelValue(facts, 'Unit price', numberText(d.price) + '€');
-  facts = addLabelValue(facts, 'Weight', numberText(d.weight) + ' kg');
-  facts = addLabelValue(facts, 'Volume', numberText(d.volume) + ' cm3');
-  facts = addLabelValue(facts, 'Quantity', String(d.quantity));
-  facts = addLabelValue(facts, 'Reserved quantity', String(d.reserved));
-  facts = addLabelValue(facts, 'Quantity needed', String(d.quantityNeeded));
-  facts = addLabelValue(facts, 'Monthly sales', String(d.sales));
-  const picture = addElement(addMediumImage(emptySection<Msg>(), sku.imageUrl), areaClasses(d.abc));
-  return addSplit(addNormalText(emptySection<Msg>(), sku.name), 'TwoToOne', facts, picture);
+  return [
+    { kind: 'Text', text: sku.name, style: 'Normal' },
+    {
+      kind: 'Split',
+      ratio: 'TwoToOne',
+      left: [
+        { kind: 'LabelValue', label: 'Reference', value: sku.reference },
+        { kind: 'LabelValue', label: 'Unit price', value: numberText(d.price) + '€' },
+        { kind: 'LabelValue', label: 'Weight', value: numberText(d.weight) + ' kg' },
+        { kind: 'LabelValue', label: 'Volume', value: numberText(d.volume) + ' cm3' },
+        { kind: 'LabelValue', label: 'Quantity', value: String(d.quantity) },
+        { kind: 'LabelValue', label: 'Reserved quantity', value: String(d.reserved) },
+        { kind: 'LabelValue', label: 'Quantity needed', value: String(d.quantityNeeded) },
+        { kind: 'LabelValue', label: 'Monthly sales', value: String(d.sales) },
+      ],
+      right: [
+        { kind: 'Image', address: sku.imageUrl, size: 'Medium' },
+        { kind: 'Element', element: areaClasses(d.abc) },
+      ],
+    },
+  ];
 }
 
 function locationItem(session: Session, assets: string, sku: Sku, s: SkuLocationSummary): Html<Msg> {
-  let facts = addNormalText(emptySection<Msg>(), s.location.name);
-  facts = addLabelValue(facts, 'Quantity', String(s.quantity));
-  facts = addOptionalLabelValue(facts, 'Reserved quantity', s.reserved > 0 ? String(s.reserved) : null);
-  let section = addSplit(emptySection<Msg>(), 'GrowLeft', facts, addElement(emptySection<Msg>(), zoneMark(s.location.abc)));
-  if (s.quantity - s.reserved > 0) {
-    section = addElement(
-      section,
-      el<Msg>('a', { class: 'pointer btn btn-outline', onClick: StartTransfer(s.location, sku) }, [text('Transfer')]),
-    );
-  }
+  const section: InfoSection<Msg> = [
+    {
+      kind: 'Split',
+      ratio: 'GrowLeft',
+      left: [
+        { kind: 'Text', text: s.location.name, style: 'Normal' },
+        { kind: 'LabelValue', label: 'Quantity', value: String(s.quantity) },
+        s.reserved > 0 ? { kind: 'LabelValue', label: 'Reserved quantity', value: String(s.reserved) } : null,
+      ],
+      right: [{ kind: 'Element', element: zoneMark(s.location.abc) }],
+    },
+    s.quantity - s.reserved > 0
+      ? { kind: 'Element', element: el('a', { class: 'pointer btn btn-outline', onClick: StartTransfer(s.location, sku) }, [text('Transfer')]) }
+      : null,
+  ];
   return div<Msg>({ key: s.location.locationId, class: 'picking-list-item pointer', onClick: OpenLocation(s.location) }, [
     renderSection(assets, session.language, section),
   ]);
 }
 
 function historicalItem(session: Session, assets: string, location: Location, index: number): Html<Msg> {
-  const facts = addMutedText(addNormalText(emptySection<Msg>(), location.name), location.profile);
-  const section = addSplit(emptySection<Msg>(), 'GrowLeft', facts, addElement(emptySection<Msg>(), zoneMark(location.abc)));
+  const section: InfoSection<Msg> = [
+    {
+      kind: 'Split',
+      ratio: 'GrowLeft',
+      left: [
+        { kind: 'Text', text: location.name, style: 'Normal' },
+        { kind: 'Text', text: location.profile, style: 'Muted' },
+      ],
+      right: [{ kind: 'Element', element: zoneMark(location.abc) }],
+    },
+  ];
   return div<Msg>({ key: index, class: 'picking-list-item pointer', onClick: OpenLocation(location) }, [
     renderSection(assets, session.language, section),
   ]);
@@ -303,15 +306,15 @@ function contentOf(session: Session, assets: string, model: Model): Html<Msg>[] 
 }
 
 export function view(session: Session, assets: string, model: Model): Html<Msg> {
-  let layout = newLayout<Msg>('sku-page');
-  layout = withContentClass(layout, 'padding-2');
-  layout = withTitle(layout, model.sku.name);
-  layout = withLoading(layout, model.state.kind === 'Loading');
-  layout = withContent(layout, contentOf(session, assets, model));
-  layout = addButton(layout, secondaryButton('Close', Close));
-  layout = addOptionalButton(
-    layout,
-    printAvailable(session.printSettings, 'Sku') ? primaryButton('Print', PrintSku({ kind: 'Sku', id: model.sku.skuId })) : null,
-  );
-  return renderLayout(assets, layout);
+  return renderLayout(assets, {
+    pageClass: 'sku-page',
+    contentClass: 'padding-2',
+    title: model.sku.name,
+    loading: model.state.kind === 'Loading',
+    content: contentOf(session, assets, model),
+    buttons: [
+      secondaryButton('Close', Close),
+      printAvailable(session.printSettings, 'Sku') ? primaryButton('Print', PrintSku({ kind: 'Sku', id: model.sku.skuId })) : null,
+    ],
+  });
 }

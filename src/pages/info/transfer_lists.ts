@@ -8,28 +8,8 @@ import { type Location, type Product, locationDecoder, productDecoder } from '..
 import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
 import { div, el, lazy, span, text, type Html } from '../../ui/html';
-import {
-  type InfoSection,
-  addElement,
-  addLabelValue,
-  addMediumImage,
-  addNormalText,
-  addOptionalLabelValue,
-  addSplit,
-  emptySection,
-  renderSection,
-} from '../../ui/info_section';
-import {
-  addButton,
-  asset,
-  newLayout,
-  renderLayout,
-  secondaryButton,
-  withContent,
-  withLoading,
-  withTitle,
-  withTopIcon,
-} from '../../ui/layout';
+import { type InfoSection, renderSection } from '../../ui/info_section';
+import { asset, renderLayout, secondaryButton } from '../../ui/layout';
 import { emptyNotice } from '../../ui/widgets';
 import { type Update, goHome, none, open as openTarget, apiErrorFeedback } from '../../page_contract';
 import { type Session, apiContext } from '../../session';
@@ -217,19 +197,23 @@ function locationButton(s: SuggestedLocation): Html<Msg> {
 }
 
 function transferLines(item: TransferItem): InfoSection<Msg> {
-  let facts = addNormalText(emptySection<Msg>(), item.product.name);
-  facts = addLabelValue(facts, 'Reference', item.product.reference);
-  facts = addLabelValue(facts, 'Latest order', item.latestOrderDate);
-  return addLabelValue(facts, 'Quantity needed', String(item.needed));
+  return [
+    { kind: 'Text', text: item.product.name, style: 'Normal' },
+    { kind: 'LabelValue', label: 'Reference', value: item.product.reference },
+    { kind: 'LabelValue', label: 'Latest order', value: item.latestOrderDate },
+    { kind: 'LabelValue', label: 'Quantity needed', value: String(item.needed) },
+  ];
 }
 
 function resupplyLines(item: ResupplyItem): InfoSection<Msg> {
-  let facts = addNormalText(emptySection<Msg>(), item.product.name);
-  facts = addLabelValue(facts, 'Reference', item.product.reference);
-  facts = addLabelValue(facts, 'Optimal stock', String(item.minQuantity) + ' - ' + String(item.maxQuantity));
-  facts = addLabelValue(facts, 'Current stock', String(item.reservable));
-  facts = addOptionalLabelValue(facts, 'Ordered', item.ordered > 0 ? String(item.ordered) : null);
-  return addLabelValue(facts, 'Resupply', String(item.resupply));
+  return [
+    { kind: 'Text', text: item.product.name, style: 'Normal' },
+    { kind: 'LabelValue', label: 'Reference', value: item.product.reference },
+    { kind: 'LabelValue', label: 'Optimal stock', value: String(item.minQuantity) + ' - ' + String(item.maxQuantity) },
+    { kind: 'LabelValue', label: 'Current stock', value: String(item.reservable) },
+    item.ordered > 0 ? { kind: 'LabelValue', label: 'Ordered', value: String(item.ordered) } : null,
+    { kind: 'LabelValue', label: 'Resupply', value: String(item.resupply) },
+  ];
 }
 
 function card(
@@ -240,8 +224,10 @@ function card(
   facts: InfoSection<Msg>,
   locations: readonly SuggestedLocation[],
 ): Html<Msg> {
-  let section = addSplit(emptySection<Msg>(), 'GrowRight', addMediumImage(emptySection<Msg>(), product.imageUrl), facts);
-  section = addElement(section, div({}, locations.map(locationButton)));
+  const section: InfoSection<Msg> = [
+    { kind: 'Split', ratio: 'GrowRight', left: [{ kind: 'Image', address: product.imageUrl, size: 'Medium' }], right: facts },
+    { kind: 'Element', element: div({}, locations.map(locationButton)) },
+  ];
   // Only the location buttons react: the card itself is no tap target.
   return div({ key: index, class: 'picking-list-item pointer' }, [renderSection(assets, session.language, section)]);
 }
@@ -264,11 +250,12 @@ function cards(session: Session, assets: string, list: ListItems): Html<Msg>[] {
 
 export function view(session: Session, assets: string, model: Model): Html<Msg> {
   const items = cards(session, assets, model.list);
-  let layout = newLayout<Msg>('transfer-list-page');
-  layout = withTitle(layout, model.list.kind === 'Transfer' ? 'Transfer list' : 'Resupply list');
-  layout = withTopIcon(layout, asset('img/refresh.svg'), Reload);
-  layout = withLoading(layout, model.loading);
-  layout = withContent(layout, items.length === 0 ? [emptyNotice(assets, 'Empty')] : [div({ class: 'picking-list' }, items)]);
-  layout = addButton(layout, secondaryButton('Close', Close));
-  return renderLayout(assets, layout);
+  return renderLayout(assets, {
+    pageClass: 'transfer-list-page',
+    title: model.list.kind === 'Transfer' ? 'Transfer list' : 'Resupply list',
+    topIcon: { address: asset('img/refresh.svg'), msg: Reload },
+    loading: model.loading,
+    content: items.length === 0 ? [emptyNotice(assets, 'Empty')] : [div({ class: 'picking-list' }, items)],
+    buttons: [secondaryButton('Close', Close)],
+  });
 }

@@ -28,9 +28,9 @@ import {
   resetEntry,
   updateEntry,
 } from '../../ui/barcode_entry';
-import { type BarButton, primaryButton, renderButton, secondaryButton, spaced, withDisabled } from '../../ui/layout';
-import { button, plainFrame } from '../../ui/widgets';
-import { addImageFromAddress, emptySection, renderSection } from '../../ui/info_section';
+import { type BarButton, type PageLayout, primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
+import { button } from '../../ui/widgets';
+import { renderSection } from '../../ui/info_section';
 import { type GuidedMovementStart, type PageOutcome, type ScanRoute, type Update, goHome, none, one, apiErrorFeedback } from '../../page_contract';
 import { type Session, apiContext } from '../../session';
 import { cancelLabel, completeLabel, confirmLabel, internalTransferLabel } from '../../ui/labels';
@@ -433,16 +433,10 @@ export function update(session: Session, msg: Msg, model: Model): Step {
 
 // 5. view -------------------------------------------------------------------------------------
 
-interface Screen {
-  readonly top: readonly Html<Msg>[];
-  readonly content: readonly Html<Msg>[];
-  readonly buttons: readonly BarButton<Msg>[];
-}
-
 const entryMsg = (m: BarcodeEntryMsg): Msg => m;
 
-function screen(title: string, content: readonly Html<Msg>[], buttons: readonly BarButton<Msg>[] = []): Screen {
-  return { top: [text(title)], content, buttons };
+function screen(title: string, content: readonly Html<Msg>[], buttons: readonly BarButton<Msg>[] = []): PageLayout<Msg> {
+  return { pageClass: 'movement-page', title, content, buttons };
 }
 
 function lineItem(assets: string, session: Session, line: MovementProductLine): Html<Msg> {
@@ -455,7 +449,7 @@ function lineItem(assets: string, session: Session, line: MovementProductLine): 
   ]);
 }
 
-function overview(session: Session, model: LoadedModel): Screen {
+function overview(session: Session, model: LoadedModel): PageLayout<Msg> {
   const lang = session.language;
   const content =
     model.picked.length === 0
@@ -465,12 +459,12 @@ function overview(session: Session, model: LoadedModel): Screen {
         ]
       : [heading<Msg>('Products picked to move'), ...pickedGroups<Msg>(model.groups)];
   return screen(internalTransferLabel(lang), content, [
-    withDisabled(model.deleting, secondaryButton(cancelLabel(lang), Leave)),
-    withDisabled(model.deleting || model.picked.length === 0, primaryButton(completeLabel(lang), SetState({ kind: 'SelectTarget' }))),
+    secondaryButton(cancelLabel(lang), Leave, { disabled: model.deleting }),
+    primaryButton(completeLabel(lang), SetState({ kind: 'SelectTarget' }), { disabled: model.deleting || model.picked.length === 0 }),
   ]);
 }
 
-function stateScreen(session: Session, assets: string, model: LoadedModel): Screen {
+function stateScreen(session: Session, assets: string, model: LoadedModel): PageLayout<Msg> {
   const lang = session.language;
   const s = model.state;
   const entry = renderBarcodeEntry(model.entry, 'centered', entryMsg);
@@ -509,11 +503,12 @@ function stateScreen(session: Session, assets: string, model: LoadedModel): Scre
           ? [heading<Msg>(s.location.name), hint<Msg>('No products on this location')]
           : [el('ul', { class: 'picking-list' }, s.lines.map((l) => lineItem(assets, session, l)))];
       return {
-        top: [text('Select product'), link],
+        pageClass: 'movement-page',
+        title: [text('Select product'), link],
         content,
         buttons: [
           secondaryButton(cancelLabel(lang), SetState({ kind: 'ScanProduct', location: s.location, lines: s.lines })),
-          withDisabled(!s.lines.some((l) => l.selected), primaryButton('Transfer selected', TransferSelected)),
+          primaryButton('Transfer selected', TransferSelected, { disabled: !s.lines.some((l) => l.selected) }),
         ],
       };
     }
@@ -535,17 +530,16 @@ function stateScreen(session: Session, assets: string, model: LoadedModel): Scre
     case 'SelectQuantity': {
       const available = s.line.available;
       const shown = available > 0 ? s.quantity : 0;
-      const picture = addImageFromAddress(emptySection<Msg>(), s.line.sku.imageUrl, 'Medium');
       return screen(
         'Select quantity for transfer',
         [
           heading<Msg>(s.line.sku.name),
-          div({ class: 'movement-picture' }, [renderSection(assets, lang, picture)]),
+          div({ class: 'movement-picture' }, [renderSection<Msg>(assets, lang, [{ kind: 'Image', address: s.line.sku.imageUrl, size: 'Medium' }])]),
           ...quantityControls(shown, available, (quantity) => SetState({ ...s, quantity })),
         ],
         [
           secondaryButton('Cancel', SetState({ kind: 'ScanProduct', location: s.location, lines: s.lines })),
-          withDisabled(!quantityValid(shown, available), primaryButton(confirmLabel(lang), ConfirmQuantity)),
+          primaryButton(confirmLabel(lang), ConfirmQuantity, { disabled: !quantityValid(shown, available) }),
         ],
       );
     }
@@ -566,7 +560,7 @@ function stateScreen(session: Session, assets: string, model: LoadedModel): Scre
         ],
         [
           secondaryButton('Close', SetState({ kind: 'PickedOverview' })),
-          withDisabled(model.picked.length === 0, primaryButton('Transfer', EndMovement)),
+          primaryButton('Transfer', EndMovement, { disabled: model.picked.length === 0 }),
         ],
       );
     case 'Completing':
@@ -583,5 +577,5 @@ export function view(session: Session, assets: string, model: Model): Html<Msg> 
     model.kind === 'Creating'
       ? screen('Creating internal movement', [], model.failed ? [secondaryButton('Close', Leave)] : [])
       : stateScreen(session, assets, model);
-  return div({ class: 'movement-page' }, plainFrame(shown.top, shown.content, spaced(shown.buttons.map(renderButton))));
+  return renderLayout(assets, shown);
 }

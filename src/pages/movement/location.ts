@@ -17,30 +17,8 @@ import {
 import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
 import { div, el, lazy, text, type Html } from '../../ui/html';
-import {
-  type InfoSection,
-  addElement,
-  addLabelValue,
-  addNormalText,
-  addOptionalLabelValue,
-  addSmallImage,
-  addSplit,
-  emptySection,
-  renderSection,
-} from '../../ui/info_section';
-import {
-  addButton,
-  addOptionalButton,
-  asset,
-  newLayout,
-  primaryButton,
-  renderLayout,
-  secondaryButton,
-  withContent,
-  withContentClass,
-  withOptionalTopIcon,
-  withTitle,
-} from '../../ui/layout';
+import { type InfoSection, renderSection } from '../../ui/info_section';
+import { asset, primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
 import { emptyNotice, spinner } from '../../ui/widgets';
 import { type PrintEntity, type Update, goHome, none, one, open as openTarget, apiErrorFeedback } from '../../page_contract';
 import { type Session, apiContext } from '../../session';
@@ -131,30 +109,41 @@ export function stockTotals(lines: readonly SkuStockSummary[]): StockTotals {
 function infoSection(model: Model): InfoSection<Msg> {
   const location = model.location;
   const totals = stockTotals(model.lines);
-  let numbers = addLabelValue(emptySection<Msg>(), 'Priority', String(location.priority));
-  numbers = addLabelValue(numbers, 'Quantity', model.loading ? 'calculating' : String(totals.quantity));
-  numbers = addLabelValue(numbers, 'Reserved quantity', model.loading ? 'calculating' : String(totals.reserved));
-  const badge = addElement(
-    emptySection<Msg>(),
-    div({ class: 'abc ' + abcClass(location.abc.classification) }, [text('Zone ' + location.abc.classification)]),
-  );
-
-  let section = addNormalText(emptySection<Msg>(), location.name);
-  section = addLabelValue(section, 'Location type', locationTypeLabel(location.type));
-  section = addSplit(section, 'TwoToOne', numbers, badge);
-  section = addLabelValue(section, 'Inventorised', model.loading ? 'Loading' : (totals.inventoried ?? 'Never'));
-  if (!model.loading && model.lines.length > 0) {
-    section = addElement(section, el<Msg>('a', { class: 'pointer btn btn-outline', onClick: TransferFrom }, [text('Transfer')]));
-  }
-  return section;
+  const badge = div<Msg>({ class: 'abc ' + abcClass(location.abc.classification) }, [text('Zone ' + location.abc.classification)]);
+  return [
+    { kind: 'Text', text: location.name, style: 'Normal' },
+    { kind: 'LabelValue', label: 'Location type', value: locationTypeLabel(location.type) },
+    {
+      kind: 'Split',
+      ratio: 'TwoToOne',
+      left: [
+        { kind: 'LabelValue', label: 'Priority', value: String(location.priority) },
+        { kind: 'LabelValue', label: 'Quantity', value: model.loading ? 'calculating' : String(totals.quantity) },
+        { kind: 'LabelValue', label: 'Reserved quantity', value: model.loading ? 'calculating' : String(totals.reserved) },
+      ],
+      right: [{ kind: 'Element', element: badge }],
+    },
+    { kind: 'LabelValue', label: 'Inventorised', value: model.loading ? 'Loading' : (totals.inventoried ?? 'Never') },
+    !model.loading && model.lines.length > 0
+      ? { kind: 'Element', element: el<Msg>('a', { class: 'pointer btn btn-outline', onClick: TransferFrom }, [text('Transfer')]) }
+      : null,
+  ];
 }
 
 function productItem(language: Session['language'], assets: string, line: SkuStockSummary): Html<Msg> {
-  let facts = addNormalText(emptySection<Msg>(), line.sku.name);
-  facts = addLabelValue(facts, 'Reference', line.sku.reference);
-  facts = addLabelValue(facts, 'Quantity', String(line.total));
-  facts = addOptionalLabelValue(facts, 'Reserved quantity', line.reserved > 0 ? String(line.reserved) : null);
-  const card = addSplit(emptySection<Msg>(), 'GrowRight', addSmallImage(emptySection<Msg>(), line.sku.imageUrl), facts);
+  const card: InfoSection<Msg> = [
+    {
+      kind: 'Split',
+      ratio: 'GrowRight',
+      left: [{ kind: 'Image', address: line.sku.imageUrl, size: 'Small' }],
+      right: [
+        { kind: 'Text', text: line.sku.name, style: 'Normal' },
+        { kind: 'LabelValue', label: 'Reference', value: line.sku.reference },
+        { kind: 'LabelValue', label: 'Quantity', value: String(line.total) },
+        line.reserved > 0 ? { kind: 'LabelValue', label: 'Reserved quantity', value: String(line.reserved) } : null,
+      ],
+    },
+  ];
   return div<Msg>({ key: line.sku.skuId, class: 'picking-list-item pointer', onClick: OpenSku(line.sku) }, [
     renderSection(assets, language, card),
   ]);
@@ -170,18 +159,15 @@ function productsSection(session: Session, assets: string, model: Model): Html<M
 
 export function view(session: Session, assets: string, model: Model): Html<Msg> {
   const location = model.location;
-  let layout = newLayout<Msg>('location-page');
-  layout = withContentClass(layout, 'padding-2');
-  layout = withTitle(layout, location.name);
-  layout = withOptionalTopIcon(layout, asset('img/inventory.svg'), location.type === 'WAREHOUSE' ? CountLocation : null);
-  layout = withContent(layout, [
-    renderSection(assets, session.language, infoSection(model)),
-    productsSection(session, assets, model),
-  ]);
-  layout = addButton(layout, secondaryButton('Close', CloseLocation));
-  layout = addOptionalButton(
-    layout,
-    printAvailable(session.printSettings, 'Location') ? primaryButton('Print', PrintLocation({ kind: 'Location', id: location.locationId })) : null,
-  );
-  return renderLayout(assets, layout);
+  return renderLayout(assets, {
+    pageClass: 'location-page',
+    contentClass: 'padding-2',
+    title: location.name,
+    topIcon: location.type === 'WAREHOUSE' ? { address: asset('img/inventory.svg'), msg: CountLocation } : null,
+    content: [renderSection(assets, session.language, infoSection(model)), productsSection(session, assets, model)],
+    buttons: [
+      secondaryButton('Close', CloseLocation),
+      printAvailable(session.printSettings, 'Location') ? primaryButton('Print', PrintLocation({ kind: 'Location', id: location.locationId })) : null,
+    ],
+  });
 }

@@ -15,19 +15,8 @@ import {
 import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
 import { div, el, type Html } from '../../ui/html';
-import { addElement, addLabelValue, addNormalText, addSplit, emptySection, renderSection } from '../../ui/info_section';
-import {
-  addButton,
-  newLayout,
-  primaryButton,
-  renderLayout,
-  secondaryButton,
-  withContent,
-  withContentClass,
-  withDisabled,
-  withLoading,
-  withTitle,
-} from '../../ui/layout';
+import { renderSection } from '../../ui/info_section';
+import { primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
 import { button, emptyNotice } from '../../ui/widgets';
 import { type PageOutcome, type Update, none, open as openTarget, apiErrorFeedback } from '../../page_contract';
 import { type Session, apiContext } from '../../session';
@@ -246,11 +235,20 @@ function statusControl(line: InventoryLine): Html<Msg> {
 }
 
 function lineItem(session: Session, assets: string, line: InventoryLine): Html<Msg> {
-  let facts = addNormalText(emptySection<Msg>(), line.sku.name);
-  facts = addLabelValue(facts, 'Reference', line.sku.reference);
-  facts = addLabelValue(facts, 'Quantity', String(line.quantity));
-  const item = addSplit(emptySection<Msg>(), 'GrowLeft', facts, addElement(emptySection<Msg>(), statusControl(line)));
-  return div<Msg>({ key: line.sku.skuId, class: 'picking-list-item' }, [renderSection(assets, session.language, item)]);
+  return div<Msg>({ key: line.sku.skuId, class: 'picking-list-item' }, [
+    renderSection<Msg>(assets, session.language, [
+      {
+        kind: 'Split',
+        ratio: 'GrowLeft',
+        left: [
+          { kind: 'Text', text: line.sku.name, style: 'Normal' },
+          { kind: 'LabelValue', label: 'Reference', value: line.sku.reference },
+          { kind: 'LabelValue', label: 'Quantity', value: String(line.quantity) },
+        ],
+        right: [{ kind: 'Element', element: statusControl(line) }],
+      },
+    ]),
+  ]);
 }
 
 export function view(session: Session, assets: string, model: Model): Html<Msg> {
@@ -258,12 +256,15 @@ export function view(session: Session, assets: string, model: Model): Html<Msg> 
     model.lines.length === 0
       ? [emptyNotice(assets, 'No products on this location')]
       : [div({ class: 'picking-list' }, model.lines.map((line) => lineItem(session, assets, line)))];
-  let layout = newLayout<Msg>('inventory-page');
-  layout = withContentClass(layout, 'padding-1');
-  layout = withTitle(layout, 'Inventory: ' + model.location.name);
-  layout = withLoading(layout, isLoading(model));
-  layout = withContent(layout, content);
-  layout = addButton(layout, secondaryButton('Close', CloseInventory));
-  layout = addButton(layout, withDisabled(!canSave(model), primaryButton(confirmLabel(session.language), SaveInventory)));
-  return renderLayout(assets, layout);
+  return renderLayout(assets, {
+    pageClass: 'inventory-page',
+    contentClass: 'padding-1',
+    title: 'Inventory: ' + model.location.name,
+    loading: isLoading(model),
+    content,
+    buttons: [
+      secondaryButton('Close', CloseInventory),
+      primaryButton(confirmLabel(session.language), SaveInventory, { disabled: !canSave(model) }),
+    ],
+  });
 }

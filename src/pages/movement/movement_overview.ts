@@ -6,15 +6,7 @@ import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
 import { type Html } from '../../ui/html';
 import { button } from '../../ui/widgets';
-import {
-  addButton,
-  newLayout,
-  renderLayout,
-  secondaryButton,
-  withContent,
-  withContentClass,
-  withTitle,
-} from '../../ui/layout';
+import { renderLayout, secondaryButton } from '../../ui/layout';
 import { type Update, goHome, open as openTarget } from '../../page_contract';
 import type { Session } from '../../session';
 
@@ -53,13 +45,11 @@ function startButton(label: string, msg: Msg): Html<Msg> {
 }
 
 export function view(_session: Session, assets: string, _model: Model): Html<Msg> {
-  let layout = newLayout<Msg>('movement-overview-page');
-  layout = withContentClass(layout, 'padding-1');
-  layout = withTitle(layout, 'Stock Movement');
-  layout = withContent(layout, [
-    startButton('Start movement', StartGuided),
-    startButton('Start simplified movement', StartSimplified),
-  ]);
-  layout = addButton(layout, secondaryButton('Close', Close));
-  return renderLayout(assets, layout);
+  return renderLayout(assets, {
+    pageClass: 'movement-overview-page',
+    contentClass: 'padding-1',
+    title: 'Stock Movement',
+    content: [startButton('Start movement', StartGuided), startButton('Start simplified movement', StartSimplified)],
+    buttons: [secondaryButton('Close', Close)],
+  });
 }

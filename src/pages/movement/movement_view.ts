@@ -1,14 +1,7 @@
 // View pieces shared by the two movement pages.
 
 import { div, el, text, type Html } from '../../ui/html';
-import {
-  type InfoSection,
-  addImageFromAddress,
-  addLabelValue,
-  addNormalText,
-  addSplit,
-  emptySection,
-} from '../../ui/info_section';
+import type { InfoSection } from '../../ui/info_section';
 import type { MovementProductLine, PickedGroup } from './movement_lines';
 
 /** A small centred text. */
@@ -37,10 +30,17 @@ export function pickedGroups<Msg>(groups: readonly PickedGroup[]): Html<Msg>[] {
 
 /** The card of one product line: its picture beside its facts. */
 export function lineCard<Msg>(line: MovementProductLine): InfoSection<Msg> {
-  let facts: InfoSection<Msg> = addNormalText(emptySection<Msg>(), line.sku.name);
-  facts = addLabelValue(facts, 'Code', line.sku.reference);
-  facts = addLabelValue(facts, 'Available quantity', String(line.available));
-  facts = addLabelValue(facts, 'Reserved quantity', String(line.reserved));
-  const picture = addImageFromAddress(emptySection<Msg>(), line.sku.imageUrl, 'Small');
-  return addSplit(emptySection<Msg>(), 'GrowRight', picture, facts);
+  return [
+    {
+      kind: 'Split',
+      ratio: 'GrowRight',
+      left: [{ kind: 'Image', address: line.sku.imageUrl, size: 'Small' }],
+      right: [
+        { kind: 'Text', text: line.sku.name, style: 'Normal' },
+        { kind: 'LabelValue', label: 'Code', value: line.sku.reference },
+        { kind: 'LabelValue', label: 'Available quantity', value: String(line.available) },
+        { kind: 'LabelValue', label: 'Reserved quantity', value: String(line.reserved) },
+      ],
+    },
+  ];
 }

@@ -18,28 +18,8 @@ import {
 import { div, text, type Html } from '../../ui/html';
 import { button } from '../../ui/widgets';
 import { type BarcodeEntry, type BarcodeEntryMsg, closedEntry, renderBarcodeEntry } from '../../ui/barcode_entry';
-import {
-  addButton,
-  newLayout,
-  primaryButton,
-  renderLayout,
-  secondaryButton,
-  withContent,
-  withContentClass,
-  withDisabled,
-  withLoading,
-  withTitle,
-} from '../../ui/layout';
-import {
-  type InfoSection,
-  addAction,
-  addImageFromAddress,
-  addLabelValue,
-  addNormalText,
-  addSplit,
-  emptySection,
-  renderSection,
-} from '../../ui/info_section';
+import { primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
+import { renderSection } from '../../ui/info_section';
 import { type PageOutcome, type ScanRoute, type SimplifiedMovementStart, type Update, goHome, none, one, apiErrorFeedback } from '../../page_contract';
 import { type Session, apiContext } from '../../session';
 import { internalTransferLabel } from '../../ui/labels';
@@ -382,16 +362,23 @@ function selectionView(model: Model): Html<Msg>[] {
 }
 
 function quantityView(session: Session, assets: string, model: Model, source: Location, target: Location, line: SkuStockSummary): Html<Msg>[] {
-  let facts: InfoSection<Msg> = addNormalText(emptySection<Msg>(), line.sku.name);
-  facts = addLabelValue(facts, 'From location', source.name);
-  facts = addLabelValue(facts, 'To location', target.name);
-  facts = addLabelValue(facts, 'Quantity', String(line.general + line.reserved));
-  facts = addLabelValue(facts, 'Reserved quantity', String(line.reserved));
-  facts = addAction(facts, 'Reset');
-  const picture = addImageFromAddress(emptySection<Msg>(), line.sku.imageUrl, 'Medium');
-  const summary = addSplit(emptySection<Msg>(), 'OneToTwo', picture, facts);
+  const summary = renderSection<Msg>(assets, session.language, [
+    {
+      kind: 'Split',
+      ratio: 'OneToTwo',
+      left: [{ kind: 'Image', address: line.sku.imageUrl, size: 'Medium' }],
+      right: [
+        { kind: 'Text', text: line.sku.name, style: 'Normal' },
+        { kind: 'LabelValue', label: 'From location', value: source.name },
+        { kind: 'LabelValue', label: 'To location', value: target.name },
+        { kind: 'LabelValue', label: 'Quantity', value: String(line.general + line.reserved) },
+        { kind: 'LabelValue', label: 'Reserved quantity', value: String(line.reserved) },
+        { kind: 'Action', label: 'Reset' },
+      ],
+    },
+  ]);
   return [
-    div({ class: 'pointer', onClick: Reset }, [renderSection(assets, session.language, summary)]),
+    div({ class: 'pointer', onClick: Reset }, [summary]),
     ...quantityControls(model.quantity, line.general, SetQuantity),
   ];
 }
@@ -404,12 +391,12 @@ export function view(session: Session, assets: string, model: Model): Html<Msg> 
     source !== null && target !== null && line !== null
       ? quantityView(session, assets, model, source.location, target.location, line)
       : selectionView(model);
-  let layout = newLayout<Msg>('movement-page');
-  layout = withContentClass(layout, 'padding-1');
-  layout = withTitle(layout, internalTransferLabel(session.language));
-  layout = withLoading(layout, isLoading(model));
-  layout = withContent(layout, content);
-  layout = addButton(layout, secondaryButton('Close', CloseMovement));
-  layout = addButton(layout, withDisabled(!transferEnabled(model), primaryButton('Transfer', Transfer)));
-  return renderLayout(assets, layout);
+  return renderLayout(assets, {
+    pageClass: 'movement-page',
+    contentClass: 'padding-1',
+    title: internalTransferLabel(session.language),
+    loading: isLoading(model),
+    content,
+    buttons: [secondaryButton('Close', CloseMovement), primaryButton('Transfer', Transfer, { disabled: !transferEnabled(model) })],
+  });
 }

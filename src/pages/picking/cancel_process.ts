@@ -22,17 +22,8 @@ import {
   resetEntry,
   updateEntry,
 } from '../../ui/barcode_entry';
-import { addLabelValue, addMediumImage, addSplit, emptySection, renderSection } from '../../ui/info_section';
-import {
-  addButton,
-  newLayout,
-  primaryButton,
-  renderLayout,
-  secondaryButton,
-  withContent,
-  withLoading,
-  withTitle,
-} from '../../ui/layout';
+import { renderSection } from '../../ui/info_section';
+import { type PageLayout, primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
 import { actionValue, warningPanel } from '../../ui/widgets';
 import { type CancelProcessArg, type ScanRoute, type Update, goHome, none, one, open as openTarget, apiErrorFeedback } from '../../page_contract';
 import { type CodeTranslation, translateCode } from '../../api/code_translation';
@@ -170,12 +161,19 @@ export function update(session: Session, msg: Msg, model: Model): Update<Model, 
 // 5. view
 
 function itemCard(session: Session, assets: string, item: SkuQuantity, index: number): Html<Msg> {
-  let right = addLabelValue(emptySection<Msg>(), 'Reference', item.sku.reference);
-  right = addLabelValue(right, 'Product', item.sku.name);
-  right = addLabelValue(right, 'Quantity', String(item.quantity));
-  const section = addSplit(emptySection<Msg>(), 'OneToTwo', addMediumImage(emptySection<Msg>(), item.sku.imageUrl), right);
   return div({ key: String(item.sku.skuId) + '-' + String(index), class: 'picking-list-item' }, [
-    renderSection(assets, session.language, section),
+    renderSection<Msg>(assets, session.language, [
+      {
+        kind: 'Split',
+        ratio: 'OneToTwo',
+        left: [{ kind: 'Image', address: item.sku.imageUrl, size: 'Medium' }],
+        right: [
+          { kind: 'LabelValue', label: 'Reference', value: item.sku.reference },
+          { kind: 'LabelValue', label: 'Product', value: item.sku.name },
+          { kind: 'LabelValue', label: 'Quantity', value: String(item.quantity) },
+        ],
+      },
+    ]),
   ]);
 }
 
@@ -183,43 +181,41 @@ function itemList(session: Session, assets: string, record: CancelProcess): Html
   return div({ class: 'picking-list' }, record.items.map((item, i) => itemCard(session, assets, item, i)));
 }
 
-export function view(session: Session, assets: string, model: Model): Html<Msg> {
+function stageLayout(session: Session, assets: string, model: Model): Omit<PageLayout<Msg>, 'pageClass' | 'title'> {
   const stage = model.stage;
   const lang = session.language;
-  let layout = withTitle(newLayout<Msg>('picking-page'), 'Cancel process');
   switch (stage.kind) {
     case 'Loading':
     case 'Sending':
-      layout = withLoading(layout, true);
-      layout = addButton(layout, secondaryButton('Close', Leave));
-      break;
+      return { loading: true, buttons: [secondaryButton('Close', Leave)] };
     case 'Ready':
-      layout = withContent(layout, [
-        warningPanel(
-          assets,
-          'Order was canceled',
-          'Please put everything you have picked to appropriate location and then scan location code',
-          renderBarcodeEntry(model.entry, 'centered mt-1', Entry),
-        ),
-      ]);
-      layout = addButton(layout, secondaryButton('View items', ViewItems));
-      layout = addButton(layout, secondaryButton('Close', Leave));
-      break;
+      return {
+        content: [
+          warningPanel(
+            assets,
+            'Order was canceled',
+            'Please put everything you have picked to appropriate location and then scan location code',
+            renderBarcodeEntry(model.entry, 'centered mt-1', Entry),
+          ),
+        ],
+        buttons: [secondaryButton('View items', ViewItems), secondaryButton('Close', Leave)],
+      };
     case 'Confirming':
-      layout = withContent(layout, [
-        div({ class: 'mt-1 picking-step-action-label' }, [text('Confirm transfer to')]),
-        actionValue(stage.location.name),
-        itemList(session, assets, stage.record),
-      ]);
-      layout = addButton(layout, secondaryButton(cancelLabel(lang), CancelStep));
-      layout = addButton(layout, primaryButton(confirmLabel(lang), ConfirmTransfer));
-      break;
+      return {
+        content: [
+          div({ class: 'mt-1 picking-step-action-label' }, [text('Confirm transfer to')]),
+          actionValue(stage.location.name),
+          itemList(session, assets, stage.record),
+        ],
+        buttons: [secondaryButton(cancelLabel(lang), CancelStep), primaryButton(confirmLabel(lang), ConfirmTransfer)],
+      };
     case 'ViewingItems':
-      layout = withContent(layout, [itemList(session, assets, stage.record)]);
-      layout = addButton(layout, secondaryButton(cancelLabel(lang), CancelStep));
-      break;
+      return { content: [itemList(session, assets, stage.record)], buttons: [secondaryButton(cancelLabel(lang), CancelStep)] };
     default:
       return assertNever(stage);
   }
-  return renderLayout(assets, layout);
+}
+
+export function view(session: Session, assets: string, model: Model): Html<Msg> {
+  return renderLayout(assets, { pageClass: 'picking-page', title: 'Cancel process', ...stageLayout(session, assets, model) });
 }

@@ -19,18 +19,8 @@ import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
 import { div, text, type Html } from '../../ui/html';
 import { button } from '../../ui/widgets';
-import { addLabelBlock, addLabelValue, emptySection, renderSection, withSpacing } from '../../ui/info_section';
-import {
-  addButton,
-  addOptionalButton,
-  newLayout,
-  primaryButton,
-  renderLayout,
-  secondaryButton,
-  withContent,
-  withContentClass,
-  withTitle,
-} from '../../ui/layout';
+import { renderSection } from '../../ui/info_section';
+import { primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
 import { type Update, goHome, none, one, open as openTarget } from '../../page_contract';
 import { printAvailable } from '../info/print';
 import { type Session, apiContext } from '../../session';
@@ -123,24 +113,27 @@ function pickingAction(session: Session, p: FulfilmentProcess): Html<Msg> {
 export function view(session: Session, assets: string, model: Model): Html<Msg> {
   const p = model.process;
   const references = processReferences(p);
-  let s = withSpacing(emptySection<Msg>(), 'spacing-1');
-  s = addLabelValue(s, 'Reference code', references);
-  s = addLabelValue(s, 'Status', statusLabel(p.status));
-  s = addLabelValue(s, 'Customer email', firstEntityEmail(p));
-  s = addLabelValue(s, 'Customer name', firstEntityCustomerName(p));
-  s = addLabelValue(s, 'Date', firstEntityDate(p));
-  s =
-    p.status === 'CANCEL_IN_PROGRESS'
-      ? addLabelBlock(s, 'Cancel process', actionButton('Cancel process', OpenCancellation(p.id)))
-      : addLabelBlock(s, 'Picking', pickingAction(session, p));
-  let layout = newLayout<Msg>('order-page');
-  layout = withContentClass(layout, 'padding-2');
-  layout = withTitle(layout, 'Order ' + references);
-  layout = withContent(layout, [renderSection(assets, session.language, s)]);
-  layout = addButton(layout, secondaryButton('Close', Leave));
-  layout = addOptionalButton(
-    layout,
-    printAvailable(session.printSettings, 'FulfilmentProcess') ? primaryButton('Print', PrintProcess) : null,
-  );
-  return renderLayout(assets, layout);
+  const facts = renderSection<Msg>(assets, session.language, {
+    spacing: 'spacing-1',
+    lines: [
+      { kind: 'LabelValue', label: 'Reference code', value: references },
+      { kind: 'LabelValue', label: 'Status', value: statusLabel(p.status) },
+      { kind: 'LabelValue', label: 'Customer email', value: firstEntityEmail(p) },
+      { kind: 'LabelValue', label: 'Customer name', value: firstEntityCustomerName(p) },
+      { kind: 'LabelValue', label: 'Date', value: firstEntityDate(p) },
+      p.status === 'CANCEL_IN_PROGRESS'
+        ? { kind: 'LabelBlock', label: 'Cancel process', content: actionButton('Cancel process', OpenCancellation(p.id)) }
+        : { kind: 'LabelBlock', label: 'Picking', content: pickingAction(session, p) },
+    ],
+  });
+  return renderLayout(assets, {
+    pageClass: 'order-page',
+    contentClass: 'padding-2',
+    title: 'Order ' + references,
+    content: [facts],
+    buttons: [
+      secondaryButton('Close', Leave),
+      printAvailable(session.printSettings, 'FulfilmentProcess') ? primaryButton('Print', PrintProcess) : null,
+    ],
+  });
 }

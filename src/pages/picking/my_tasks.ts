@@ -14,26 +14,8 @@ import type { InProgressMovement } from '../../api/stock_records';
 import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
 import { div, type Html } from '../../ui/html';
-import {
-  addAction,
-  addImage,
-  addLabel,
-  addLabelValue,
-  addSplit,
-  emptySection,
-  renderSection,
-} from '../../ui/info_section';
-import {
-  addButton,
-  asset,
-  newLayout,
-  renderLayout,
-  secondaryButton,
-  withContent,
-  withLoading,
-  withTitle,
-  withTopIcon,
-} from '../../ui/layout';
+import { type InfoSection, renderSection } from '../../ui/info_section';
+import { asset, renderLayout, secondaryButton } from '../../ui/layout';
 import { emptyNotice } from '../../ui/widgets';
 import { type Update, goHome, none, open as openTarget, apiErrorFeedback } from '../../page_contract';
 import { type Session, apiContext } from '../../session';
@@ -155,11 +137,18 @@ function cardText(task: Task): CardText {
 
 function card(session: Session, assets: string, task: Task, index: number): Html<Msg> {
   const c = cardText(task);
-  const left = addImage(emptySection<Msg>(), asset(c.icon), 'Small');
-  let right = addLabel(emptySection<Msg>(), c.heading);
-  right = addLabelValue(right, c.label, c.value);
-  right = addAction(right, c.action);
-  const section = addSplit(emptySection<Msg>(), 'GrowRight', left, right);
+  const section: InfoSection<Msg> = [
+    {
+      kind: 'Split',
+      ratio: 'GrowRight',
+      left: [{ kind: 'Image', address: asset(c.icon), size: 'Small' }],
+      right: [
+        { kind: 'Label', label: c.heading },
+        { kind: 'LabelValue', label: c.label, value: c.value },
+        { kind: 'Action', label: c.action },
+      ],
+    },
+  ];
   // The index keeps keys apart should the backend list one job twice.
   return div<Msg>({ key: c.key + '-' + String(index), class: 'picking-list-item pointer', onClick: c.msg }, [
     renderSection(assets, session.language, section),
@@ -171,11 +160,12 @@ export function view(session: Session, assets: string, model: Model): Html<Msg> 
     model.tasks.length === 0
       ? [emptyNotice<Msg>(assets, 'No tasks')]
       : [div<Msg>({ class: 'picking-list' }, model.tasks.map((t, i) => card(session, assets, t, i)))];
-  let layout = newLayout<Msg>('my-tasks-page');
-  layout = withTitle(layout, 'My tasks');
-  layout = withTopIcon(layout, asset('img/refresh.svg'), Reload);
-  layout = withLoading(layout, model.loading);
-  layout = withContent(layout, content);
-  layout = addButton(layout, secondaryButton('Close', Leave));
-  return renderLayout(assets, layout);
+  return renderLayout(assets, {
+    pageClass: 'my-tasks-page',
+    title: 'My tasks',
+    topIcon: { address: asset('img/refresh.svg'), msg: Reload },
+    loading: model.loading,
+    content,
+    buttons: [secondaryButton('Close', Leave)],
+  });
 }

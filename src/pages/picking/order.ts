@@ -13,25 +13,8 @@ import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
 import { div, text, type Html } from '../../ui/html';
 import { button } from '../../ui/widgets';
-import {
-  addLabelBlock,
-  addLabelValue,
-  emptySection,
-  renderSection,
-  withSpacing,
-} from '../../ui/info_section';
-import {
-  addButton,
-  addOptionalButton,
-  newLayout,
-  primaryButton,
-  renderLayout,
-  secondaryButton,
-  withContent,
-  withContentClass,
-  withLoading,
-  withTitle,
-} from '../../ui/layout';
+import { renderSection } from '../../ui/info_section';
+import { primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
 import { type Update, goHome, none, one, open as openTarget, apiErrorFeedback } from '../../page_contract';
 import { printAvailable } from '../info/print';
 import { type Session, apiContext } from '../../session';
@@ -109,18 +92,25 @@ function fulfilmentsBlock(processes: readonly FulfilmentProcess[]): Html<Msg> {
 export function view(session: Session, assets: string, model: Model): Html<Msg> {
   const o = model.order;
   const f = model.fulfilments;
-  let s = withSpacing(emptySection<Msg>(), 'spacing-1');
-  s = addLabelValue(s, 'Reference code', o.reference);
-  s = addLabelValue(s, 'Customer email', o.customer.email);
-  s = addLabelValue(s, 'Customer name', personName(o.customer));
-  s = addLabelValue(s, 'Date', o.date);
-  s = addLabelBlock(s, 'Fulfilments', fulfilmentsBlock(f.kind === 'Loaded' ? f.processes : []));
-  let layout = newLayout<Msg>('order-page');
-  layout = withContentClass(layout, 'padding-2');
-  layout = withTitle(layout, 'Order ' + o.reference);
-  layout = withLoading(layout, f.kind === 'Loading');
-  layout = withContent(layout, [renderSection(assets, session.language, s)]);
-  layout = addButton(layout, secondaryButton('Close', Leave));
-  layout = addOptionalButton(layout, printAvailable(session.printSettings, 'Order') ? primaryButton('Print', PrintOrder) : null);
-  return renderLayout(assets, layout);
+  const facts = renderSection<Msg>(assets, session.language, {
+    spacing: 'spacing-1',
+    lines: [
+      { kind: 'LabelValue', label: 'Reference code', value: o.reference },
+      { kind: 'LabelValue', label: 'Customer email', value: o.customer.email },
+      { kind: 'LabelValue', label: 'Customer name', value: personName(o.customer) },
+      { kind: 'LabelValue', label: 'Date', value: o.date },
+      { kind: 'LabelBlock', label: 'Fulfilments', content: fulfilmentsBlock(f.kind === 'Loaded' ? f.processes : []) },
+    ],
+  });
+  return renderLayout(assets, {
+    pageClass: 'order-page',
+    contentClass: 'padding-2',
+    title: 'Order ' + o.reference,
+    loading: f.kind === 'Loading',
+    content: [facts],
+    buttons: [
+      secondaryButton('Close', Leave),
+      printAvailable(session.printSettings, 'Order') ? primaryButton('Print', PrintOrder) : null,
+    ],
+  });
 }

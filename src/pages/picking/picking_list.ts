@@ -18,19 +18,8 @@ import {
 import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
 import { div, type Html } from '../../ui/html';
-import { addLabelValue, addOptionalLabelValue, emptySection, renderSection } from '../../ui/info_section';
-import {
-  addButton,
-  asset,
-  newLayout,
-  renderLayout,
-  secondaryButton,
-  withContent,
-  withContentClass,
-  withLoading,
-  withTitle,
-  withTopIcon,
-} from '../../ui/layout';
+import { type InfoSection, renderSection } from '../../ui/info_section';
+import { asset, renderLayout, secondaryButton } from '../../ui/layout';
 import { emptyNotice } from '../../ui/widgets';
 import { type PageOutcome, type Update, goHome, none, one, open as openTarget, apiErrorFeedback } from '../../page_contract';
 import { type Session, apiContext } from '../../session';
@@ -142,21 +131,18 @@ function statusText(p: FulfilmentProcess): string {
 
 function card(session: Session, assets: string, p: FulfilmentProcess): Html<Msg> {
   const picking = p.picking;
-  let s = emptySection<Msg>();
-  s = addLabelValue(s, 'Reference code', processReferences(p));
-  s = addLabelValue(s, 'Customer name', firstEntityCustomerName(p));
-  s = addOptionalLabelValue(
-    s,
-    'Items',
-    picking.kind === 'Ready'
-      ? String(picking.totalItems)
-      : picking.kind === 'InProgress'
-        ? String(picking.progress.items.length)
-        : null,
-  );
-  s = addLabelValue(s, 'Date', firstEntityDate(p));
-  s = addLabelValue(s, 'Status', statusText(p));
-  s = addOptionalLabelValue(s, 'Assigned to', picking.kind === 'InProgress' ? personName(picking.progress.assignedTo) : null);
+  const items =
+    picking.kind === 'Ready' ? picking.totalItems : picking.kind === 'InProgress' ? picking.progress.items.length : null;
+  const s: InfoSection<Msg> = [
+    { kind: 'LabelValue', label: 'Reference code', value: processReferences(p) },
+    { kind: 'LabelValue', label: 'Customer name', value: firstEntityCustomerName(p) },
+    items === null ? null : { kind: 'LabelValue', label: 'Items', value: String(items) },
+    { kind: 'LabelValue', label: 'Date', value: firstEntityDate(p) },
+    { kind: 'LabelValue', label: 'Status', value: statusText(p) },
+    picking.kind === 'InProgress'
+      ? { kind: 'LabelValue', label: 'Assigned to', value: personName(picking.progress.assignedTo) }
+      : null,
+  ];
   const tap =
     picking.kind === 'Ready'
       ? { onClick: StartPicking(p.id) }
@@ -171,12 +157,13 @@ export function view(session: Session, assets: string, model: Model): Html<Msg> 
     model.processes.length === 0
       ? [emptyNotice<Msg>(assets, 'No orders to pick')]
       : [div<Msg>({ class: 'picking-list' }, model.processes.map((p) => card(session, assets, p)))];
-  let layout = newLayout<Msg>('movement-overview-page');
-  layout = withContentClass(layout, 'padding-1');
-  layout = withTitle(layout, 'Picking');
-  layout = withTopIcon(layout, asset('img/refresh.svg'), Reload);
-  layout = withLoading(layout, model.loading);
-  layout = withContent(layout, content);
-  layout = addButton(layout, secondaryButton('Close', Leave));
-  return renderLayout(assets, layout);
+  return renderLayout(assets, {
+    pageClass: 'movement-overview-page',
+    contentClass: 'padding-1',
+    title: 'Picking',
+    topIcon: { address: asset('img/refresh.svg'), msg: Reload },
+    loading: model.loading,
+    content,
+    buttons: [secondaryButton('Close', Leave)],
+  });
 }

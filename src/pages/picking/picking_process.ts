@@ -29,8 +29,8 @@ import {
   updateEntry,
 } from '../../ui/barcode_entry';
 import { imageSource } from '../../ui/info_section';
-import { addButton, newLayout, renderLayout, secondaryButton, spaced, withContent, withTitle } from '../../ui/layout';
-import { actionValue, button, plainFrame, warningPanel } from '../../ui/widgets';
+import { type BarButton, primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
+import { actionValue, button, warningPanel } from '../../ui/widgets';
 import { type PageOutcome, type ScanRoute, type Update, goHome, many, none, one, open as openTarget, apiErrorFeedback } from '../../page_contract';
 import { type CodeTranslation, translateCode } from '../../api/code_translation';
 import { type Session, apiContext } from '../../session';
@@ -336,26 +336,12 @@ export function update(session: Session, msg: Msg, model: Model): Update<Model, 
 
 // 5. view
 
-interface Button {
-  readonly label: string;
-  readonly primary: boolean;
-  readonly msg: Msg;
-  readonly disabled?: boolean;
-  /** Its request is under way: held, with a sign that it is working. */
-  readonly working?: boolean;
-}
-
-function barButton(b: Button): Html<Msg> {
-  const classes = 'btn grow ' + (b.primary ? 'btn-primary' : 'btn-secondary') + (b.working === true ? ' btn-working' : '');
-  return button(classes, b.label, b.msg, b.disabled === true || b.working === true);
-}
-
-function frame(title: string, content: readonly Html<Msg>[], buttons: readonly Button[]): Html<Msg> {
-  return div({ class: 'picking-page' }, plainFrame([text(title)], content, spaced(buttons.map(barButton))));
+function screen(assets: string, title: string, content: readonly Html<Msg>[], buttons: readonly BarButton<Msg>[]): Html<Msg> {
+  return renderLayout(assets, { pageClass: 'picking-page', title, content, buttons });
 }
 
 function skuImage(assets: string, line: PickingLine, cls: string): Html<Msg> {
-  return img(imageSource(assets, { address: () => line.sku.imageUrl, size: 'Small' }), { class: cls });
+  return img(imageSource(assets, line.sku.imageUrl), { class: cls });
 }
 
 function labelled(label: string, value: Html<Msg>): Html<Msg> {
@@ -387,19 +373,17 @@ function overview(session: Session, assets: string, model: Model): Html<Msg> {
     'Picking ' + processReferences(model.process) + ' (' + String(doneCount(lines)) + '/' + String(lines.length) + ')';
   const list = div<Msg>({ class: 'picking-list' }, lines.map((l, i) => lazy('div', lineKey(l), lineCard, assets, model.assignment, l, i)));
   const allDone = lines.every(isLineDone);
-  const buttons: Button[] =
+  const buttons =
     model.assignment.kind === 'Mine'
       ? [
-          { label: 'Stop', primary: false, msg: Leave },
-          allDone
-            ? { label: 'Complete order', primary: true, msg: CompleteOrder, working: model.ending }
-            : { label: 'Pick next', primary: true, msg: PickNext },
+          secondaryButton('Stop', Leave),
+          allDone ? primaryButton('Complete order', CompleteOrder, { working: model.ending }) : primaryButton('Pick next', PickNext),
         ]
       : [
-          { label: cancelLabel(session.language), primary: false, msg: Leave },
-          { label: 'Take over', primary: true, msg: TakeOver, working: model.takingOver },
+          secondaryButton(cancelLabel(session.language), Leave),
+          primaryButton('Take over', TakeOver, { working: model.takingOver }),
         ];
-  return frame(title, [list], buttons);
+  return screen(assets, title, [list], buttons);
 }
 
 function productHeader(assets: string, line: PickingLine): Html<Msg>[] {
@@ -432,13 +416,11 @@ function quantitySelector(line: PickingLine, quantity: number): Html<Msg>[] {
 function stepScreen(assets: string, model: Model, line: PickingLine): Html<Msg> {
   const step = model.step;
   const entry = renderBarcodeEntry(model.entry, 'centered mt-1', Entry);
-  const scanButtons: Button[] = [
-    { label: 'Cancel', primary: false, msg: CancelStep },
-    { label: 'Skip', primary: false, msg: Skip(line) },
-  ];
+  const scanButtons = [secondaryButton('Cancel', CancelStep), secondaryButton('Skip', Skip(line))];
   switch (step.kind) {
     case 'LocationStep':
-      return frame(
+      return screen(
+        assets,
         'Go to location',
         [
           ...productHeader(assets, line),
@@ -449,7 +431,8 @@ function stepScreen(assets: string, model: Model, line: PickingLine): Html<Msg> 
         scanButtons,
       );
     case 'ProductStep':
-      return frame(
+      return screen(
+        assets,
         'Scan product',
         [
           ...productHeader(assets, line),
@@ -460,18 +443,13 @@ function stepScreen(assets: string, model: Model, line: PickingLine): Html<Msg> 
         scanButtons,
       );
     case 'QuantityStep':
-      return frame(
+      return screen(
+        assets,
         'Confirm quantity',
         [...productHeader(assets, line), ...quantitySelector(line, step.quantity)],
         [
-          { label: 'Cancel', primary: false, msg: CancelStep },
-          {
-            label: 'Confirm',
-            primary: true,
-            msg: ConfirmPick,
-            disabled: !canConfirm(step.quantity, line),
-            working: model.picking,
-          },
+          secondaryButton('Cancel', CancelStep),
+          primaryButton('Confirm', ConfirmPick, { disabled: !canConfirm(step.quantity, line), working: model.picking }),
         ],
       );
     default:
@@ -481,10 +459,7 @@ function stepScreen(assets: string, model: Model, line: PickingLine): Html<Msg> 
 
 function invalidStatus(assets: string, model: Model): Html<Msg> {
   const explanation = "This fulfilment process has invalid status '" + statusLabel(model.process.status) + "'";
-  let layout = withTitle(newLayout<Msg>('picking-page'), 'Invalid status');
-  layout = withContent(layout, [warningPanel(assets, 'Invalid status', explanation)]);
-  layout = addButton(layout, secondaryButton('Close', Leave));
-  return renderLayout(assets, layout);
+  return screen(assets, 'Invalid status', [warningPanel(assets, 'Invalid status', explanation)], [secondaryButton('Close', Leave)]);
 }
 
 export function view(session: Session, assets: string, model: Model): Html<Msg> {

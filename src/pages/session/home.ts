@@ -2,7 +2,7 @@
 
 import { assertNever } from '../../core/result';
 import { div, img, text, type Html } from '../../ui/html';
-import { addButton, newLayout, primaryButton, renderLayout, withContent, withTitle } from '../../ui/layout';
+import { primaryButton, renderLayout } from '../../ui/layout';
 import { type NavigationTarget, type Update, one } from '../../page_contract';
 import type { Session } from '../../session';
 
@@ -57,10 +57,11 @@ export function view(session: Session, assets: string, _model: Model): Html<Msg>
       div({ class: 'centered' }, [text(s.label)]),
     ]),
   );
-  let layout = newLayout<Msg>('sku-page');
-  layout = withTitle(layout, p.firstname + ' ' + p.lastname);
-  layout = withContent(layout, [div({ class: 'home-page-section-buttons' }, tiles)]);
-  layout = addButton(layout, primaryButton('Logout', LogoutClicked));
-  return renderLayout(assets, layout);
+  return renderLayout(assets, {
+    pageClass: 'sku-page',
+    title: p.firstname + ' ' + p.lastname,
+    content: [div({ class: 'home-page-section-buttons' }, tiles)],
+    buttons: [primaryButton('Logout', LogoutClicked)],
+  });
 }
 
