@@ -72,6 +72,23 @@ group('the failure description', () => {
     const d = field('a-b', int);
     expect(failureText(d, '{"a-b":"x"}')).toBe("Problem with the value at json['a-b']:\n\n    \"x\"\n\nExpecting an INT");
   });
+
+  // A simple name is an ASCII letter followed by ASCII letters and digits, nothing else.
+  it.each([
+    ['a', '.a'],
+    ['Z9', '.Z9'],
+    ['fulfilmentProcessId', '.fulfilmentProcessId'],
+    ['a_b', "['a_b']"],
+    ['_a', "['_a']"],
+    ['9a', "['9a']"],
+    ['a b', "['a b']"],
+    ['a$', "['a$']"],
+    ['ä', "['ä']"],
+    ['', "['']"],
+  ])('writes the key %j in the path as %s', (name, shown) => {
+    const text = failureText(field(name, int), JSON.stringify({ [name]: 'x' }));
+    expect(text).toBe('Problem with the value at json' + shown + ':\n\n    "x"\n\nExpecting an INT');
+  });
 });
 
 group('decoding rules', () => {

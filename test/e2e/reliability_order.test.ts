@@ -130,28 +130,38 @@ describe('answers for a page that is gone', () => {
     expect(await page.locator('.app-root').innerHTML()).toBe(before);
   });
 
-  it('the stock of an older location page changes nothing on the newer one', async () => {
+  it('the stock of an older location page changes nothing on the newer one, which still waits for its own', async () => {
     const { page } = await world.newPage();
     await signIn(page, world.server, SAM, DEMO_PASSWORD);
-    let first: Route | null = null;
-    await page.route('**/wms/api/location/*', async (route) => {
-      if (first === null) first = route;
-      else await route.continue();
-    });
+    // Both stock answers are held: the newer page is still loading, so it
+    // would take any stock answer that reached it.
+    const held = await holdAnswers(page, '**/wms/api/location/*');
     await burst(page, ['LOCATION:1']);
-    await expect.poll(() => first !== null).toBe(true);
+    await expect.poll(() => held.length).toBe(1);
     await burst(page, ['LOCATION:2']);
+    await expect.poll(() => held.length).toBe(2);
     await expect.poll(() => title(page)).toBe(world.locationName(2));
-    await expect.poll(() => page.locator('.location-page img[src$="img/spinner.svg"]').count()).toBe(0);
+    const spinner = page.locator('.location-page img[src$="img/spinner.svg"]');
+    expect(await spinner.count()).toBe(1);
     const before = await page.locator('.app-root').innerHTML();
 
-    // The answer of the first page, for location 1, arrives last of all.
-    const late = first as Route | null;
-    if (late === null) throw new Error('no held answer');
-    const response = await late.fetch();
-    await late.fulfill({ response });
+    // The answer of the first page, for location 1, arrives while the second still waits.
+    const [older, newer] = held;
+    if (older === undefined || newer === undefined) throw new Error('no held answers');
+    expect(new URL(older.route.request().url()).pathname).toBe('/wms/api/location/1');
+    await release(older);
     await settle(page);
     expect(await page.locator('.app-root').innerHTML()).toBe(before);
+    expect(await spinner.count()).toBe(1);
+
+    // Its own answer fills it.
+    await release(newer);
+    await expect.poll(() => spinner.count()).toBe(0);
+    const skusThere = [...new Set(world.server.store.stock.filter((r) => r.locationId === 2).map((r) => world.skuName(r.skuId)))];
+    expect(skusThere.length).toBeGreaterThan(0);
+    const cards = await page.locator('.location-page .picking-list-item').allInnerTexts();
+    expect(cards).toHaveLength(skusThere.length);
+    for (const name of skusThere) expect(cards.some((c) => c.includes(name)), name).toBe(true);
     expect(await title(page)).toBe(world.locationName(2));
   });
 });

@@ -643,8 +643,11 @@ describe('the start options', () => {
 
   it('any stored texts and any caller options give start options that decode or a description', () => {
     const stored = fc.dictionary(fc.constantFrom('wmsBaseUrl', 'wmsToken', 'other'), fc.string());
+    // A host that passes nothing is the common case; it must come up often, not by chance.
+    const callers = fc.oneof(fc.constant(undefined), fc.constant(null), options);
+    let checked = 0;
     fc.assert(
-      fc.property(options, stored, fc.boolean(), (caller, entries, broken) => {
+      fc.property(callers, stored, fc.boolean(), (caller, entries, broken) => {
         const storage = {
           getItem: (key: string): string | null => {
             if (broken) throw new Error('storage refused');
@@ -653,11 +656,20 @@ describe('the start options', () => {
           setItem: () => undefined,
         };
         const r = decodeStartOptions(computeStartOptions(caller, storage));
-        if (r.kind === 'Ok' && caller === undefined) {
-          expect(r.value.apiUrl).toBe(broken ? 'https://' : (entries['wmsBaseUrl'] ?? 'https://'));
-          expect(r.value.lockedUrl).toBe(false);
+        if (caller === undefined || caller === null) {
+          checked++;
+          expect(r).toEqual({
+            kind: 'Ok',
+            value: {
+              apiUrl: broken ? 'https://' : (entries['wmsBaseUrl'] ?? 'https://'),
+              token: broken ? null : (entries['wmsToken'] ?? null),
+              assetBaseUrl: '',
+              lockedUrl: false,
+            },
+          });
         }
       }),
     );
+    expect(checked).toBeGreaterThan(10);
   });
 });

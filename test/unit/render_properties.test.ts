@@ -90,7 +90,11 @@ const disguise = fc.constantFrom(
 );
 const addresses = fc.oneof(
   fc.tuple(fc.constantFrom(...scriptSchemes), disguise, fc.string()).map(([scheme, d, rest]) => d(scheme + ':' + rest)),
-  fc.constantFrom('https://img.example.com/a.png', 'http://x/y', 'img/empty.svg', '/demo-img/sku-1.svg', ''),
+  // Web addresses in any letter case: "HTTPS://…" is as good as "https://…".
+  fc
+    .tuple(fc.constantFrom('http', 'https'), disguise, fc.stringMatching(/^[a-z0-9./-]{0,20}$/))
+    .map(([scheme, d, rest]) => d(scheme + '://img.example.com/' + rest)),
+  fc.constantFrom('https://img.example.com/a.png', 'HTTPS://IMG.EXAMPLE.COM/A.PNG', 'Http://x/y', 'http://x/y', 'img/empty.svg', '/demo-img/sku-1.svg', ''),
   fc.string(),
 );
 
