@@ -150,6 +150,10 @@ async function serveApi(
       case 'close':
         req.socket.destroy();
         return;
+      case 'hang':
+        // No answer at all, until the client gives up (or the server stops).
+        await new Promise<void>((resolve) => res.once('close', resolve));
+        return;
       case 'error500':
         sendReply(res, { kind: 'Error', message: fault.message });
         return;

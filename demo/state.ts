@@ -57,7 +57,7 @@ export type PrintJob = {
   readonly quantity: number;
 }
 
-export type FaultMode = 'delay' | 'error500' | 'fail' | 'html' | 'baddata' | 'close';
+export type FaultMode = 'delay' | 'error500' | 'fail' | 'html' | 'baddata' | 'close' | 'hang';
 
 export type Fault = {
   /**

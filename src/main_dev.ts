@@ -18,4 +18,7 @@ window.addEventListener('message', (event: MessageEvent<unknown>) => {
   document.dispatchEvent(new Event('barcode'));
 });
 
-startWMS({ assetBaseUrl: '' });
+// Browser tests shorten the platform's request timeout with ?requestTimeoutMs=N,
+// so that an answer that never comes is given up in seconds, not half a minute.
+const timeout = Number(new URLSearchParams(window.location.search).get('requestTimeoutMs'));
+startWMS({ assetBaseUrl: '' }, Number.isInteger(timeout) && timeout > 0 ? { requestTimeoutMs: timeout } : {});

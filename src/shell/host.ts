@@ -1,7 +1,7 @@
 // The host side: works out the start options, starts the application, and
 // bridges the scanner and the storage. Nothing else touches the platform.
 
-import { start } from './runtime';
+import { type RuntimeSettings, start } from './runtime';
 import { type KeyValueStorage, STORAGE_BASE_URL, computeStartOptions } from './start_options';
 
 /** The scanner plug-in: raises "barcode" on the document and keeps the latest read. */
@@ -20,11 +20,11 @@ function browserStorage(): KeyValueStorage | null {
 declare global {
   interface Window {
     wmsScanner?: ScannerPlugin;
-    startWMS?: (options?: unknown) => void;
+    startWMS?: (options?: unknown, settings?: RuntimeSettings) => void;
   }
 }
 
-export function startWMS(options?: unknown): void {
+export function startWMS(options?: unknown, settings: RuntimeSettings = {}): void {
   const storage = browserStorage();
   const flags = computeStartOptions(options, storage);
   const mountPoint = document.getElementById('app');
@@ -37,7 +37,7 @@ export function startWMS(options?: unknown): void {
         // Storage full or forbidden: the next start falls back to the default URL.
       }
     },
-  });
+  }, settings);
   document.addEventListener('barcode', () => {
     const scanner = window.wmsScanner;
     if (scanner !== undefined) app.barcodePort(scanner.lastRead);

@@ -1,9 +1,10 @@
 // Requests to the same address leave one after another, in the order they
 // were issued: a burst of scans reaches the backend in scan order, and the
 // answers of one endpoint come back in the order their requests were made.
-// A request waits for the one before it only for a while, so that an answer
-// that never comes (requests have no timeout of their own) holds up the
-// requests behind it by that much, not for good.
+// A request waits for the one before it only for a while: one that ends,
+// answered or given up by the platform's timeout, lets the next go at once,
+// and one that is slow to answer holds up the requests behind it by that
+// while, not for the whole timeout.
 
 export interface Lanes {
   /** Runs `job` after the jobs issued earlier with the same key have ended, or have run for `maxWaitMs`. */

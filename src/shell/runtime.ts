@@ -12,6 +12,11 @@ export interface Ports {
   readonly saveBaseUrl: (url: string) => void;
 }
 
+export interface RuntimeSettings {
+  /** A shorter request timeout, for tests that must not wait the full one. */
+  readonly requestTimeoutMs?: number;
+}
+
 export interface RunningApp {
   /** Inbound channel: one scanned text per call, in reading order. */
   readonly barcodePort: (text: string) => void;
@@ -26,10 +31,20 @@ function canParse(url: string): boolean {
   }
 }
 
-export async function sendHttp(request: HttpRequest): Promise<HttpOutcome> {
+/**
+ * How long a request may go without its complete answer before the platform
+ * gives up on it ("Server Timeout"). Warehouse Wi-Fi is slow at times and a
+ * busy backend may take seconds, so it is generous; it exists so that no
+ * screen waits for an answer for ever.
+ */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+export async function sendHttp(request: HttpRequest, timeoutMs: number): Promise<HttpOutcome> {
   if (!canParse(request.url)) return { kind: 'BadUrl' };
   const headers = new Headers();
   for (const [name, value] of request.headers) headers.append(name, value);
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), timeoutMs);
   try {
     const response = await fetch(request.url, {
       method: request.method,
@@ -37,12 +52,15 @@ export async function sendHttp(request: HttpRequest): Promise<HttpOutcome> {
       body: request.body,
       credentials: 'omit',
       cache: 'no-store',
+      signal: abort.signal,
     });
+    // The timeout covers the body too: an answer that stalls halfway is no answer.
     const body = await response.text();
     return { kind: 'Answer', status: response.status, body };
-  } catch (e) {
-    if (e instanceof DOMException && e.name === 'TimeoutError') return { kind: 'Timeout' };
-    return { kind: 'NetworkError' };
+  } catch {
+    return abort.signal.aborted ? { kind: 'Timeout' } : { kind: 'NetworkError' };
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -57,8 +75,10 @@ function rethrowLater(e: unknown): void {
   }, 0);
 }
 
-export function start(container: Element, flags: unknown, ports: Ports): RunningApp {
+export function start(container: Element, flags: unknown, ports: Ports, settings: RuntimeSettings = {}): RunningApp {
   const renderer = mount<AppMessage>(container, dispatch);
+  const asked = settings.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const timeoutMs = asked > 0 && asked < REQUEST_TIMEOUT_MS ? asked : REQUEST_TIMEOUT_MS;
   const requestLanes = lanes(LANE_WAIT_MS);
   let model: AppModel;
   let drawScheduled = false;
@@ -86,7 +106,7 @@ export function start(container: Element, flags: unknown, ports: Ports): Running
       case 'Http': {
         const { request, expect } = cmd;
         requestLanes.run(request.method + ' ' + request.url, () =>
-          sendHttp(request)
+          sendHttp(request, timeoutMs)
             .then((outcome) => dispatch(expect.read(outcome, request.url)))
             .catch(rethrowLater),
         );

@@ -20,6 +20,8 @@ export interface FaultCase {
   readonly logsOut?: boolean;
   /** The body of an undecodable answer, which goes to "log-error". */
   readonly malformed?: string;
+  /** The app's request timeout on this test's page, when it is shortened. */
+  readonly requestTimeoutMs?: number;
 }
 
 export const FAULTS: readonly FaultCase[] = [
@@ -43,6 +45,17 @@ export const FAULTS: readonly FaultCase[] = [
   { name: 'a closed connection', fault: { mode: 'close', times: 2 }, notice: 'Network Error' },
   { name: 'a late answer', fault: { mode: 'delay', ms: 1200 }, notice: null },
 ];
+
+/**
+ * A request that is never answered: the app gives it up after its timeout
+ * (shortened here, so the test waits seconds) as the platform's timeout.
+ */
+export const NO_ANSWER: FaultCase = {
+  name: 'no answer until the timeout',
+  fault: { mode: 'hang' },
+  notice: 'Server Timeout',
+  requestTimeoutMs: 3000,
+};
 
 /** The remaining fail codes, each with the feedback of its kind. */
 export const OTHER_CODES: readonly FaultCase[] = [
@@ -129,7 +142,7 @@ export function faultMatrix(world: () => World, uploadPattern: RegExp) {
         ? { ...given, fault: { ...given.fault, body: step.badData }, malformed: step.badData }
         : given;
     const { page } = await world().newPage();
-    await signIn(page, world().server, SAM, DEMO_PASSWORD);
+    await signIn(page, world().server, SAM, DEMO_PASSWORD, f.requestTimeoutMs);
     await step.before?.(page);
     const path = step.endpoint === 'print-service' ? '/print-service/print' : '/wms/api/' + step.endpoint;
     const issued: string[] = [];
@@ -146,7 +159,8 @@ export function faultMatrix(world: () => World, uploadPattern: RegExp) {
     if (f.notice === null) {
       await step.done(page);
     } else {
-      await expect.poll(() => bar(page).innerText(), { message: step.name }).toContain(f.notice);
+      const wait = f.requestTimeoutMs === undefined ? {} : { timeout: f.requestTimeoutMs + 5000 };
+      await expect.poll(() => bar(page).innerText(), { message: step.name, ...wait }).toContain(f.notice);
       if (f.logsOut === true && step.logsOut !== false) {
         await page.locator('.login-locked-url').waitFor();
       } else {

@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startDemoServer } from '../../demo/server';
 import { scan, signIn, useWorld, SAM, DEMO_PASSWORD } from './support';
-import { type Step, FAULTS, OTHER_CODES, bar, topBar, bottomButtons, button, spinners, section, home, closeBar, settle, faultMatrix } from './fault_matrix';
+import { type Step, FAULTS, NO_ANSWER, OTHER_CODES, bar, topBar, bottomButtons, button, spinners, section, home, closeBar, settle, faultMatrix } from './fault_matrix';
 
 const world = useWorld({ reset: true, picking: true });
 
@@ -246,6 +246,11 @@ const steps: readonly Step[] = [
 
 matrix(steps);
 matrix([{ ...skuPageStep, name: 'the SKU page opening (sku-details), other fail codes' }], OTHER_CODES);
+// A page's opening request and a print job that are never answered.
+matrix(
+  steps.filter((s) => s.endpoint === 'picking-list' || s.endpoint === 'print-service'),
+  [NO_ANSWER],
+);
 
 // ---- without a session ------------------------------------------------------------------------------
 

@@ -11,7 +11,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { locationId, processId, skuId } from '../../demo/store';
 import { scan, signIn, useWorld, SAM, DEMO_PASSWORD } from './support';
-import { type Step, OTHER_CODES, bar, topBar, bottomButtons, button, spinners, section, settle, faultMatrix } from './fault_matrix';
+import { type Step, NO_ANSWER, OTHER_CODES, bar, topBar, bottomButtons, button, spinners, section, settle, faultMatrix } from './fault_matrix';
 
 const world = useWorld({ reset: true, picking: true });
 
@@ -236,6 +236,8 @@ const steps: readonly Step[] = [
 
 matrix(steps);
 matrix([{ ...pickStep, name: 'a pick (pick-product), other fail codes' }], OTHER_CODES.filter((f) => f.fault['code'] !== 'not_allowed'));
+// A pick that is never answered: Confirm works again once it is given up.
+matrix([pickStep], [NO_ANSWER]);
 
 describe('a pick refused as not allowed', () => {
   it('reloads the process, and opens the cancellation when the order is being cancelled', async () => {

@@ -119,8 +119,9 @@ export async function scan(page: Page, code: string): Promise<void> {
   await page.evaluate((barcode) => window.postMessage({ type: 'barcode', barcode }, '*'), code);
 }
 
-export async function signIn(page: Page, server: DemoServer, email: string, password: string): Promise<void> {
-  await page.goto(server.url + '/dev.html');
+/** Signs in on dev.html; `requestTimeoutMs` shortens the app's request timeout for this page. */
+export async function signIn(page: Page, server: DemoServer, email: string, password: string, requestTimeoutMs?: number): Promise<void> {
+  await page.goto(server.url + '/dev.html' + (requestTimeoutMs === undefined ? '' : '?requestTimeoutMs=' + String(requestTimeoutMs)));
   await page.fill('input[placeholder="Api Url"]', server.url);
   await page.fill('input[placeholder="Email"]', email);
   await page.fill('input[placeholder="Password"]', password);
