@@ -15,6 +15,7 @@ const benchmarks = [
   ['render', 'update and render, and scaling, in Chromium'],
   ['start', 'start of dev.html in Chromium'],
   ['memory', 'memory soak in Chromium'],
+  ['error_report', 'error report of a 5 MB answer, Node and Chromium'],
 ];
 
 // `npm run bench -- render start` runs only those.

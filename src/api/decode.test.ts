@@ -1,6 +1,7 @@
 import { describe as group, expect, it } from 'vitest';
 import {
   type Decoder,
+  cutText,
   describe,
   decodeString,
   enumeration,
@@ -88,6 +89,59 @@ group('the failure description', () => {
   ])('writes the key %j in the path as %s', (name, shown) => {
     const text = failureText(field(name, int), JSON.stringify({ [name]: 'x' }));
     expect(text).toBe('Problem with the value at json' + shown + ':\n\n    "x"\n\nExpecting an INT');
+  });
+});
+
+/** The value a description shows, read back as JSON (its lines are only indented). */
+function shownValue(description: string): unknown {
+  const parts = description.split('\n\n');
+  return JSON.parse(parts.slice(1, -1).join('\n\n'));
+}
+
+group('the failure description of a large value', () => {
+  const envelope = object({ status: string, data: int });
+
+  it('shows a long text cut, with its full length', () => {
+    const text = failureText(field('v', int), JSON.stringify({ v: 'x'.repeat(5000) }));
+    expect(text).toBe('Problem with the value at json.v:\n\n    "' + 'x'.repeat(1000) + '… (cut: 5000 characters in all)"\n\nExpecting an INT');
+  });
+
+  it('shows the first items of a long list and says how many were left out', () => {
+    const items = Array.from({ length: 100_000 }, (_, i) => ({ id: i, name: 'item ' + String(i) }));
+    const description = failureText(envelope, JSON.stringify({ status: 'success', items }));
+    expect(description.length).toBeLessThan(40_000);
+    expect(description.startsWith('Problem with the given value:\n\n{\n        "status": "success",\n        "items": [\n            {\n')).toBe(true);
+    expect(description.endsWith('\n\nExpecting an OBJECT with a field named `data`')).toBe(true);
+    const shown = shownValue(description) as { status: string; items: unknown[] };
+    const marker = shown.items[shown.items.length - 1];
+    const kept = shown.items.slice(0, -1);
+    expect(kept.length).toBeGreaterThan(100);
+    // The last item shown may itself be cut short.
+    expect(kept.slice(0, -1)).toEqual(items.slice(0, kept.length - 1));
+    expect(marker).toBe('… (cut: ' + String(items.length - kept.length) + ' more items)');
+  });
+
+  it('shows the first members of a large object and says how many were left out', () => {
+    const members = Object.fromEntries(Array.from({ length: 50_000 }, (_, i) => ['key' + String(i), i]));
+    const description = failureText(envelope, JSON.stringify({ status: 'success', ...members }));
+    expect(description.length).toBeLessThan(40_000);
+    const shown = shownValue(description) as Record<string, unknown>;
+    const keys = Object.keys(shown);
+    expect(keys.slice(0, 2)).toEqual(['status', 'key0']);
+    expect(keys[keys.length - 1]).toBe('…');
+    expect(shown['…']).toBe('(cut: ' + String(50_001 - (keys.length - 1)) + ' more members)');
+  });
+
+  it('cuts a reason that quotes a long text from the answer', () => {
+    const kind = enumeration('unknown value for LocationType: ', { SHELF: 'SHELF' });
+    const text = failureText(kind, JSON.stringify('Y'.repeat(3000)));
+    expect(text.endsWith('\n\nunknown value for LocationType: ' + 'Y'.repeat(1000 - 32) + '… (cut: 3032 characters in all)')).toBe(true);
+  });
+
+  it('cuts a text without splitting a character in two', () => {
+    expect(cutText('abc', 3)).toBe('abc');
+    expect(cutText('abcd', 3)).toBe('abc… (cut: 4 characters in all)');
+    expect(cutText('a\u{1F600}b', 2)).toBe('a… (cut: 4 characters in all)');
   });
 });
 

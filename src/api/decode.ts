@@ -300,31 +300,85 @@ function isSimpleName(name: string): boolean {
 // written as is, that overflows the stack and grows with the square of the
 // depth. Past this depth the description shows "..." instead.
 const SHOWN_DEPTH = 100;
+// A large value (megabytes of an answer whose envelope broke) is shown cut,
+// so that the description stays small and is written in well under a frame:
+// a text past SHOWN_TEXT characters ends in a marker, and once about
+// SHOWN_BUDGET characters of the value are written, the rest of each list
+// and object gives way to a marker that says how much was left out.
+const SHOWN_TEXT = 1000;
+const SHOWN_BUDGET = 20_000;
 
-/** Whether `v` must be copied before it can be written: too deep, cyclic, or holding a bigint. */
-function needsCopy(v: unknown, depth: number, seen: Set<object>): boolean {
-  if (typeof v === 'bigint') return true;
+/** The first `max` characters of `text` and a marker with its full length, or `text` when it is no longer. */
+export function cutText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  // Never split a surrogate pair.
+  const last = text.charCodeAt(max - 1);
+  const end = last >= 0xd800 && last <= 0xdbff ? max - 1 : max;
+  return text.slice(0, end) + '… (cut: ' + String(text.length) + ' characters in all)';
+}
+
+/** Characters left of the budget; each value shown spends about its written size. */
+interface Budget {
+  left: number;
+}
+
+function spend(budget: Budget, v: unknown, depth: number): void {
+  budget.left -= (SHOWN_DEPTH - depth) * 4 + 2 + (typeof v === 'string' ? Math.min(v.length, SHOWN_TEXT) + 2 : 8);
+}
+
+/** Whether `v` must be copied before it can be written: too deep, cyclic, holding a bigint, or too large. */
+function needsCopy(v: unknown, depth: number, seen: Set<object>, budget: Budget): boolean {
+  spend(budget, v, depth);
+  if (budget.left < 0 || typeof v === 'bigint') return true;
+  if (typeof v === 'string') return v.length > SHOWN_TEXT;
   if (typeof v !== 'object' || v === null) return false;
   if (depth === 0 || seen.has(v)) return true;
   seen.add(v);
-  const members: readonly unknown[] = Array.isArray(v) ? v : Object.values(v);
-  for (const m of members) if (needsCopy(m, depth - 1, seen)) return true;
+  if (Array.isArray(v)) {
+    for (const m of v as readonly unknown[]) if (needsCopy(m, depth - 1, seen, budget)) return true;
+    return false;
+  }
+  const o = v as Record<string, unknown>;
+  for (const k of Object.keys(o)) {
+    budget.left -= k.length + 4;
+    if (needsCopy(o[k], depth - 1, seen, budget)) return true;
+  }
   return false;
 }
 
-/** A copy that JSON.stringify can always write, cut at `depth`. */
-function shownCopy(v: unknown, depth: number, ancestors: object[]): unknown {
+/** A copy that JSON.stringify can always write, cut at `depth` and at the budget. */
+function shownCopy(v: unknown, depth: number, ancestors: object[], budget: Budget): unknown {
+  spend(budget, v, depth);
   if (typeof v === 'bigint') return v.toString();
+  if (typeof v === 'string') return cutText(v, SHOWN_TEXT);
   if (typeof v !== 'object' || v === null) return v;
   if (ancestors.includes(v)) return '[circular]';
   if (depth === 0) return '...';
   ancestors.push(v);
   let out: unknown;
   if (Array.isArray(v)) {
-    out = v.map((m: unknown) => shownCopy(m, depth - 1, ancestors));
+    const items = v as readonly unknown[];
+    const copy: unknown[] = [];
+    for (let i = 0; i < items.length; i++) {
+      if (budget.left <= 0) {
+        copy.push('… (cut: ' + String(items.length - i) + ' more items)');
+        break;
+      }
+      copy.push(shownCopy(items[i], depth - 1, ancestors, budget));
+    }
+    out = copy;
   } else {
+    const entries = Object.entries(v);
     const o: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
-    for (const [k, m] of Object.entries(v)) o[k] = shownCopy(m, depth - 1, ancestors);
+    for (let i = 0; i < entries.length; i++) {
+      const [k, m] = entries[i] as [string, unknown];
+      if (budget.left <= 0) {
+        o['…'] = '(cut: ' + String(entries.length - i) + ' more members)';
+        break;
+      }
+      budget.left -= k.length + 4;
+      o[k] = shownCopy(m, depth - 1, ancestors, budget);
+    }
     out = o;
   }
   ancestors.pop();
@@ -333,7 +387,8 @@ function shownCopy(v: unknown, depth: number, ancestors: object[]): unknown {
 
 function encodeValue(v: unknown): string {
   try {
-    const shown = needsCopy(v, SHOWN_DEPTH, new Set()) ? shownCopy(v, SHOWN_DEPTH, []) : v;
+    const copy = needsCopy(v, SHOWN_DEPTH, new Set(), { left: SHOWN_BUDGET });
+    const shown = copy ? shownCopy(v, SHOWN_DEPTH, [], { left: SHOWN_BUDGET }) : v;
     const s = JSON.stringify(shown, null, 4) as string | undefined;
     return s === undefined ? 'null' : s;
   } catch {
@@ -377,7 +432,7 @@ function describeAt(problem: Problem, context: string[]): string {
           context.length === 0
             ? 'Problem with the given value:\n\n'
             : 'Problem with the value at json' + context.join('') + ':\n\n    ';
-        return intro + indent(encodeValue(problem.value)) + '\n\n' + problem.message;
+        return intro + indent(encodeValue(problem.value)) + '\n\n' + cutText(problem.message, SHOWN_TEXT);
       }
     }
   }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Cmd } from '../core/cmd';
 import type { ApiResult } from '../api/client';
 import type { AppMessage, AppModel, Page } from './app_model';
-import { init, update, subscriptions, view } from './update';
+import { UPLOADED_BODY_MAX, init, update, subscriptions, view } from './update';
 import type { UserRecord } from '../session';
 import type { Html } from '../ui/html';
 import { expectOf } from '../../test/support/page_tests';
@@ -203,5 +203,18 @@ describe('scans and uploads', () => {
     const answer = expectOf(cmds[0]).toMsg({ kind: 'Err', error: { kind: 'BadFormat', body: 'x', description: 'y' } });
     expect(step(model, answer)).toEqual([model, []]);
     expect(step(started(), { kind: 'Action', action: { kind: 'LogError', body: 'B', description: 'D' } })[1]).toEqual([]);
+  });
+
+  it('uploads a large answer as received up to its first 262,144 characters, then a marker with its full length', () => {
+    const uploaded = (body: string): string => {
+      const [, cmds] = step(signedIn(), { kind: 'Action', action: { kind: 'LogError', body, description: 'D' } });
+      return (JSON.parse(http(cmds[0]).request.body ?? '{}') as { body: string }).body;
+    };
+    expect(UPLOADED_BODY_MAX).toBe(262_144);
+    const fits = '{"a":"' + 'x'.repeat(UPLOADED_BODY_MAX - 8) + '"}';
+    expect(uploaded(fits)).toBe(fits);
+    const big = '{"status":"success","items":[' + '1,'.repeat(2_621_430) + '1]}';
+    expect(big.length).toBe(5_242_892);
+    expect(uploaded(big)).toBe(big.slice(0, UPLOADED_BODY_MAX) + '… (cut: 5242892 characters in all)');
   });
 });

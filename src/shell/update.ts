@@ -3,7 +3,7 @@
 import { type Cmd, mapCmds } from '../core/cmd';
 import { assertNever } from '../core/result';
 import { type ApiResult, post } from '../api/client';
-import { value as anyValue } from '../api/decode';
+import { cutText, value as anyValue } from '../api/decode';
 import { div, el, map, text, type Html } from '../ui/html';
 import * as Login from '../pages/session/login';
 import { versionCheck } from '../pages/session/version';
@@ -121,8 +121,16 @@ function showText(model: AppModel, message: string, delay: number | null): Step 
   return [{ ...model, snackbar }, mapCmds(cmds, toSnackbar)];
 }
 
+/**
+ * How much of an undecodable answer is uploaded: the answer as received up to
+ * this many characters, then a marker with its full length. Enough to see
+ * what came; bounded so that the upload stays small and gets through.
+ */
+export const UPLOADED_BODY_MAX = 256 * 1024;
+
 export function logErrorUpload(session: Session, body: string, description: string): Cmd<AppMessage> {
-  return post(apiContext(session), ['log-error'], { body, error: description }, anyValue, uploadAnswered);
+  const shown = cutText(body, UPLOADED_BODY_MAX);
+  return post(apiContext(session), ['log-error'], { body: shown, error: description }, anyValue, uploadAnswered);
 }
 
 function logout(model: AppModel): Step {
