@@ -109,6 +109,7 @@ describe('renderLayout', () => {
     const base = render({ pageClass: 'sku-page', buttons: [secondaryButton('Close', A)] });
     expect(render({ pageClass: 'sku-page', buttons: [secondaryButton('Close', A), null] })).toEqual(base);
     expect(render({ pageClass: 'sku-page', buttons: [null, secondaryButton('Close', A)] })).toEqual(base);
+    expect(classesOf(render({ pageClass: 'sku-page', buttons: [null] }))).toEqual(['layout-top-bar', 'layout-content']);
     const both = child(render({ pageClass: 'sku-page', buttons: [secondaryButton('Close', A), primaryButton('Print', B)] }), 2);
     expect(both.children.map((c) => asElement(c)).filter((c) => c.tag === 'button').map((b) => b.children)).toEqual([
       [text('Close')],
