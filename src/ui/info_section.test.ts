@@ -136,6 +136,13 @@ describe('renderSection', () => {
     expect(child(r, 0, 0, 0, 1).children).toEqual([text('Bolt')]);
   });
 
+  it('a nested section is drawn whole inside its line', () => {
+    const inner: InfoSection<Msg> = { spacing: 'spacing-1', lines: [{ kind: 'Label', label: 'Inner' }] };
+    const line = lines([{ kind: 'Nested', section: inner }])[0] ?? asElement(undefined);
+    expect(line.children).toEqual([render(inner)]);
+    expect(child(line, 0, 0).classes).toBe('list spacing-1');
+  });
+
   it('differs between Czech and English only in localized labels', () => {
     const s: InfoSection<Msg> = [
       { kind: 'LabelValue', label: 'Reference', value: 'R-1' },

@@ -49,7 +49,7 @@ export type InfoLine<Msg> =
   | { readonly kind: 'LabelBlock'; readonly label: Label; readonly content: Html<Msg> }
   | { readonly kind: 'Image'; readonly address: ImageAddress; readonly size: ImageSize }
   | { readonly kind: 'Element'; readonly element: Html<Msg> }
-  | { readonly kind: 'Nested'; readonly lines: InfoSection<Msg> }
+  | { readonly kind: 'Nested'; readonly section: InfoSection<Msg> }
   | {
       readonly kind: 'Split';
       readonly ratio: SplitRatio;
@@ -107,7 +107,7 @@ function renderLine<Msg>(assets: string, language: Language, line: InfoLine<Msg>
     case 'Element':
       return [line.element];
     case 'Nested':
-      return [renderSection(assets, language, line.lines)];
+      return [renderSection(assets, language, line.section)];
     case 'Split':
       return [
         div({ class: 'split ' + splitRatioClass[line.ratio] }, [
