@@ -1,7 +1,10 @@
 import { defineConfig, type Plugin } from 'vite';
+import { createHash } from 'node:crypto';
 import { cpSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipAsync } from '@gfx/zopfli';
+import { Resvg } from '@resvg/resvg-js';
+import type { OutputBundle, OutputChunk } from 'rollup';
 
 const here = import.meta.dirname;
 
@@ -37,13 +40,100 @@ function precompress(): Plugin {
   };
 }
 
+const WEB_PAGE = 'web.html';
+const WORKER = 'sw.js';
+const MANIFEST = 'manifest.webmanifest';
+
+// The installed app's icons, drawn from our own artwork at the sizes
+// browsers ask for; the maskable one keeps its picture in the safe zone.
+const ICONS = [
+  { file: 'img/app-icon-192.png', from: 'www/img/app-icon.svg', size: 192, purpose: 'any' },
+  { file: 'img/app-icon-512.png', from: 'www/img/app-icon.svg', size: 512, purpose: 'any' },
+  { file: 'img/app-icon-maskable-512.png', from: 'www/img/app-icon-maskable.svg', size: 512, purpose: 'maskable' },
+] as const;
+
+/** The app's accent colour, from the one style sheet, so the title bar of the installed app matches. */
+function themeColour(): string {
+  const m = /--accent:\s*(#[0-9a-fA-F]{3,8})\s*;/.exec(readFileSync(resolve(here, 'www/css/style.css'), 'utf8'));
+  if (m?.[1] === undefined) throw new Error('www/css/style.css defines no --accent colour');
+  return m[1];
+}
+
+/** Every file of the bundle that the chunk named `start` loads, at once or later. */
+function reachable(bundle: OutputBundle, start: string, into: Set<string>): void {
+  if (into.has(start)) return;
+  into.add(start);
+  const item = bundle[start];
+  if (item?.type !== 'chunk') return;
+  const chunk: OutputChunk = item;
+  for (const next of [...chunk.imports, ...chunk.dynamicImports]) reachable(bundle, next, into);
+  for (const file of [...(chunk.viteMetadata?.importedCss ?? []), ...(chunk.viteMetadata?.importedAssets ?? [])]) into.add(file);
+}
+
+const sha256 = (content: Buffer): string => createHash('sha256').update(content).digest('hex');
+
+/**
+ * The web page's installable side: the manifest and its icons, and the
+ * offline worker with the list of the files it keeps, each with its hash.
+ * Those are the web page, everything its script loads (at once or later),
+ * the manifest and the app's pictures: not the other host pages, nor
+ * anything only they load.
+ */
+function webApp(): Plugin {
+  const precached = new Set<string>();
+  return {
+    name: 'web-app',
+    generateBundle(_options, bundle) {
+      const manifest = {
+        name: 'Warehouse',
+        short_name: 'Warehouse',
+        description: 'Handheld warehouse client',
+        id: './' + WEB_PAGE,
+        start_url: './' + WEB_PAGE,
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: themeColour(),
+        background_color: '#ffffff',
+        icons: ICONS.map((i) => ({ src: i.file, sizes: `${i.size}x${i.size}`, type: 'image/png', purpose: i.purpose })),
+      };
+      this.emitFile({ type: 'asset', fileName: MANIFEST, source: JSON.stringify(manifest, null, 2) + '\n' });
+      for (const icon of ICONS) {
+        const png = new Resvg(readFileSync(resolve(here, icon.from)), { fitTo: { mode: 'width', value: icon.size } }).render().asPng();
+        this.emitFile({ type: 'asset', fileName: icon.file, source: png });
+      }
+      const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry && c.name === 'web');
+      if (entry === undefined) throw new Error('The build has no entry of the web page');
+      reachable(bundle, entry.fileName, precached);
+      precached.add(WEB_PAGE).add(MANIFEST);
+      for (const icon of ICONS) precached.add(icon.file);
+    },
+    // After the other plugins have written their files: the pictures are copied.
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        const dist = resolve(here, 'dist');
+        for (const name of readdirSync(resolve(here, 'www/img'))) precached.add('img/' + name);
+        const files = [...precached].sort().map((path) => ({ path, sha256: sha256(readFileSync(resolve(dist, path))) }));
+        const id = sha256(Buffer.from(JSON.stringify(files))).slice(0, 16);
+        const worker = resolve(dist, WORKER);
+        const source = readFileSync(worker, 'utf8');
+        const slots = source.match(/(["'`])__WMS_RELEASE__\1/g) ?? [];
+        if (slots.length !== 1) throw new Error(`${WORKER} has ${slots.length} places for the release, not one`);
+        writeFileSync(worker, source.replace(/(["'`])__WMS_RELEASE__\1/, () => JSON.stringify(JSON.stringify({ id, files }))));
+      },
+    },
+  };
+}
+
 // The host pages live in www/; the build keeps relative paths so the same
 // folder works in a device wrapper, on a static server and under the demo.
 export default defineConfig({
   root: 'www',
   base: './',
   publicDir: false,
-  plugins: [copyFiles(), precompress()],
+  plugins: [copyFiles(), precompress(), webApp()],
   build: {
     outDir: resolve(here, 'dist'),
     emptyOutDir: true,
@@ -57,15 +147,20 @@ export default defineConfig({
         index: resolve(here, 'www/index.html'),
         dev: resolve(here, 'www/dev.html'),
         harness: resolve(here, 'www/harness.html'),
+        web: resolve(here, 'www/' + WEB_PAGE),
+        sw: resolve(here, 'src/worker/service_worker.ts'),
       },
       output: {
-        entryFileNames: 'js/[name].js',
-        chunkFileNames: 'js/[name].js',
-        // The app's one style sheet keeps its name; the harness has its own.
+        // Names carry a hash of the content, so a server may let browsers
+        // keep them for good; the worker sits beside the host pages, whose
+        // folder is its scope's.
+        entryFileNames: (chunk) => (chunk.name === 'sw' ? WORKER : 'js/[name]-[hash].js'),
+        chunkFileNames: 'js/[name]-[hash].js',
+        // The app's one style sheet; the harness has its own.
         assetFileNames: (info) => {
           const name = info.names[0] ?? '';
-          if (!name.endsWith('.css')) return 'js/[name][extname]';
-          return name.startsWith('harness') ? 'css/harness.css' : 'css/style.css';
+          if (!name.endsWith('.css')) return 'js/[name]-[hash][extname]';
+          return name.startsWith('harness') ? 'css/harness-[hash].css' : 'css/style-[hash].css';
         },
       },
     },

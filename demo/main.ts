@@ -25,6 +25,7 @@ async function main(): Promise<void> {
     `Demo backend running at ${url}`,
     `  Harness:          ${url}/harness.html`,
     `  Development app:  ${url}/dev.html`,
+    `  Web app:          ${url}/web.html  (installable, starts offline)`,
     '',
     'Demo users:',
   ];

@@ -29,6 +29,10 @@ beforeAll(async () => {
   writeFileSync(join(root, 'outside.gz'), gzipSync(SECRET));
   symlinkSync(join(root, 'outside.gz'), join(dist, 'js', 'plain.js.gz'));
   writeFileSync(join(dist, 'css', 'style.css'), 'body{}');
+  writeFileSync(join(dist, 'js', 'host-Ab_9-xYz.js'), 'console.log(3)');
+  writeFileSync(join(dist, 'sw.js'), 'self.x = 1');
+  writeFileSync(join(dist, 'web.html'), '<!doctype html><title>web</title>');
+  writeFileSync(join(dist, 'manifest.webmanifest'), '{}');
   writeFileSync(join(dist, 'img', 'empty.svg'), '<svg/>');
   writeFileSync(join(dist, 'img', 'movement.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   writeFileSync(join(dist, 'data.json'), '{}');
@@ -118,6 +122,24 @@ describe('static files', () => {
     const res = await fetch(server.url + path);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')?.split(';')[0]).toBe(type);
+  });
+
+  it.each([
+    // path, type, cache policy, content security policy
+    ['/js/host-Ab_9-xYz.js', 'text/javascript', 'public, max-age=31536000, immutable', null],
+    ['/js/app.js', 'text/javascript', 'no-cache', null],
+    ['/css/style.css', 'text/css', 'no-cache', null],
+    ['/web.html', 'text/html', 'no-cache', "frame-ancestors 'self'"],
+    ['/harness.html', 'text/html', 'no-cache', "frame-ancestors 'self'"],
+    ['/sw.js', 'text/javascript', 'no-cache', "default-src 'self'"],
+    ['/manifest.webmanifest', 'application/manifest+json', 'no-cache', null],
+    ['/img/empty.svg', 'image/svg+xml', 'no-cache', null],
+  ])('serves %s as %s, kept by browsers "%s"', async (path, type, cache, policy) => {
+    const res = await rawGet(path, { 'Accept-Encoding': 'gzip' });
+    expect(res.status).toBe(200);
+    expect(String(res.headers['content-type']).split(';')[0]).toBe(type);
+    expect(res.headers['cache-control']).toBe(cache);
+    expect(res.headers['content-security-policy'] ?? null).toBe(policy);
   });
 
   it('redirects / to the harness', async () => {

@@ -16,7 +16,7 @@ import { printRoutes } from './print_service';
 import { seed } from './seed';
 import { PRINT_SERVICE_PATH } from './session_api';
 import { type DemoState, append, bearer, sessionUser } from './state';
-import { acceptsGzip, readStatic } from './static';
+import { acceptsGzip, readStatic, staticHeaders } from './static';
 import { type Store, skuId } from './store';
 
 export const DEFAULT_PASSWORD = 'demo123';
@@ -262,10 +262,8 @@ async function handle(state: DemoState, routes: readonly Route[], distDir: strin
     send(res, 404, 'text/plain; charset=utf-8', 'Not found');
     return;
   }
-  const headers: Record<string, string> = { Vary: 'Accept-Encoding' };
+  const headers: Record<string, string> = { Vary: 'Accept-Encoding', ...staticHeaders(path, file.type) };
   if (file.gzipped) headers['Content-Encoding'] = 'gzip';
-  // Only our own pages may frame the app (the harness); a meta tag cannot say this.
-  if (file.type.startsWith('text/html')) headers['Content-Security-Policy'] = "frame-ancestors 'self'";
   send(res, 200, file.type, method === 'HEAD' ? '' : file.content, headers);
 }
 

@@ -15,6 +15,8 @@ const TYPES: Readonly<Record<string, string>> = {
   '.gif': 'image/gif',
   '.ico': 'image/x-icon',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.wasm': 'application/wasm',
   '.map': 'application/json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
   '.woff2': 'font/woff2',
@@ -22,6 +24,25 @@ const TYPES: Readonly<Record<string, string>> = {
 
 export function contentType(file: string): string {
   return TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** A built script or style sheet whose name carries its content's hash ("js/host-1a2B_c-d.js"). */
+const HASHED = /^\/(js|css)\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+/**
+ * How long browsers may keep a static file, and what else its answer needs.
+ * A hashed file never changes under its name, so it is kept for good; the
+ * host pages, the offline worker, the manifest and the pictures keep their
+ * names from release to release, so they are asked for again every time
+ * (a release then never meets a stale page or worker).
+ */
+export function staticHeaders(path: string, type: string): Readonly<Record<string, string>> {
+  if (HASHED.test(path)) return { 'Cache-Control': 'public, max-age=31536000, immutable' };
+  // Only our own pages may frame the app (the harness); a meta tag cannot say this.
+  if (type.startsWith('text/html')) return { 'Cache-Control': 'no-cache', 'Content-Security-Policy': "frame-ancestors 'self'" };
+  // The worker fetches only files of its own origin.
+  if (path === '/sw.js') return { 'Cache-Control': 'no-cache', 'Content-Security-Policy': "default-src 'self'" };
+  return { 'Cache-Control': 'no-cache' };
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { computeStartOptions, decodeStartOptions, type KeyValueStorage } from './start_options';
+import { computeStartOptions, decodeStartOptions, type KeyValueStorage, pageBaseUrl } from './start_options';
 
 function storage(entries: Record<string, string>): KeyValueStorage {
   return { getItem: (k) => entries[k] ?? null, setItem: () => undefined };
@@ -43,5 +43,25 @@ describe('computing the start options on the host', () => {
   it('survives a storage that throws', () => {
     const broken: KeyValueStorage = { getItem: () => { throw new Error('denied'); }, setItem: () => undefined };
     expect(computeStartOptions(undefined, broken)).toEqual({ apiUrl: 'https://', lockedUrl: false, token: null });
+  });
+});
+
+describe('the base URL a web page offers', () => {
+  it.each([
+    ['https://wms.example.com', 'https://wms.example.com'],
+    ['http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+    ['http://[::1]:8080', 'http://[::1]:8080'],
+    ['null', 'https://'],
+    ['file://', 'https://'],
+    ['', 'https://'],
+  ])('origin %j offers %j', (origin, expected) => {
+    expect(pageBaseUrl(origin)).toBe(expected);
+  });
+
+  it('stands in for "https://" only: storage and the caller still decide first, and it stays unlocked', () => {
+    const own = 'https://wms.example.com';
+    expect(computeStartOptions(undefined, storage({}), own)).toEqual({ apiUrl: own, lockedUrl: false, token: null });
+    expect(computeStartOptions(undefined, storage({ wmsBaseUrl: 'S', wmsToken: 'T' }), own)).toEqual({ apiUrl: 'S', lockedUrl: false, token: 'T' });
+    expect(computeStartOptions({ apiUrl: 'X' }, storage({}), own)).toEqual({ apiUrl: 'X', lockedUrl: true, token: null });
   });
 });

@@ -27,6 +27,15 @@ export const STORAGE_BASE_URL = 'wmsBaseUrl';
 export const STORAGE_TOKEN = 'wmsToken';
 export const DEFAULT_BASE_URL = 'https://';
 
+/**
+ * The base URL a page served over the web offers when storage holds none:
+ * its own origin, since such a page usually comes from the backend it
+ * talks to; "https://" where the page has no web origin (a file, say).
+ */
+export function pageBaseUrl(origin: string): string {
+  return /^https?:\/\/[^/]+$/.test(origin) ? origin : DEFAULT_BASE_URL;
+}
+
 export interface KeyValueStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
@@ -38,9 +47,10 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 
 /**
  * The start options from the caller's options and the storage. A key the
- * caller passes overrides the computed value of the same name.
+ * caller passes overrides the computed value of the same name. The default
+ * base URL is the host page's (see `pageBaseUrl`).
  */
-export function computeStartOptions(caller: unknown, storage: KeyValueStorage | null): unknown {
+export function computeStartOptions(caller: unknown, storage: KeyValueStorage | null, defaultBaseUrl = DEFAULT_BASE_URL): unknown {
   const given = caller === undefined || caller === null ? {} : caller;
   if (!isRecord(given)) return given; // fails decoding, with its description on screen
   const apiUrl = given['apiUrl'];
@@ -53,7 +63,7 @@ export function computeStartOptions(caller: unknown, storage: KeyValueStorage | 
     }
   };
   const computed: Record<string, unknown> = {
-    apiUrl: locked ? apiUrl : (read(STORAGE_BASE_URL) ?? DEFAULT_BASE_URL),
+    apiUrl: locked ? apiUrl : (read(STORAGE_BASE_URL) ?? defaultBaseUrl),
     lockedUrl: locked,
     token: read(STORAGE_TOKEN),
   };

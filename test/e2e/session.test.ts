@@ -8,7 +8,8 @@ describe('loading the app', () => {
     const { page } = await world.newPage();
     const encodings = new Map<string, string | undefined>();
     page.on('response', (r) => {
-      const name = new URL(r.url()).pathname;
+      // Built names carry a hash of their content: "/js/host-1a2B_c-d.js".
+      const name = new URL(r.url()).pathname.replace(/-[A-Za-z0-9_-]{8}(?=\.(js|css)$)/, '');
       if (/\.(js|css)$/.test(name)) encodings.set(name, r.headers()['content-encoding']);
     });
     await page.goto(world.server.url + '/dev.html');
