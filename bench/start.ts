@@ -1,8 +1,11 @@
-// Benchmark 5: from navigation to the drawn login page of dev.html, served by
-// the demo backend from dist/, in Chromium. Every run is a fresh browser
-// context (empty cache). "Drawn" is the first animation frame after the login
+// Benchmark 5: from navigation to the drawn login page, served by the demo
+// backend from dist/, in Chromium: dev.html and the web page over the
+// network, each run a fresh browser context (empty cache); and the web page
+// from its offline worker's cache, each run a new page of one context whose
+// worker is active. "Drawn" is the first animation frame after the login
 // form is in the document, once its layout is done: that frame paints it.
 
+import type { Browser, BrowserContext } from 'playwright-core';
 import { launch } from './chromium';
 import { emit } from './emit';
 import { summarize, timedRow } from './stats';
@@ -10,35 +13,84 @@ import { startDemoServer } from '../demo/server';
 
 const RUNS = 25;
 const WARM = 3;
+const BUDGET_MS = 150;
 
-const server = await startDemoServer({ port: 0, quiet: true });
-const browser = await launch();
-const samples: number[] = [];
-try {
-  for (let i = 0; i < WARM + RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 1 });
-    await context.addInitScript(`
-      window.__drawn = new Promise((resolve) => {
-        const check = () => {
-          if (document.querySelector('button.login-button') === null) return;
-          observer.disconnect();
-          requestAnimationFrame(() => {
-            void document.body.offsetHeight;
-            resolve(performance.now());
-          });
-        };
-        const observer = new MutationObserver(check);
-        observer.observe(document, { childList: true, subtree: true });
+const DRAWN = `
+  window.__drawn = new Promise((resolve) => {
+    const check = () => {
+      if (document.querySelector('button.login-button') === null) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        void document.body.offsetHeight;
+        resolve(performance.now());
       });
-    `);
-    const page = await context.newPage();
-    await page.goto(server.url + '/dev.html');
-    const drawn = (await page.evaluate('window.__drawn')) as number;
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document, { childList: true, subtree: true });
+  });
+`;
+
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 1 });
+  await context.addInitScript(DRAWN);
+  return context;
+}
+
+/** One start in `context`: navigation to drawn login page, in ms. */
+async function startIn(context: BrowserContext, url: string, fromWorker: boolean): Promise<number> {
+  const page = await context.newPage();
+  await page.goto(url);
+  const drawn = (await page.evaluate('window.__drawn')) as number;
+  const controlled = await page.evaluate(() => navigator.serviceWorker?.controller !== null && navigator.serviceWorker?.controller !== undefined);
+  if (controlled !== fromWorker) throw new Error(`${url}: served ${controlled ? 'by' : 'without'} the worker`);
+  await page.close();
+  return drawn;
+}
+
+async function overNetwork(browser: Browser, url: string): Promise<number[]> {
+  const samples: number[] = [];
+  for (let i = 0; i < WARM + RUNS; i++) {
+    const context = await newContext(browser);
+    const drawn = await startIn(context, url, false);
     if (i >= WARM) samples.push(drawn);
     await context.close();
   }
+  return samples;
+}
+
+async function fromCache(browser: Browser, url: string): Promise<number[]> {
+  const context = await newContext(browser);
+  try {
+    const first = await context.newPage();
+    await first.goto(url);
+    await first.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await first.close();
+    const samples: number[] = [];
+    for (let i = 0; i < WARM + RUNS; i++) {
+      const drawn = await startIn(context, url, true);
+      if (i >= WARM) samples.push(drawn);
+    }
+    return samples;
+  } finally {
+    await context.close();
+  }
+}
+
+const server = await startDemoServer({ port: 0, quiet: true });
+const browser = await launch();
+const group = '5. Start, Chromium';
+try {
+  const dev = await overNetwork(browser, server.url + '/dev.html');
+  const web = await overNetwork(browser, server.url + '/web.html');
+  const cached = await fromCache(browser, server.url + '/web.html');
+  emit([
+    timedRow(group, 'navigation → login page of dev.html drawn', summarize(dev), 'ms', BUDGET_MS),
+    timedRow(group, 'the same, web.html over the network', summarize(web), 'ms', BUDGET_MS),
+    timedRow(group, 'the same, web.html from its worker’s cache', summarize(cached), 'ms', BUDGET_MS),
+  ]);
 } finally {
   await browser.close();
   await server.close();
 }
-emit([timedRow('5. Start, Chromium', 'navigation → login page of dev.html drawn', summarize(samples), 'ms', 150)]);

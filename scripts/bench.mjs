@@ -13,7 +13,7 @@ const benchmarks = [
   ['decode', 'decoding in Node'],
   ['decode_browser', 'decoding in Chromium'],
   ['render', 'update and render, and scaling, in Chromium'],
-  ['start', 'start of dev.html in Chromium'],
+  ['start', 'start of dev.html and of the web page in Chromium'],
   ['memory', 'memory soak in Chromium'],
   ['error_report', 'error report of a 5 MB answer, Node and Chromium'],
 ];
