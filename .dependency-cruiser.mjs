@@ -7,6 +7,8 @@
 //   5. shell/: the page table, the app model, update/view, code scanning,
 //      the notification bar, start options, the host and the runtime
 //   6. the host entries (main_*.ts)
+// Beside them the offline worker (worker/), a program of its own that no
+// page loads: it and the app import nothing of each other.
 // A path may sit below a folder of its own (`…/src/…`), so that the test of
 // these rules can run them on a small tree of its own.
 
@@ -33,7 +35,10 @@ const layerRules = layers.slice(0, -1).map((layer, i) => {
   };
 });
 
-const inNoLayer = { path: at(''), pathNot: either(layers.map((l) => l.path)) };
+const worker = at('worker/');
+const workerApart = 'the offline worker and the app import nothing of each other';
+
+const inNoLayer = { path: at(''), pathNot: either([...layers.map((l) => l.path), worker]) };
 const noLayer = 'a module of src/ that is in no layer: give it one above';
 
 export default {
@@ -49,6 +54,8 @@ export default {
     { name: 'every-module-in-a-layer', comment: noLayer, severity: 'error', from: inNoLayer, to: {} },
     { name: 'every-module-in-a-layer', comment: noLayer, severity: 'error', from: {}, to: inNoLayer },
     ...layerRules,
+    { name: 'worker-apart', comment: workerApart, severity: 'error', from: { path: worker }, to: { path: at(''), pathNot: worker } },
+    { name: 'worker-apart', comment: workerApart, severity: 'error', from: { path: at(''), pathNot: worker }, to: { path: worker } },
   ],
   options: {
     // Type-only imports are arrows too.

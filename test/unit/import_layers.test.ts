@@ -21,7 +21,7 @@ async function violations(): Promise<string[]> {
 }
 
 describe('the import rules', () => {
-  it('report every circle, every arrow up a layer, every module in no layer and every import that names no file, and nothing else', async () => {
+  it('report every circle, every arrow up a layer, every module in no layer, every import that names no file and every arrow between the offline worker and the app, and nothing else', async () => {
     expect(await violations()).toEqual(
       [
         'no-circular: api/client.ts -> core/cmd.ts',
@@ -33,6 +33,8 @@ describe('the import rules', () => {
         'not-to-unresolvable: main_web.ts -> ./shell/gone',
         'every-module-in-a-layer: extra/stray.ts -> pages/about.ts',
         'every-module-in-a-layer: pages/list.ts -> extra/stray.ts',
+        'worker-apart: worker/sw.ts -> core/cmd.ts',
+        'worker-apart: shell/offline.ts -> worker/cache.ts',
       ].sort(),
     );
   });
