@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { int, list, object, string, value } from './decode';
-import { type ApiError, type ApiResult, buildUrl, encode, get, post, toApiResult } from './client';
+import { type ApiError, type ApiResult, buildUrl, get, post, toApiResult } from './client';
 
 const decoder = object({ id: int, name: string });
 const answer = (body: string, status = 200) => toApiResult({ kind: 'Answer', status, body }, 'U', decoder);
@@ -95,6 +95,7 @@ describe('building requests', () => {
     if (cmd.kind !== 'Http') throw new Error('expected HTTP');
     expect(cmd.request.body).toBe('{"fulfilmentProcessId":3,"skuId":4,"locationId":5,"quantity":2}');
     expect(cmd.request.headers).toEqual([['authorization', 'Bearer T'], ['X-Api-Version', '1.7.1'], ['Content-Type', 'application/json']]);
-    expect(encode([{ a: 'x"y' }, {}])).toBe('[{"a":"x\\"y"},{}]');
+    const list = post({ baseUrl: 'B', token: 'T' }, ['x'], [{ a: 'x"y' }, {}], int, (r) => r);
+    expect(list.kind === 'Http' ? list.request.body : null).toBe('[{"a":"x\\"y"},{}]');
   });
 });

@@ -6,7 +6,7 @@ import {
   type Decoder,
   type Problem,
   Fail,
-  describe,
+  errorToString,
   field,
   parseJson,
   string,
@@ -18,6 +18,8 @@ export const API_PREFIX = 'wms/api';
 export interface ApiContext {
   readonly baseUrl: string;
   readonly token: string | null;
+  /** A service of its own (the print service): paths start right below its base URL, not below "wms/api". */
+  readonly service?: boolean;
 }
 
 export type ApiError =
@@ -34,11 +36,6 @@ export type ApiError =
 
 export type ApiResult<T> = Result<ApiError, T>;
 
-/** The text an error carries for the notification bar. */
-export function errorText(e: ApiError): string {
-  return e.kind === 'BadFormat' ? e.description : e.message;
-}
-
 // ---- building ------------------------------------------------------------
 
 /** A JSON request body: members are written in the order they are given, compact. */
@@ -49,10 +46,6 @@ export type Json =
   | string
   | readonly Json[]
   | { readonly [key: string]: Json };
-
-export function encode(v: Json): string {
-  return JSON.stringify(v);
-}
 
 /** Base URL exactly as entered, then "/", then the segments joined by "/". */
 export function buildUrl(baseUrl: string, segments: readonly (string | number)[]): string {
@@ -65,20 +58,6 @@ export function headers(token: string | null, method: Method): (readonly [string
   hs.push(['X-Api-Version', API_VERSION]);
   if (method === 'POST') hs.push(['Content-Type', 'application/json']);
   return hs;
-}
-
-export function httpRequest(
-  ctx: ApiContext,
-  method: Method,
-  segments: readonly (string | number)[],
-  body: Json | undefined,
-): HttpRequest {
-  return {
-    method,
-    url: buildUrl(ctx.baseUrl, segments),
-    headers: headers(ctx.token, method),
-    body: method === 'POST' ? encode(body ?? {}) : null,
-  };
 }
 
 /** A JSON answer in the envelope, read by `decoder`; its result becomes a message through `toMsg`. */
@@ -102,45 +81,38 @@ export function expectJson<T, Msg>(decoder: Decoder<T>, toMsg: (r: ApiResult<T>)
   return new JsonExpect(decoder, toMsg);
 }
 
-function command<T, Msg>(
-  request: HttpRequest,
+/** Segments of a path below "wms/api" (or below the base URL of a service of its own). */
+export type Path = readonly (string | number)[];
+
+/** Every request is built here: GET without a body, POST with a JSON body. */
+export function request<T, Msg>(
+  ctx: ApiContext,
+  method: Method,
+  path: Path,
+  body: Json | null,
   decoder: Decoder<T>,
   toMsg: (r: ApiResult<T>) => Msg,
 ): Cmd<Msg> {
-  return { kind: 'Http', request, expect: expectJson(decoder, toMsg) };
+  const segments = ctx.service === true ? path : [API_PREFIX, ...path];
+  const http: HttpRequest = {
+    method,
+    url: buildUrl(ctx.baseUrl, segments),
+    headers: headers(ctx.token, method),
+    body: method === 'POST' ? JSON.stringify(body ?? {}) : null,
+  };
+  return { kind: 'Http', request: http, expect: expectJson(decoder, toMsg) };
 }
 
-/** GET under "wms/api". */
-export function get<T, Msg>(
-  ctx: ApiContext,
-  segments: readonly (string | number)[],
-  decoder: Decoder<T>,
-  toMsg: (r: ApiResult<T>) => Msg,
-): Cmd<Msg> {
-  return command(httpRequest(ctx, 'GET', [API_PREFIX, ...segments], undefined), decoder, toMsg);
-}
+export const get = <T, Msg>(ctx: ApiContext, path: Path, decoder: Decoder<T>, toMsg: (r: ApiResult<T>) => Msg): Cmd<Msg> =>
+  request(ctx, 'GET', path, null, decoder, toMsg);
 
-/** POST under "wms/api" with a JSON body. */
-export function post<T, Msg>(
+export const post = <T, Msg>(
   ctx: ApiContext,
-  segments: readonly (string | number)[],
+  path: Path,
   body: Json,
   decoder: Decoder<T>,
   toMsg: (r: ApiResult<T>) => Msg,
-): Cmd<Msg> {
-  return command(httpRequest(ctx, 'POST', [API_PREFIX, ...segments], body), decoder, toMsg);
-}
-
-/** POST to a service of its own (the print service): no "wms/api" prefix. */
-export function postTo<T, Msg>(
-  ctx: ApiContext,
-  segments: readonly (string | number)[],
-  body: Json,
-  decoder: Decoder<T>,
-  toMsg: (r: ApiResult<T>) => Msg,
-): Cmd<Msg> {
-  return command(httpRequest(ctx, 'POST', segments, body), decoder, toMsg);
-}
+): Cmd<Msg> => request(ctx, 'POST', path, body, decoder, toMsg);
 
 // ---- reading the answer --------------------------------------------------
 
@@ -226,7 +198,7 @@ export function toApiResult<T>(outcome: HttpOutcome, url: string, decoder: Decod
       const read = parsed.kind === 'Err' ? parsed : readEnvelope(parsed.value, decoder);
       return read.kind === 'Ok'
         ? read.value
-        : err({ kind: 'BadFormat', body, description: describe(read.error) });
+        : err({ kind: 'BadFormat', body, description: errorToString(read.error) });
     }
   }
 }

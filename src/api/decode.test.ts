@@ -2,7 +2,7 @@ import { describe as group, expect, it } from 'vitest';
 import {
   type Decoder,
   cutText,
-  describe,
+  errorToString,
   decodeString,
   enumeration,
   field,
@@ -21,7 +21,7 @@ import {
 function failureText<T>(d: Decoder<T>, text: string): string {
   const r = decodeString(d, text);
   if (r.kind === 'Ok') throw new Error('expected a failure, got ' + JSON.stringify(r.value));
-  return describe(r.error);
+  return errorToString(r.error);
 }
 
 const item = object({ sku: object({ skuId: int }), qty: int });

@@ -1,7 +1,7 @@
 // Strict JSON decoders. The success path allocates only the decoded values:
 // no path is built and no closure is created while decoding; a failure is
 // returned as a `Fail` value whose problem tree records where it happened,
-// and `describe` writes the readable description from that tree.
+// and `errorToString` writes the readable description from that tree.
 
 import { type Result, ok, err } from '../core/result';
 
@@ -52,16 +52,8 @@ export const bool: Decoder<boolean> = {
 /** Accepts any JSON value unchanged (for data an endpoint ignores). */
 export const value: Decoder<unknown> = { run: (v) => v };
 
-export function nullValue<T>(result: T): Decoder<T> {
-  return { run: (v) => (v === null ? result : failure('Expecting null', v)) };
-}
-
 export function succeed<T>(result: T): Decoder<T> {
   return { run: () => result };
-}
-
-export function fail<T = never>(message: string): Decoder<T> {
-  return { run: (v) => failure(message, v) };
 }
 
 /** A brand-preserving view of a decoder: ids are numbers on the wire. */
@@ -123,15 +115,6 @@ export function map<A, B>(d: Decoder<A>, f: (a: A) => B): Decoder<B> {
     run: (v) => {
       const r = d.run(v);
       return r instanceof Fail ? r : f(r);
-    },
-  };
-}
-
-export function andThen<A, B>(d: Decoder<A>, f: (a: A) => Decoder<B>): Decoder<B> {
-  return {
-    run: (v) => {
-      const r = d.run(v);
-      return r instanceof Fail ? r : f(r).run(v);
     },
   };
 }
@@ -398,7 +381,7 @@ function encodeValue(v: unknown): string {
 }
 
 /** The decoding failure description, in the exact format the error log expects. */
-export function describe(problem: Problem): string {
+export function errorToString(problem: Problem): string {
   return describeAt(problem, []);
 }
 
@@ -425,7 +408,7 @@ function describeAt(problem: Problem, context: string[]): string {
         }
         const starter = context.length === 0 ? 'Json.Decode.oneOf' : 'The Json.Decode.oneOf at json' + at;
         const intro = starter + ' failed in the following ' + String(ps.length) + ' ways:';
-        return [intro, ...ps.map((p, i) => '\n\n(' + String(i + 1) + ') ' + indent(describe(p)))].join('\n\n');
+        return [intro, ...ps.map((p, i) => '\n\n(' + String(i + 1) + ') ' + indent(errorToString(p)))].join('\n\n');
       }
       case 'Failure': {
         const intro =

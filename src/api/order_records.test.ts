@@ -1,6 +1,5 @@
 import { describe as group, expect, it } from 'vitest';
 import type { Decoder } from './decode';
-import { encode } from './client';
 import {
   type FulfilmentProcess,
   type OrderId,
@@ -327,8 +326,8 @@ group('helpers', () => {
 
   it('names an entity in a request as "entityType" then "entityId"', () => {
     const ref = orderEntityRef(7 as OrderId);
-    expect(encode(entityRefBody(ref))).toBe('{"entityType":"ORDER","entityId":7}');
-    expect(encode({ fulfilmentProcessId: 1, ...entityRefFields(process().entities[0] ?? ref) })).toBe(
+    expect(JSON.stringify(entityRefBody(ref))).toBe('{"entityType":"ORDER","entityId":7}');
+    expect(JSON.stringify({ fulfilmentProcessId: 1, ...entityRefFields(process().entities[0] ?? ref) })).toBe(
       '{"fulfilmentProcessId":1,"entityType":"ORDER","entityId":1}',
     );
   });

@@ -1,6 +1,6 @@
 // The record the host hands to the application at start.
 
-import { type Decoder, bool, decodeValue, describe, object, opt, string } from '../api/decode';
+import { type Decoder, bool, decodeValue, errorToString, object, opt, string } from '../api/decode';
 import type { Result } from '../core/result';
 
 export interface StartOptions {
@@ -20,7 +20,7 @@ export const startOptionsDecoder: Decoder<StartOptions> = object<StartOptions>({
 /** Ok with the options, or Err with the failure description to show. */
 export function decodeStartOptions(flags: unknown): Result<string, StartOptions> {
   const r = decodeValue(startOptionsDecoder, flags);
-  return r.kind === 'Ok' ? r : { kind: 'Err', error: describe(r.error) };
+  return r.kind === 'Ok' ? r : { kind: 'Err', error: errorToString(r.error) };
 }
 
 export const STORAGE_BASE_URL = 'wmsBaseUrl';

@@ -3,11 +3,11 @@
 // reads exactly as the generic decoder of the same record.
 
 import { toApiResult } from '../../src/api/client';
-import { type Decoder, decodeValue, describe } from '../../src/api/decode';
+import { type Decoder, decodeValue, errorToString } from '../../src/api/decode';
 
 export function decoded<T>(d: Decoder<T>, json: unknown): T {
   const r = decodeValue(d, json);
-  if (r.kind === 'Err') throw new Error('fixture does not decode: ' + describe(r.error));
+  if (r.kind === 'Err') throw new Error('fixture does not decode: ' + errorToString(r.error));
   return r.value;
 }
 
@@ -29,6 +29,6 @@ export function sameReading<T>(fast: Decoder<T>, generic: Decoder<T>, v: unknown
   const a = decodeValue(fast, v);
   const b = decodeValue(generic, v);
   if (a.kind === 'Ok' && b.kind === 'Ok') return JSON.stringify(a.value) === JSON.stringify(b.value) ? null : 'values differ';
-  if (a.kind === 'Err' && b.kind === 'Err') return describe(a.error) === describe(b.error) ? null : 'failures differ';
+  if (a.kind === 'Err' && b.kind === 'Err') return errorToString(a.error) === errorToString(b.error) ? null : 'failures differ';
   return 'one reads, the other fails';
 }

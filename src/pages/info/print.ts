@@ -2,7 +2,7 @@
 // business object, send the job to the print service, and go back to the
 // page that asked.
 
-import { type ApiContext, type ApiError, type ApiResult, postTo } from '../../api/client';
+import { type ApiContext, type ApiError, type ApiResult, post } from '../../api/client';
 import { map as mapDecoder, object, string } from '../../api/decode';
 import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
@@ -124,9 +124,9 @@ export function printRequest(
   printer: Printer,
   copies: number,
 ): Cmd<Msg> {
-  const ctx: ApiContext = { baseUrl: settings.url, token: settings.token };
+  const ctx: ApiContext = { baseUrl: settings.url, token: settings.token, service: true };
   const body = { entityId: entity.id, report: report.code, printerId: printer.id, quantity: copies };
-  return postTo(ctx, ['print'], body, printJobDecoder, PrintSent);
+  return post(ctx, ['print'], body, printJobDecoder, PrintSent);
 }
 
 // 3. open
