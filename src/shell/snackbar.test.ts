@@ -13,11 +13,11 @@ function readClock(cmds: Cmd<SnackbarMsg>[], now: number): SnackbarMsg {
 describe('notification bar timing', () => {
   it('arms the timer with the clock reading and closes on the matching expiry', () => {
     const [shown, cmds] = show(hidden, 'A', 5000);
-    expect(shown).toMatchObject({ kind: 'Showing', id: -1, text: 'A' });
+    expect(shown).toMatchObject({ kind: 'Showing', armedAt: null, text: 'A' });
     const [armed, timer] = updateSnackbar(readClock(cmds, 1000), shown);
-    expect(armed).toMatchObject({ kind: 'Showing', id: 1000, text: 'A' });
-    expect(timer).toEqual([{ kind: 'Timer', delay: 5000, msg: { kind: 'Expired', id: 1000 } }]);
-    expect(updateSnackbar({ kind: 'Expired', id: 1000 }, armed)[0].kind).toBe('Hidden');
+    expect(armed).toMatchObject({ kind: 'Showing', armedAt: 1000, text: 'A' });
+    expect(timer).toEqual([{ kind: 'Timer', delay: 5000, msg: { kind: 'Expired', armedAt: 1000 } }]);
+    expect(updateSnackbar({ kind: 'Expired', armedAt: 1000 }, armed)[0].kind).toBe('Hidden');
   });
 
   it('an old timer never closes a notification armed later', () => {
@@ -25,8 +25,8 @@ describe('notification bar timing', () => {
     const [aArmed] = updateSnackbar(readClock(ca, 1000), a);
     const [b, cb] = show(aArmed, 'B', 5000);
     const [bArmed] = updateSnackbar(readClock(cb, 4000), b);
-    expect(updateSnackbar({ kind: 'Expired', id: 1000 }, bArmed)[0]).toEqual(bArmed);
-    expect(updateSnackbar({ kind: 'Expired', id: 4000 }, bArmed)[0].kind).toBe('Hidden');
+    expect(updateSnackbar({ kind: 'Expired', armedAt: 1000 }, bArmed)[0]).toEqual(bArmed);
+    expect(updateSnackbar({ kind: 'Expired', armedAt: 4000 }, bArmed)[0].kind).toBe('Hidden');
   });
 
   it('a sticky notification closes with "Close" and is never armed by an earlier reading', () => {
@@ -36,7 +36,7 @@ describe('notification bar timing', () => {
     const [afterReading, cmds] = updateSnackbar(readClock(ca, 1000), sticky);
     expect(afterReading).toEqual(sticky);
     expect(cmds).toEqual([]);
-    expect(updateSnackbar({ kind: 'CloseClicked', id: -1 }, sticky)[0].kind).toBe('Hidden');
+    expect(updateSnackbar({ kind: 'CloseClicked', armedAt: null }, sticky)[0].kind).toBe('Hidden');
   });
 
   it('two timed texts before the first reading: the second closes from its own reading', () => {
@@ -45,16 +45,16 @@ describe('notification bar timing', () => {
     const [stale] = updateSnackbar(readClock(ca, 1000), b);
     expect(stale).toEqual(b);
     const [armed] = updateSnackbar(readClock(cb, 1010), stale);
-    expect(armed).toMatchObject({ id: 1010, text: 'B' });
+    expect(armed).toMatchObject({ armedAt: 1010, text: 'B' });
   });
 
   it('draws the text with "Close", or a single space when hidden', () => {
-    const showing: Snackbar = { kind: 'Showing', id: 7, text: '<b>x</b>', shown: 1 };
+    const showing: Snackbar = { kind: 'Showing', armedAt: 7, text: '<b>x</b>', shown: 1 };
     expect(viewSnackbar(showing)).toMatchObject({
       classes: 'snackbar sb_with_action',
       children: [
         { tag: 'span', children: [{ kind: 'Text', text: '<b>x</b>' }] },
-        { classes: 'sb_action', children: [{ text: 'Close' }], on: { click: { kind: 'Msg', msg: { kind: 'CloseClicked', id: 7 } } } },
+        { classes: 'sb_action', children: [{ text: 'Close' }], on: { click: { kind: 'Msg', msg: { kind: 'CloseClicked', armedAt: 7 } } } },
       ],
     });
     expect(viewSnackbar(hidden)).toMatchObject({ classes: 'snackbar sb_hidden', children: [{ children: [{ text: ' ' }] }] });

@@ -8,16 +8,17 @@ export const CLOSE_DELAY_MS = 5000;
 export type Snackbar =
   | { readonly kind: 'Hidden'; readonly shown: number }
   /**
-   * `id` is -1 until the close timer is armed, then the clock reading taken
-   * when it was armed. `shown` numbers the notifications, so that a clock
-   * reading arms the timer only of the notification that asked for it.
+   * `armedAt` is the clock reading taken when the close timer was armed, null
+   * before (and for good on a sticky text). `shown` numbers the
+   * notifications, so that a clock reading arms the timer only of the
+   * notification that asked for it.
    */
-  | { readonly kind: 'Showing'; readonly id: number; readonly text: string; readonly shown: number };
+  | { readonly kind: 'Showing'; readonly armedAt: number | null; readonly text: string; readonly shown: number };
 
 export type SnackbarMsg =
   | { readonly kind: 'TimeRead'; readonly delay: number; readonly now: number; readonly shown: number }
-  | { readonly kind: 'Expired'; readonly id: number }
-  | { readonly kind: 'CloseClicked'; readonly id: number };
+  | { readonly kind: 'Expired'; readonly armedAt: number }
+  | { readonly kind: 'CloseClicked'; readonly armedAt: number | null };
 
 export const hidden: Snackbar = { kind: 'Hidden', shown: 0 };
 
@@ -28,23 +29,23 @@ const timeRead =
 /** Shows a text at once; a timed one asks the clock first, then arms its timer. */
 export function show(bar: Snackbar, message: string, delay: number | null): [Snackbar, Cmd<SnackbarMsg>[]] {
   const shown = bar.shown + 1;
-  const next: Snackbar = { kind: 'Showing', id: -1, text: message, shown };
+  const next: Snackbar = { kind: 'Showing', armedAt: null, text: message, shown };
   return [next, delay === null ? [] : [{ kind: 'ReadClock', toMsg: timeRead(delay, shown) }]];
 }
 
 export function updateSnackbar(msg: SnackbarMsg, bar: Snackbar): [Snackbar, Cmd<SnackbarMsg>[]] {
   switch (msg.kind) {
     case 'TimeRead':
-      if (bar.kind === 'Showing' && bar.id === -1 && bar.shown === msg.shown) {
+      if (bar.kind === 'Showing' && bar.armedAt === null && bar.shown === msg.shown) {
         return [
-          { ...bar, id: msg.now },
-          [{ kind: 'Timer', delay: msg.delay, msg: { kind: 'Expired', id: msg.now } }],
+          { ...bar, armedAt: msg.now },
+          [{ kind: 'Timer', delay: msg.delay, msg: { kind: 'Expired', armedAt: msg.now } }],
         ];
       }
       return [bar, []];
     case 'Expired':
     case 'CloseClicked':
-      return bar.kind === 'Showing' && bar.id === msg.id ? [{ kind: 'Hidden', shown: bar.shown }, []] : [bar, []];
+      return bar.kind === 'Showing' && bar.armedAt === msg.armedAt ? [{ kind: 'Hidden', shown: bar.shown }, []] : [bar, []];
   }
 }
 
@@ -55,7 +56,7 @@ export function viewSnackbar(bar: Snackbar): Html<SnackbarMsg> {
     case 'Showing':
       return div({ class: 'snackbar sb_with_action' }, [
         span({}, [text(bar.text)]),
-        span({ class: 'sb_action', onClick: { kind: 'CloseClicked', id: bar.id } }, [text('Close')]),
+        span({ class: 'sb_action', onClick: { kind: 'CloseClicked', armedAt: bar.armedAt } }, [text('Close')]),
       ]);
   }
 }

@@ -15,11 +15,13 @@ import { decodeStartOptions } from './start_options';
 import { CLOSE_DELAY_MS, type SnackbarMsg, hidden, show, updateSnackbar, viewSnackbar } from './snackbar';
 import * as P from './pages';
 
-type Step = [AppModel, Cmd<AppMessage>[]];
+/** What the app's update returns: the new model and the commands to run. */
+type AppUpdate = [AppModel, Cmd<AppMessage>[]];
 
 // ---- wrapping ----------------------------------------------------------------
 
-function wrap<K extends PageKind>(page: K, instance: number): (msg: PageTypes[K]['msg']) => AppMessage {
+/** Tags a page's message with the page kind and the opening it belongs to. */
+function toPage(page: PageKind, instance: number): (msg: unknown) => AppMessage {
   return (msg) => ({ kind: 'PageMessage', page, instance, msg }) as AppMessage;
 }
 
@@ -36,15 +38,15 @@ function install<K extends PageKind>(
   model: AppModel,
   kind: K,
   opened: readonly [PageTypes[K]['model'], readonly Cmd<PageTypes[K]['msg']>[]],
-): Step {
+): AppUpdate {
   const instance = model.nextInstance;
   const page = makePage(kind, instance, opened[0]);
-  return [{ ...model, page, nextInstance: instance + 1 }, mapCmds(opened[1], wrap(kind, instance))];
+  return [{ ...model, page, nextInstance: instance + 1 }, mapCmds(opened[1], toPage(kind, instance))];
 }
 
 // ---- init ------------------------------------------------------------------------
 
-export function init(flags: unknown): Step {
+export function init(flags: unknown): AppUpdate {
   const options = decodeStartOptions(flags);
   if (options.kind === 'Err') {
     return [
@@ -70,12 +72,12 @@ export function init(flags: unknown): Step {
     snackbar: hidden,
     nextInstance: 1,
   };
-  return [model, mapCmds(cmds, wrap('LoginPage', 0))];
+  return [model, mapCmds(cmds, toPage('LoginPage', 0))];
 }
 
 // ---- opening pages ------------------------------------------------------------------
 
-export function openTarget(session: Session, target: NavigationTarget, model: AppModel): Step {
+export function openTarget(session: Session, target: NavigationTarget, model: AppModel): AppUpdate {
   switch (target.kind) {
     case 'ToHome':
       return install(model, 'HomePage', [P.Home.open(), []]);
@@ -116,7 +118,7 @@ export function openTarget(session: Session, target: NavigationTarget, model: Ap
 
 // ---- shell actions ---------------------------------------------------------------
 
-function showText(model: AppModel, message: string, delay: number | null): Step {
+function showText(model: AppModel, message: string, delay: number | null): AppUpdate {
   const [snackbar, cmds] = show(model.snackbar, message, delay);
   return [{ ...model, snackbar }, mapCmds(cmds, toSnackbar)];
 }
@@ -133,7 +135,7 @@ export function logErrorUpload(session: Session, body: string, description: stri
   return post(apiContext(session), ['log-error'], { body: shown, error: description }, anyValue, uploadAnswered);
 }
 
-function logout(model: AppModel): Step {
+function logout(model: AppModel): AppUpdate {
   const session = model.session;
   if (session !== null) {
     const login = Login.afterLogout(session.language, session.baseUrl);
@@ -147,7 +149,7 @@ function logout(model: AppModel): Step {
   return [model, []];
 }
 
-export function applyAction(action: ShellAction, model: AppModel): Step {
+export function applyAction(action: ShellAction, model: AppModel): AppUpdate {
   const session = model.session;
   switch (action.kind) {
     case 'LoggedIn': {
@@ -179,7 +181,7 @@ export function applyAction(action: ShellAction, model: AppModel): Step {
   }
 }
 
-export function applyOutcome(outcome: PageOutcome, step: Step): Step {
+export function applyOutcome(outcome: PageOutcome, step: AppUpdate): AppUpdate {
   switch (outcome.kind) {
     case 'None':
       return step;
@@ -215,17 +217,13 @@ interface ErasedPageDef {
 
 const erased = P.pageTable as unknown as Readonly<Record<SessionPageKind, ErasedPageDef>>;
 
-function pageWrap(kind: PageKind, instance: number): (msg: unknown) => AppMessage {
-  return (msg) => ({ kind: 'PageMessage', page: kind, instance, msg }) as AppMessage;
-}
-
-function finish(model: AppModel, kind: PageKind, instance: number, result: Update<unknown, unknown>): Step {
+function finish(model: AppModel, kind: PageKind, instance: number, result: Update<unknown, unknown>): AppUpdate {
   const [pageModel, cmds, outcome] = result;
   const stored: AppModel = { ...model, page: { kind, instance, model: pageModel } as Page };
-  return applyOutcome(outcome, [stored, mapCmds(cmds, pageWrap(kind, instance))]);
+  return applyOutcome(outcome, [stored, mapCmds(cmds, toPage(kind, instance))]);
 }
 
-export function update(msg: AppMessage, model: AppModel): Step {
+export function update(msg: AppMessage, model: AppModel): AppUpdate {
   switch (msg.kind) {
     case 'Action':
       return applyAction(msg.action, model);
@@ -265,16 +263,16 @@ export function subscriptions(model: AppModel): ((text: string) => AppMessage) |
   const page = model.page;
   if (page.kind === 'InitErrorPage') return null;
   if (page.kind === 'LoginPage') {
-    const toPage = wrap('LoginPage', page.instance);
-    return (t) => toPage(Login.Scanned(t));
+    const toLogin = toPage('LoginPage', page.instance);
+    return (t) => toLogin(Login.Scanned(t));
   }
   const session = model.session;
   if (session === null) return null;
   const route = erased[page.kind].scan(session, page.model);
   switch (route.kind) {
     case 'Own': {
-      const toPage = pageWrap(page.kind, page.instance);
-      return (t) => toPage(route.toMsg(t));
+      const toCurrent = toPage(page.kind, page.instance);
+      return (t) => toCurrent(route.toMsg(t));
     }
     case 'CodeScan':
       return (t) => toCodeScan(CodeScanned(t));
@@ -296,12 +294,12 @@ function viewScreen(model: AppModel): Html<AppMessage> {
     ]);
   }
   if (page.kind === 'LoginPage') {
-    return div({ class: 'page-wrapper' }, [map(wrap('LoginPage', page.instance), Login.view(page.model))]);
+    return div({ class: 'page-wrapper' }, [map(toPage('LoginPage', page.instance), Login.view(page.model))]);
   }
   const session = model.session;
   if (session === null) return div({ class: 'unauthorized' }, [text('Unauthorized')]);
   const inner = erased[page.kind].view(session, model.assets, page.model);
-  return div({ class: 'page-wrapper' }, [map(pageWrap(page.kind, page.instance), inner)]);
+  return div({ class: 'page-wrapper' }, [map(toPage(page.kind, page.instance), inner)]);
 }
 
 export function view(model: AppModel): Html<AppMessage> {

@@ -187,7 +187,6 @@ export function scan(_session: Session, _model: Model): ScanRoute<Msg> {
 
 // 4. update -----------------------------------------------------------------------------------
 
-type Step = Update<Model, Msg>;
 
 const showError = (text: string): PageOutcome => one({ kind: 'ShowError', text });
 const showInfo = (text: string): PageOutcome => one({ kind: 'ShowInfo', text });
@@ -221,7 +220,7 @@ function enteredByRequest(state: GuidedMovementState): boolean {
   }
 }
 
-function openSource(session: Session, model: LoadedModel, location: Location): Step {
+function openSource(session: Session, model: LoadedModel, location: Location): Update<Model, Msg> {
   return [
     inState(model, { kind: 'LoadingLocation', location }),
     [loadLocationStock(apiContext(session), location.locationId, LocationLoaded(location.locationId))],
@@ -230,12 +229,12 @@ function openSource(session: Session, model: LoadedModel, location: Location): S
 }
 
 /** A failed answer that the current state no longer waits for. */
-function lateFailure(model: LoadedModel, error: ApiError): Step {
+function lateFailure(model: LoadedModel, error: ApiError): Update<Model, Msg> {
   return [inState(model, { kind: 'PickedOverview' }), [], apiErrorFeedback(error)];
 }
 
 /** The scan rules: what a translated code means in the state current when it arrives. */
-export function placeCode(session: Session, model: LoadedModel, code: CodeTranslation): Step {
+export function placeCode(session: Session, model: LoadedModel, code: CodeTranslation): Update<Model, Msg> {
   if (model.deleting) return [model, [], none];
   const s = model.state;
   switch (s.kind) {
@@ -277,7 +276,7 @@ export function placeCode(session: Session, model: LoadedModel, code: CodeTransl
   }
 }
 
-function sendBatch(session: Session, model: LoadedModel, location: Location, lines: Lines): Step {
+function sendBatch(session: Session, model: LoadedModel, location: Location, lines: Lines): Update<Model, Msg> {
   const items = batchItems(lines, location);
   if (items.length === 0) {
     return [inState(model, { kind: 'ProductList', location, lines }), [], showInfo('Nothing to transfer')];
@@ -293,7 +292,7 @@ function sendBatch(session: Session, model: LoadedModel, location: Location, lin
   ];
 }
 
-function onPickDone(session: Session, model: LoadedModel, result: ApiResult<InProgressMovement>): Step {
+function onPickDone(session: Session, model: LoadedModel, result: ApiResult<InProgressMovement>): Update<Model, Msg> {
   const s = model.state;
   switch (s.kind) {
     case 'PickingOne': {
@@ -315,7 +314,7 @@ function onPickDone(session: Session, model: LoadedModel, result: ApiResult<InPr
   }
 }
 
-function updateLoaded(session: Session, msg: Msg, model: LoadedModel): Step {
+function updateLoaded(session: Session, msg: Msg, model: LoadedModel): Update<Model, Msg> {
   const s = model.state;
   switch (msg.kind) {
     case 'Started':
@@ -414,7 +413,7 @@ function updateLoaded(session: Session, msg: Msg, model: LoadedModel): Step {
   }
 }
 
-export function update(session: Session, msg: Msg, model: Model): Step {
+export function update(session: Session, msg: Msg, model: Model): Update<Model, Msg> {
   if (model.kind === 'Loaded') return updateLoaded(session, msg, model);
   switch (msg.kind) {
     case 'Started':

@@ -162,7 +162,6 @@ export function transferEnabled(model: Model): boolean {
 
 // 4. update -----------------------------------------------------------------------------------
 
-type Step = Update<Model, Msg>;
 
 const notFoundText = 'This product was not found on selected source location';
 
@@ -181,7 +180,7 @@ function slotEntry(model: Model, slot: Slot, entry: BarcodeEntry): Model {
   }
 }
 
-function placeSku(model: Model, sku: Sku): Step {
+function placeSku(model: Model, sku: Sku): Update<Model, Msg> {
   const current = chosenSku(model.product);
   if (current === null) {
     const source = model.source;
@@ -195,7 +194,7 @@ function placeSku(model: Model, sku: Sku): Step {
   return [model, [], showError('Product is already selected')];
 }
 
-function placeLocation(session: Session, model: Model, location: Location): Step {
+function placeLocation(session: Session, model: Model, location: Location): Update<Model, Msg> {
   // The type test comes first: a typed or scanned location must be a warehouse one.
   if (location.type !== 'WAREHOUSE') return [model, [], showError(location.name + ' is not a warehouse location')];
   if (model.source.kind === 'Entry') {
@@ -209,7 +208,7 @@ function placeLocation(session: Session, model: Model, location: Location): Step
 }
 
 /** Where a translated code goes, whichever slot's entry it was typed into. */
-export function placeCode(session: Session, model: Model, code: CodeTranslation): Step {
+export function placeCode(session: Session, model: Model, code: CodeTranslation): Update<Model, Msg> {
   switch (code.kind) {
     case 'SKU':
       return placeSku(model, code.sku);
@@ -229,7 +228,7 @@ function withStock(choice: LocationChoice, id: LocationId, lines: readonly SkuSt
   return choice.kind !== 'Entry' && choice.location.locationId === id ? { ...choice, stock: { kind: 'Loaded', lines } } : choice;
 }
 
-function stockLoaded(model: Model, id: LocationId, rows: readonly LocationStock[]): Step {
+function stockLoaded(model: Model, id: LocationId, rows: readonly LocationStock[]): Update<Model, Msg> {
   const lines = movableSummaries(rows);
   const next: Model = { ...model, source: withStock(model.source, id, lines), target: withStock(model.target, id, lines) };
   const source = next.source;
@@ -260,7 +259,7 @@ function reset(model: Model): Model {
   };
 }
 
-function transfer(session: Session, model: Model): Step {
+function transfer(session: Session, model: Model): Update<Model, Msg> {
   const source = filled(model.source);
   const target = filled(model.target);
   const line = lineInUse(model);
@@ -275,7 +274,7 @@ function transfer(session: Session, model: Model): Step {
   return [{ ...model, saving: true }, [post(apiContext(session), ['move-stock'], body, completedMovementDecoder, Moved)], none];
 }
 
-export function update(session: Session, msg: Msg, model: Model): Step {
+export function update(session: Session, msg: Msg, model: Model): Update<Model, Msg> {
   switch (msg.kind) {
     case 'Scanned':
       return [model, [translateCode(apiContext(session), msg.code, CodeTranslated)], none];

@@ -55,7 +55,7 @@ import {
 
 export type Assignment = { readonly kind: 'Mine' } | { readonly kind: 'Other'; readonly name: string };
 
-export type Step =
+export type PickingStep =
   | { readonly kind: 'LocationStep' }
   | { readonly kind: 'ProductStep' }
   | { readonly kind: 'QuantityStep'; readonly quantity: number };
@@ -70,7 +70,7 @@ export interface Model {
   /** Position of the current line in `lines`, if any. */
   readonly current: number | null;
   readonly skipCounts: SkipCounts;
-  readonly step: Step;
+  readonly step: PickingStep;
   // Requests under way. Their buttons are held until the answer, so that a
   // second press cannot send the same request twice.
   readonly picking: boolean;
@@ -78,7 +78,7 @@ export interface Model {
   readonly takingOver: boolean;
 }
 
-const locationStep: Step = { kind: 'LocationStep' };
+const locationStep: PickingStep = { kind: 'LocationStep' };
 
 // 2. Msg
 
@@ -268,7 +268,7 @@ export function update(session: Session, msg: Msg, model: Model): Update<Model, 
       const line = model.lines[msg.position];
       if (line === undefined || model.assignment.kind !== 'Mine') return [model, [], none];
       // A line already (partly) picked opens on its quantity, so it can be corrected.
-      const step: Step = line.pickedQuantity > 0 ? { kind: 'QuantityStep', quantity: line.pickedQuantity } : locationStep;
+      const step: PickingStep = line.pickedQuantity > 0 ? { kind: 'QuantityStep', quantity: line.pickedQuantity } : locationStep;
       return [{ ...model, current: msg.position, step }, [], none];
     }
     case 'LineOfOther':
