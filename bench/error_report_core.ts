@@ -7,7 +7,7 @@
 // up to its failure is timed beside it, with JSON.parse alone.
 
 import { toApiResult, readEnvelope } from '../src/api/client';
-import { describe, parseJson, type Problem } from '../src/api/decode';
+import { errorToString, parseJson, type Problem } from '../src/api/decode';
 import { fulfilmentProcessListDecoder } from '../src/api/order_records';
 import { type UserRecord, sessionFromUser } from '../src/session';
 import { UPLOADED_BODY_MAX, logErrorUpload } from '../src/shell/update';
@@ -52,7 +52,7 @@ export function runErrorReportBench(warmRounds: number, rounds: number): ErrorRe
   const problem: Problem = read.error;
 
   const write = (): string => {
-    const description = describe(problem);
+    const description = errorToString(problem);
     const upload = logErrorUpload(session, body, description);
     return upload.kind === 'Http' ? (upload.request.body ?? '') : '';
   };
@@ -63,7 +63,7 @@ export function runErrorReportBench(warmRounds: number, rounds: number): ErrorRe
     return upload.kind === 'Http' ? (upload.request.body ?? '') : '';
   };
 
-  const description = describe(problem);
+  const description = errorToString(problem);
   const uploadText = write();
   const upload = JSON.parse(uploadText) as { body: string; error: string };
   const checks = [

@@ -80,8 +80,23 @@ export function open(target: NavigationTarget): PageOutcome {
 
 export const goHome: PageOutcome = open({ kind: 'ToHome' });
 
+/** Shows an error on the notification bar, for a short while. */
+export function showError(text: string): PageOutcome {
+  return one({ kind: 'ShowError', text });
+}
+
+/** Tells the user something on the notification bar, for a short while. */
+export function showInfo(text: string): PageOutcome {
+  return one({ kind: 'ShowInfo', text });
+}
+
 /** What every page update returns. */
 export type Update<M, Msg> = readonly [M, readonly Cmd<Msg>[], PageOutcome];
+
+/** The page stays as it is, with no command; the shell does `outcome` (by default nothing). */
+export function stay<M, Msg>(model: M, outcome: PageOutcome = none): Update<M, Msg> {
+  return [model, [], outcome];
+}
 
 /** Where a scan goes while a page is current. */
 export type ScanRoute<Msg> =

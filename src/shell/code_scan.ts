@@ -5,7 +5,7 @@ import { type ApiContext, type ApiResult } from '../api/client';
 import { type CodeTranslation, translateCode } from '../api/code_translation';
 import type { Cmd } from '../core/cmd';
 import { assertNever } from '../core/result';
-import { type PageOutcome, apiErrorFeedback, none, one, open } from '../page_contract';
+import { type PageOutcome, apiErrorFeedback, none, open, showInfo } from '../page_contract';
 
 export type CodeScanMsg =
   | { readonly kind: 'CodeScanned'; readonly text: string }
@@ -28,9 +28,9 @@ export function outcomeOf(t: CodeTranslation): PageOutcome {
     case 'FULFILMENT':
       return open({ kind: 'ToFulfilmentProcess', process: t.process });
     case 'PRODUCT':
-      return one({ kind: 'ShowInfo', text: 'Product ' + t.product.name });
+      return showInfo('Product ' + t.product.name);
     case 'COMBINATION':
-      return one({ kind: 'ShowInfo', text: 'Combination ' + t.product.name });
+      return showInfo('Combination ' + t.product.name);
     default:
       return assertNever(t);
   }

@@ -9,7 +9,7 @@ import { assertNever } from '../../core/result';
 import { div, el, text, type Html } from '../../ui/html';
 import { button } from '../../ui/widgets';
 import { renderLayout } from '../../ui/layout';
-import { type PageOutcome, type PrintEntity, type Update, many, none, one, apiErrorFeedback } from '../../page_contract';
+import { type PageOutcome, type PrintEntity, type Update, many, none, one, apiErrorFeedback, stay, showError } from '../../page_contract';
 import { type PrintSettings, type Printer, type Report, type Session } from '../../session';
 import { cancelLabel } from '../../ui/labels';
 
@@ -147,7 +147,7 @@ export function open(_session: Session, entity: PrintEntity, settings: PrintSett
  * nothing about the session, so the user stays signed in and keeps the form.
  */
 function printFailed(error: ApiError): PageOutcome {
-  return error.kind === 'AccessDenied' ? one({ kind: 'ShowError', text: error.message }) : apiErrorFeedback(error);
+  return error.kind === 'AccessDenied' ? showError(error.message) : apiErrorFeedback(error);
 }
 
 export function update(_session: Session, msg: Msg, model: Model): Update<Model, Msg> {
@@ -161,20 +161,20 @@ export function update(_session: Session, msg: Msg, model: Model): Update<Model,
       return [model, [], one({ kind: 'Back' })];
     case 'ChooseReport':
       return state.kind === 'PrintForm' && !state.sending
-        ? [{ ...model, state: { kind: 'ChoosingReport' } }, [], none]
-        : [model, [], none];
+        ? stay({ ...model, state: { kind: 'ChoosingReport' } })
+        : stay(model);
     case 'ReportChosen':
-      return state.kind === 'ChoosingReport' ? [form(msg.report, msg.printer), [], none] : [model, [], none];
+      return state.kind === 'ChoosingReport' ? stay(form(msg.report, msg.printer)) : stay(model);
     case 'ChoosePrinter':
       return state.kind === 'PrintForm' && !state.sending
-        ? [{ ...model, state: { kind: 'ChoosingPrinter', report: msg.report } }, [], none]
-        : [model, [], none];
+        ? stay({ ...model, state: { kind: 'ChoosingPrinter', report: msg.report } })
+        : stay(model);
     case 'PrinterChosen':
-      return state.kind === 'ChoosingPrinter' ? [form(msg.report, msg.printer), [], none] : [model, [], none];
+      return state.kind === 'ChoosingPrinter' ? stay(form(msg.report, msg.printer)) : stay(model);
     case 'CopiesChanged':
-      return [{ ...model, copies: msg.text }, [], none];
+      return stay({ ...model, copies: msg.text });
     case 'SendPrint':
-      if (state.kind !== 'PrintForm' || state.sending || msg.copies < 1) return [model, [], none];
+      if (state.kind !== 'PrintForm' || state.sending || msg.copies < 1) return stay(model);
       return [
         { ...model, state: { ...state, sending: true } },
         [printRequest(model.settings, model.entity, msg.report, msg.printer, msg.copies)],
@@ -185,7 +185,7 @@ export function update(_session: Session, msg: Msg, model: Model): Update<Model,
       if (r.kind === 'Ok') return [model, [], many({ kind: 'Back' }, { kind: 'ShowInfo', text: SENT_TEXT })];
       // The form stays as it was, ready for another try.
       const next: Model = state.kind === 'PrintForm' ? { ...model, state: { ...state, sending: false } } : model;
-      return [next, [], printFailed(r.error)];
+      return stay(next, printFailed(r.error));
     }
     default:
       return assertNever(msg);

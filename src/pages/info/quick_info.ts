@@ -12,7 +12,7 @@ import { div, el, type Html } from '../../ui/html';
 import { type ImageAddress, type InfoLine, type InfoSection, renderSection } from '../../ui/info_section';
 import { asset, primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
 import { emptyNotice } from '../../ui/widgets';
-import { type PageOutcome, type Update, goHome, none, open as openTarget, apiErrorFeedback } from '../../page_contract';
+import { type PageOutcome, type Update, goHome, none, open as openTarget, apiErrorFeedback, stay } from '../../page_contract';
 import { type Session, apiContext } from '../../session';
 
 // 1. Model
@@ -111,21 +111,21 @@ export function update(session: Session, msg: Msg, model: Model): Update<Model, 
     case 'Close':
       return [model, [], goHome];
     case 'SearchTextChanged':
-      return [{ ...model, text: msg.text }, [], none];
+      return stay({ ...model, text: msg.text });
     case 'Search':
       // One search at a time, and never for an empty term (the button is disabled for both).
-      if (model.results.kind === 'Searching' || msg.text === '') return [model, [], none];
+      if (model.results.kind === 'Searching' || msg.text === '') return stay(model);
       return [{ ...model, results: { kind: 'Searching' } }, [searchRequest(session, msg.text)], none];
     case 'SearchLoaded': {
-      if (model.results.kind !== 'Searching') return [model, [], none];
+      if (model.results.kind !== 'Searching') return stay(model);
       const r = msg.result;
-      if (r.kind === 'Err') return [{ ...model, results: { kind: 'NothingFound' } }, [], apiErrorFeedback(r.error)];
+      if (r.kind === 'Err') return stay({ ...model, results: { kind: 'NothingFound' } }, apiErrorFeedback(r.error));
       // "total" alone decides: hits beyond this page still mean something was found.
       const results: Results = r.value.total === 0 ? { kind: 'NothingFound' } : { kind: 'Found', found: r.value };
-      return [{ ...model, results }, [], none];
+      return stay({ ...model, results });
     }
     case 'OpenResult':
-      return [model, [], openResult(msg.result)];
+      return stay(model, openResult(msg.result));
     default:
       return assertNever(msg);
   }

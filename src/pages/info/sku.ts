@@ -22,7 +22,7 @@ import { div, el, text, type Html } from '../../ui/html';
 import { type InfoSection, renderSection } from '../../ui/info_section';
 import { primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
 import { emptyNotice } from '../../ui/widgets';
-import { type PrintEntity, type Update, goHome, none, one, open as openTarget, apiErrorFeedback } from '../../page_contract';
+import { type PrintEntity, type Update, goHome, one, open as openTarget, apiErrorFeedback, stay } from '../../page_contract';
 import { type Session, apiContext } from '../../session';
 
 // ---- records ---------------------------------------------------------------------
@@ -161,11 +161,11 @@ export function update(_session: Session, msg: Msg, model: Model): Update<Model,
       return [model, [], one({ kind: 'Print', entity: msg.entity })];
     case 'DetailsLoaded': {
       // Loaded and Failed are final for this page.
-      if (model.state.kind !== 'Loading') return [model, [], none];
+      if (model.state.kind !== 'Loading') return stay(model);
       const r = msg.result;
       return r.kind === 'Ok'
-        ? [{ ...model, state: { kind: 'Loaded', details: detailsView(r.value) } }, [], none]
-        : [{ ...model, state: { kind: 'Failed' } }, [], apiErrorFeedback(r.error)];
+        ? stay({ ...model, state: { kind: 'Loaded', details: detailsView(r.value) } })
+        : stay({ ...model, state: { kind: 'Failed' } }, apiErrorFeedback(r.error));
     }
     case 'OpenLocation':
       return [model, [], openTarget({ kind: 'ToLocation', location: msg.location })];

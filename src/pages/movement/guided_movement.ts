@@ -31,7 +31,7 @@ import {
 import { type BarButton, type PageLayout, primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
 import { button } from '../../ui/widgets';
 import { renderSection } from '../../ui/info_section';
-import { type GuidedMovementStart, type PageOutcome, type ScanRoute, type Update, goHome, none, one, apiErrorFeedback } from '../../page_contract';
+import { type GuidedMovementStart, type ScanRoute, type Update, goHome, none, apiErrorFeedback, stay, showError, showInfo } from '../../page_contract';
 import { type Session, apiContext } from '../../session';
 import { cancelLabel, completeLabel, confirmLabel, internalTransferLabel } from '../../ui/labels';
 import { type CodeTranslation, translateCode } from '../../api/code_translation';
@@ -187,10 +187,6 @@ export function scan(_session: Session, _model: Model): ScanRoute<Msg> {
 
 // 4. update -----------------------------------------------------------------------------------
 
-
-const showError = (text: string): PageOutcome => one({ kind: 'ShowError', text });
-const showInfo = (text: string): PageOutcome => one({ kind: 'ShowInfo', text });
-
 function inState(model: LoadedModel, state: GuidedMovementState): LoadedModel {
   return { ...model, state };
 }
@@ -230,47 +226,47 @@ function openSource(session: Session, model: LoadedModel, location: Location): U
 
 /** A failed answer that the current state no longer waits for. */
 function lateFailure(model: LoadedModel, error: ApiError): Update<Model, Msg> {
-  return [inState(model, { kind: 'PickedOverview' }), [], apiErrorFeedback(error)];
+  return stay(inState(model, { kind: 'PickedOverview' }), apiErrorFeedback(error));
 }
 
 /** The scan rules: what a translated code means in the state current when it arrives. */
 export function placeCode(session: Session, model: LoadedModel, code: CodeTranslation): Update<Model, Msg> {
-  if (model.deleting) return [model, [], none];
+  if (model.deleting) return stay(model);
   const s = model.state;
   switch (s.kind) {
     case 'PickedOverview':
     case 'SelectSource':
       if (code.kind === 'LOCATION') return openSource(session, model, code.location);
-      return [model, [], showError(code.kind === 'SKU' ? 'Scan location code first' : 'Invalid code')];
+      return stay(model, showError(code.kind === 'SKU' ? 'Scan location code first' : 'Invalid code'));
     case 'ScanProduct':
     case 'ProductList': {
       if (code.kind === 'LOCATION') {
-        if (code.location.locationId === s.location.locationId) return [model, [], none];
+        if (code.location.locationId === s.location.locationId) return stay(model);
         return openSource(session, model, code.location);
       }
-      if (code.kind !== 'SKU') return [model, [], showError('Invalid code')];
+      if (code.kind !== 'SKU') return stay(model, showError('Invalid code'));
       const line = findLine(s.lines, code.sku.skuId);
-      if (line === undefined) return [model, [], showError('Product is not at this location')];
-      return [inState(model, { kind: 'SelectQuantity', location: s.location, lines: s.lines, line, quantity: 1 }), [], none];
+      if (line === undefined) return stay(model, showError('Product is not at this location'));
+      return stay(inState(model, { kind: 'SelectQuantity', location: s.location, lines: s.lines, line, quantity: 1 }));
     }
     case 'SelectQuantity':
       if (code.kind === 'SKU' && code.sku.skuId === s.line.sku.skuId) {
-        return [inState(model, { ...s, quantity: s.quantity + 1 }), [], none];
+        return stay(inState(model, { ...s, quantity: s.quantity + 1 }));
       }
       if (code.kind === 'SKU' || code.kind === 'LOCATION') {
-        return [model, [], showError('Please confirm movement quantity first')];
+        return stay(model, showError('Please confirm movement quantity first'));
       }
-      return [model, [], showError('Invalid code')];
+      return stay(model, showError('Invalid code'));
     case 'SelectTarget':
-      if (code.kind === 'LOCATION') return [inState(model, { kind: 'ConfirmTarget', target: code.location }), [], none];
-      return [model, [], showError('This is not location code')];
+      if (code.kind === 'LOCATION') return stay(inState(model, { kind: 'ConfirmTarget', target: code.location }));
+      return stay(model, showError('This is not location code'));
     case 'LoadingLocation':
     case 'ReservedWarning':
     case 'PickingOne':
     case 'ConfirmTarget':
     case 'Completing':
     case 'PickingBatch':
-      return [model, [], none];
+      return stay(model);
     default:
       return assertNever(s);
   }
@@ -279,7 +275,7 @@ export function placeCode(session: Session, model: LoadedModel, code: CodeTransl
 function sendBatch(session: Session, model: LoadedModel, location: Location, lines: Lines): Update<Model, Msg> {
   const items = batchItems(lines, location);
   if (items.length === 0) {
-    return [inState(model, { kind: 'ProductList', location, lines }), [], showInfo('Nothing to transfer')];
+    return stay(inState(model, { kind: 'ProductList', location, lines }), showInfo('Nothing to transfer'));
   }
   const body = {
     movementId: model.movementId,
@@ -297,11 +293,11 @@ function onPickDone(session: Session, model: LoadedModel, result: ApiResult<InPr
   switch (s.kind) {
     case 'PickingOne': {
       if (result.kind === 'Err') {
-        return [inState(model, { ...s, kind: 'SelectQuantity' }), [], apiErrorFeedback(result.error)];
+        return stay(inState(model, { ...s, kind: 'SelectQuantity' }), apiErrorFeedback(result.error));
       }
       const next = { ...withPicked(model, result.value.picked), movementId: result.value.id };
       const lines = afterPick(s.lines, s.line.sku.skuId, s.quantity);
-      return [inState(next, { kind: 'ScanProduct', location: s.location, lines }), [], none];
+      return stay(inState(next, { kind: 'ScanProduct', location: s.location, lines }));
     }
     case 'PickingBatch': {
       if (result.kind === 'Err') return lateFailure(model, result.error);
@@ -310,7 +306,7 @@ function onPickDone(session: Session, model: LoadedModel, result: ApiResult<InPr
       return openSource(session, next, s.location);
     }
     default:
-      return result.kind === 'Err' ? lateFailure(model, result.error) : [model, [], none];
+      return result.kind === 'Err' ? lateFailure(model, result.error) : stay(model);
   }
 }
 
@@ -319,7 +315,7 @@ function updateLoaded(session: Session, msg: Msg, model: LoadedModel): Update<Mo
   switch (msg.kind) {
     case 'Started':
       // Only the creating screen sends the start request.
-      return [model, [], msg.result.kind === 'Err' ? apiErrorFeedback(msg.result.error) : none];
+      return stay(model, msg.result.kind === 'Err' ? apiErrorFeedback(msg.result.error) : none);
     case 'Scanned':
       return [{ ...model, entry: resetEntry(model.entry) }, [translateCode(apiContext(session), msg.code, CodeTranslated)], none];
     case 'OpenEntry':
@@ -331,42 +327,42 @@ function updateLoaded(session: Session, msg: Msg, model: LoadedModel): Update<Mo
       return [{ ...model, entry }, cmds, none];
     }
     case 'CodeTranslated':
-      if (msg.result.kind === 'Err') return [model, [], apiErrorFeedback(msg.result.error)];
+      if (msg.result.kind === 'Err') return stay(model, apiErrorFeedback(msg.result.error));
       return placeCode(session, model, msg.result.value);
     case 'LocationLoaded':
       if (s.kind === 'LoadingLocation' && s.location.locationId === msg.locationId) {
-        if (msg.result.kind === 'Err') return [inState(model, { kind: 'SelectSource' }), [], apiErrorFeedback(msg.result.error)];
-        return [inState(model, { kind: 'ScanProduct', location: s.location, lines: buildLines(msg.result.value) }), [], none];
+        if (msg.result.kind === 'Err') return stay(inState(model, { kind: 'SelectSource' }), apiErrorFeedback(msg.result.error));
+        return stay(inState(model, { kind: 'ScanProduct', location: s.location, lines: buildLines(msg.result.value) }));
       }
-      return msg.result.kind === 'Err' ? lateFailure(model, msg.result.error) : [model, [], none];
+      return msg.result.kind === 'Err' ? lateFailure(model, msg.result.error) : stay(model);
     case 'SelectProduct': {
-      if (s.kind !== 'ProductList') return [model, [], none];
+      if (s.kind !== 'ProductList') return stay(model);
       const line = findLine(s.lines, msg.sku.skuId);
-      if (line === undefined) return [model, [], none];
-      return [inState(model, { kind: 'SelectQuantity', location: s.location, lines: s.lines, line, quantity: 1 }), [], none];
+      if (line === undefined) return stay(model);
+      return stay(inState(model, { kind: 'SelectQuantity', location: s.location, lines: s.lines, line, quantity: 1 }));
     }
     case 'ToggleSelected':
-      if (s.kind !== 'ProductList') return [model, [], none];
-      return [inState(model, { ...s, lines: toggleLine(s.lines, msg.sku.skuId) }), [], none];
+      if (s.kind !== 'ProductList') return stay(model);
+      return stay(inState(model, { ...s, lines: toggleLine(s.lines, msg.sku.skuId) }));
     case 'SelectAll':
     case 'UnselectAll':
-      if (s.kind !== 'ProductList') return [model, [], none];
-      return [inState(model, { ...s, lines: setAllLines(s.lines, msg.kind === 'SelectAll') }), [], none];
+      if (s.kind !== 'ProductList') return stay(model);
+      return stay(inState(model, { ...s, lines: setAllLines(s.lines, msg.kind === 'SelectAll') }));
     case 'TransferSelected':
-      if (s.kind !== 'ProductList' || !s.lines.some((l) => l.selected)) return [model, [], none];
+      if (s.kind !== 'ProductList' || !s.lines.some((l) => l.selected)) return stay(model);
       if (batchNeedsWarning(s.lines)) {
-        return [inState(model, { kind: 'ReservedWarning', location: s.location, lines: s.lines }), [], none];
+        return stay(inState(model, { kind: 'ReservedWarning', location: s.location, lines: s.lines }));
       }
       return sendBatch(session, model, s.location, s.lines);
     case 'ConfirmReserved':
-      if (s.kind !== 'ReservedWarning') return [model, [], none];
+      if (s.kind !== 'ReservedWarning') return stay(model);
       return sendBatch(session, model, s.location, s.lines);
     case 'SetState':
       // A tap drawn before a request left changes nothing while it is under way.
-      if (waiting(model) || enteredByRequest(msg.state)) return [model, [], none];
-      return [inState(model, msg.state), [], none];
+      if (waiting(model) || enteredByRequest(msg.state)) return stay(model);
+      return stay(inState(model, msg.state));
     case 'ConfirmQuantity': {
-      if (s.kind !== 'SelectQuantity' || !quantityValid(s.quantity, s.line.available)) return [model, [], none];
+      if (s.kind !== 'SelectQuantity' || !quantityValid(s.quantity, s.line.available)) return stay(model);
       const body = {
         movementId: model.movementId,
         skuId: s.line.sku.skuId,
@@ -382,7 +378,7 @@ function updateLoaded(session: Session, msg: Msg, model: LoadedModel): Update<Mo
     case 'PickDone':
       return onPickDone(session, model, msg.result);
     case 'EndMovement': {
-      if (s.kind !== 'ConfirmTarget' || model.picked.length === 0) return [model, [], none];
+      if (s.kind !== 'ConfirmTarget' || model.picked.length === 0) return stay(model);
       const body = { movementId: model.movementId, targetLocationId: s.target.locationId };
       return [
         inState(model, { kind: 'Completing', target: s.target }),
@@ -393,11 +389,11 @@ function updateLoaded(session: Session, msg: Msg, model: LoadedModel): Update<Mo
     case 'EndDone':
       if (s.kind === 'Completing') {
         if (msg.result.kind === 'Ok') return [model, [], goHome];
-        return [inState(model, { kind: 'ConfirmTarget', target: s.target }), [], apiErrorFeedback(msg.result.error)];
+        return stay(inState(model, { kind: 'ConfirmTarget', target: s.target }), apiErrorFeedback(msg.result.error));
       }
-      return msg.result.kind === 'Err' ? lateFailure(model, msg.result.error) : [model, [], none];
+      return msg.result.kind === 'Err' ? lateFailure(model, msg.result.error) : stay(model);
     case 'Leave':
-      if (s.kind !== 'PickedOverview' || model.deleting) return [model, [], none];
+      if (s.kind !== 'PickedOverview' || model.deleting) return stay(model);
       // Picked goods stay in the movement, which the user can resume later.
       if (model.picked.length > 0) return [model, [], goHome];
       return [
@@ -417,8 +413,8 @@ export function update(session: Session, msg: Msg, model: Model): Update<Model, 
   if (model.kind === 'Loaded') return updateLoaded(session, msg, model);
   switch (msg.kind) {
     case 'Started':
-      if (msg.result.kind === 'Ok') return [loaded(msg.result.value), [], none];
-      return [{ kind: 'Creating', failed: true }, [], apiErrorFeedback(msg.result.error)];
+      if (msg.result.kind === 'Ok') return stay(loaded(msg.result.value));
+      return stay({ kind: 'Creating', failed: true }, apiErrorFeedback(msg.result.error));
     case 'Leave':
       // "Close" is offered once the start has failed; before that the answer is awaited.
       return [model, [], model.failed ? goHome : none];
@@ -426,7 +422,7 @@ export function update(session: Session, msg: Msg, model: Model): Update<Model, 
       return [model, [], goHome];
     default:
       // Scans, entry and step messages mean nothing before the movement exists.
-      return [model, [], none];
+      return stay(model);
   }
 }
 

@@ -20,7 +20,7 @@ import { div, el, lazy, text, type Html } from '../../ui/html';
 import { type InfoSection, renderSection } from '../../ui/info_section';
 import { asset, primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
 import { emptyNotice, spinner } from '../../ui/widgets';
-import { type PrintEntity, type Update, goHome, none, one, open as openTarget, apiErrorFeedback } from '../../page_contract';
+import { type PrintEntity, type Update, goHome, one, open as openTarget, apiErrorFeedback, stay } from '../../page_contract';
 import { type Session, apiContext } from '../../session';
 
 // 1. Model
@@ -66,10 +66,10 @@ export function update(_session: Session, msg: Msg, model: Model): Update<Model,
       return [model, [], one({ kind: 'Print', entity: msg.entity })];
     case 'StockLoaded':
       // The stock is asked for once; anything after the first answer is stale.
-      if (!model.loading) return [model, [], none];
+      if (!model.loading) return stay(model);
       return msg.result.kind === 'Ok'
-        ? [{ ...model, loading: false, lines: sumStockPerSku(msg.result.value) }, [], none]
-        : [{ ...model, loading: false, lines: [] }, [], apiErrorFeedback(msg.result.error)];
+        ? stay({ ...model, loading: false, lines: sumStockPerSku(msg.result.value) })
+        : stay({ ...model, loading: false, lines: [] }, apiErrorFeedback(msg.result.error));
     case 'OpenSku':
       return [model, [], openTarget({ kind: 'ToSku', sku: msg.sku })];
     case 'TransferFrom':

@@ -18,7 +18,7 @@ import { div, el, type Html } from '../../ui/html';
 import { renderSection } from '../../ui/info_section';
 import { primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
 import { button, emptyNotice } from '../../ui/widgets';
-import { type PageOutcome, type Update, none, open as openTarget, apiErrorFeedback } from '../../page_contract';
+import { type PageOutcome, type Update, none, open as openTarget, apiErrorFeedback, stay } from '../../page_contract';
 import { type Session, apiContext } from '../../session';
 import { confirmLabel } from '../../ui/labels';
 
@@ -151,14 +151,14 @@ function editing(line: InventoryLine): InventoryLine {
 const backToLocation = (model: Model): PageOutcome => openTarget({ kind: 'ToLocation', location: model.location });
 
 export function update(session: Session, msg: Msg, model: Model): Update<Model, Msg> {
-  const unchanged: Update<Model, Msg> = [model, [], none];
+  const unchanged: Update<Model, Msg> = stay(model);
   switch (msg.kind) {
     case 'CloseInventory':
       return [model, [], backToLocation(model)];
     case 'StockLoaded':
       if (model.stage !== 'LoadingStock') return unchanged;
       if (msg.result.kind === 'Err') {
-        return [{ ...model, stage: 'StockFailed', lines: [] }, [], apiErrorFeedback(msg.result.error)];
+        return stay({ ...model, stage: 'StockFailed', lines: [] }, apiErrorFeedback(msg.result.error));
       }
       return [
         {
@@ -170,10 +170,10 @@ export function update(session: Session, msg: Msg, model: Model): Update<Model, 
         none,
       ];
     case 'EditCount':
-      return model.stage === 'Counting' ? [withLine(model, msg.skuId, editing), [], none] : unchanged;
+      return model.stage === 'Counting' ? stay(withLine(model, msg.skuId, editing)) : unchanged;
     case 'CountText':
       return model.stage === 'Counting'
-        ? [withLine(model, msg.skuId, (line) => ({ ...line, count: { kind: 'Editing', text: msg.text } })), [], none]
+        ? stay(withLine(model, msg.skuId, (line) => ({ ...line, count: { kind: 'Editing', text: msg.text } })))
         : unchanged;
     case 'ConfirmCount': {
       if (model.stage !== 'Counting' || !Number.isSafeInteger(msg.count) || msg.count < 0) return unchanged;
@@ -182,7 +182,7 @@ export function update(session: Session, msg: Msg, model: Model): Update<Model, 
         ...line,
         count: n === line.quantity ? { kind: 'Confirmed' } : { kind: 'Different', count: n },
       });
-      return [withLine(model, msg.skuId, confirm), [], none];
+      return stay(withLine(model, msg.skuId, confirm));
     }
     case 'SaveInventory':
       // A second tap while saving, or a tap before every line is checked, does nothing.
@@ -196,7 +196,7 @@ export function update(session: Session, msg: Msg, model: Model): Update<Model, 
       if (model.stage !== 'Saving') return unchanged;
       return msg.result.kind === 'Ok'
         ? [{ ...model, stage: 'Counting' }, [], backToLocation(model)]
-        : [{ ...model, stage: 'Counting' }, [], apiErrorFeedback(msg.result.error)];
+        : stay({ ...model, stage: 'Counting' }, apiErrorFeedback(msg.result.error));
     default:
       return assertNever(msg);
   }

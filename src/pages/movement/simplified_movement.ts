@@ -20,7 +20,7 @@ import { button } from '../../ui/widgets';
 import { type BarcodeEntry, type BarcodeEntryMsg, closedEntry, renderBarcodeEntry } from '../../ui/barcode_entry';
 import { primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
 import { renderSection } from '../../ui/info_section';
-import { type PageOutcome, type ScanRoute, type SimplifiedMovementStart, type Update, goHome, none, one, apiErrorFeedback } from '../../page_contract';
+import { type ScanRoute, type SimplifiedMovementStart, type Update, goHome, none, apiErrorFeedback, stay, showError, showInfo } from '../../page_contract';
 import { type Session, apiContext } from '../../session';
 import { internalTransferLabel } from '../../ui/labels';
 import { type CodeTranslation, translateCode } from '../../api/code_translation';
@@ -162,10 +162,7 @@ export function transferEnabled(model: Model): boolean {
 
 // 4. update -----------------------------------------------------------------------------------
 
-
 const notFoundText = 'This product was not found on selected source location';
-
-const showError = (t: string): PageOutcome => one({ kind: 'ShowError', text: t });
 
 function slotEntry(model: Model, slot: Slot, entry: BarcodeEntry): Model {
   switch (slot) {
@@ -187,24 +184,24 @@ function placeSku(model: Model, sku: Sku): Update<Model, Msg> {
     const accepted =
       source.kind === 'Entry' ||
       (source.stock.kind === 'Loaded' && source.stock.lines.some((l) => l.sku.skuId === sku.skuId));
-    if (!accepted) return [model, [], showError(notFoundText)];
-    return [{ ...model, product: { kind: 'Chosen', sku }, quantity: 1 }, [], none];
+    if (!accepted) return stay(model, showError(notFoundText));
+    return stay({ ...model, product: { kind: 'Chosen', sku }, quantity: 1 });
   }
-  if (current.skuId === sku.skuId) return [{ ...model, quantity: model.quantity + 1 }, [], none];
-  return [model, [], showError('Product is already selected')];
+  if (current.skuId === sku.skuId) return stay({ ...model, quantity: model.quantity + 1 });
+  return stay(model, showError('Product is already selected'));
 }
 
 function placeLocation(session: Session, model: Model, location: Location): Update<Model, Msg> {
   // The type test comes first: a typed or scanned location must be a warehouse one.
-  if (location.type !== 'WAREHOUSE') return [model, [], showError(location.name + ' is not a warehouse location')];
+  if (location.type !== 'WAREHOUSE') return stay(model, showError(location.name + ' is not a warehouse location'));
   if (model.source.kind === 'Entry') {
     return [{ ...model, source: { kind: 'Chosen', location, stock: loading } }, [stockRequest(session, location)], none];
   }
   if (model.target.kind === 'Entry') {
-    if (location.locationId === model.source.location.locationId) return [model, [], showError('Same source and target location')];
+    if (location.locationId === model.source.location.locationId) return stay(model, showError('Same source and target location'));
     return [{ ...model, target: { kind: 'Chosen', location, stock: loading } }, [stockRequest(session, location)], none];
   }
-  return [model, [], showError('Both source and target locations are already selected')];
+  return stay(model, showError('Both source and target locations are already selected'));
 }
 
 /** Where a translated code goes, whichever slot's entry it was typed into. */
@@ -218,7 +215,7 @@ export function placeCode(session: Session, model: Model, code: CodeTranslation)
     case 'FULFILMENT':
     case 'PRODUCT':
     case 'COMBINATION':
-      return [model, [], showError('Invalid code')];
+      return stay(model, showError('Invalid code'));
     default:
       return assertNever(code);
   }
@@ -235,9 +232,9 @@ function stockLoaded(model: Model, id: LocationId, rows: readonly LocationStock[
   const sku = chosenSku(next.product);
   if (source.kind !== 'Entry' && source.stock.kind === 'Loaded' && sku !== null && lineInUse(next) === null) {
     // Also a product preset by the SKU page goes when its source turns out not to hold it.
-    return [{ ...next, product: emptyProduct }, [], one({ kind: 'ShowInfo', text: notFoundText })];
+    return stay({ ...next, product: emptyProduct }, showInfo(notFoundText));
   }
-  return [next, [], none];
+  return stay(next);
 }
 
 function clearSlot(model: Model, slot: Slot): Model {
@@ -264,7 +261,7 @@ function transfer(session: Session, model: Model): Update<Model, Msg> {
   const target = filled(model.target);
   const line = lineInUse(model);
   // A second tap while the request is under way, or one drawn before the slots changed, sends nothing.
-  if (source === null || target === null || line === null || !transferEnabled(model)) return [model, [], none];
+  if (source === null || target === null || line === null || !transferEnabled(model)) return stay(model);
   const body = {
     skuId: line.sku.skuId,
     quantity: model.quantity,
@@ -284,32 +281,32 @@ export function update(session: Session, msg: Msg, model: Model): Update<Model, 
       return [next, cmds, none];
     }
     case 'CodeTranslated':
-      if (msg.result.kind === 'Err') return [model, [], apiErrorFeedback(msg.result.error)];
+      if (msg.result.kind === 'Err') return stay(model, apiErrorFeedback(msg.result.error));
       // While the transfer is under way the slots stay as they were sent.
-      if (model.saving) return [model, [], none];
+      if (model.saving) return stay(model);
       return placeCode(session, model, msg.result.value);
     case 'OpenSlotEntry':
-      return [slotEntry(model, msg.slot, { open: true, text: '' }), [], none];
+      return stay(slotEntry(model, msg.slot, { open: true, text: '' }));
     case 'CloseSlotEntry':
-      return [slotEntry(model, msg.slot, closedEntry), [], none];
+      return stay(slotEntry(model, msg.slot, closedEntry));
     case 'SlotEntryText':
-      return [slotEntry(model, msg.slot, { open: true, text: msg.text }), [], none];
+      return stay(slotEntry(model, msg.slot, { open: true, text: msg.text }));
     case 'SlotStockLoaded':
-      if (msg.result.kind === 'Err') return [model, [], apiErrorFeedback(msg.result.error)];
+      if (msg.result.kind === 'Err') return stay(model, apiErrorFeedback(msg.result.error));
       return stockLoaded(model, msg.locationId, msg.result.value);
     case 'ClearSlot':
-      return [model.saving ? model : clearSlot(model, msg.slot), [], none];
+      return stay(model.saving ? model : clearSlot(model, msg.slot));
     case 'SetQuantity':
-      return [model.saving ? model : { ...model, quantity: msg.quantity }, [], none];
+      return stay(model.saving ? model : { ...model, quantity: msg.quantity });
     case 'Reset':
-      return [model.saving ? model : reset(model), [], none];
+      return stay(model.saving ? model : reset(model));
     case 'CloseMovement':
       return [model, [], goHome];
     case 'Transfer':
       return transfer(session, model);
     case 'Moved':
       if (msg.result.kind === 'Ok') return [{ ...model, saving: false }, [], goHome];
-      return [{ ...model, saving: false }, [], apiErrorFeedback(msg.result.error)];
+      return stay({ ...model, saving: false }, apiErrorFeedback(msg.result.error));
     default:
       return assertNever(msg);
   }

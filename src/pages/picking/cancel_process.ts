@@ -25,7 +25,7 @@ import {
 import { renderSection } from '../../ui/info_section';
 import { type PageLayout, primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
 import { actionValue, warningPanel } from '../../ui/widgets';
-import { type CancelProcessArg, type ScanRoute, type Update, goHome, none, one, open as openTarget, apiErrorFeedback } from '../../page_contract';
+import { type CancelProcessArg, type ScanRoute, type Update, goHome, none, open as openTarget, apiErrorFeedback, stay, showError } from '../../page_contract';
 import { type CodeTranslation, translateCode } from '../../api/code_translation';
 import { type Session, apiContext } from '../../session';
 import { cancelLabel, confirmLabel } from '../../ui/labels';
@@ -120,26 +120,26 @@ export function update(session: Session, msg: Msg, model: Model): Update<Model, 
       return [{ ...model, entry }, code === null ? [] : [translate(session, code)], none];
     }
     case 'CodeTranslated': {
-      if (msg.result.kind === 'Err') return [model, [], apiErrorFeedback(msg.result.error)];
+      if (msg.result.kind === 'Err') return stay(model, apiErrorFeedback(msg.result.error));
       const t = msg.result.value;
       return t.kind === 'LOCATION'
-        ? [locationScanned(model, t.location), [], none]
-        : [model, [], one({ kind: 'ShowError', text: 'Invalid code' })];
+        ? stay(locationScanned(model, t.location))
+        : stay(model, showError('Invalid code'));
     }
     case 'Loaded':
-      if (msg.result.kind === 'Err') return [model, [], apiErrorFeedback(msg.result.error)];
+      if (msg.result.kind === 'Err') return stay(model, apiErrorFeedback(msg.result.error));
       // Only the loading stage waits for the record.
       return stage.kind === 'Loading'
-        ? [{ ...model, stage: { kind: 'Ready', record: msg.result.value } }, [], none]
-        : [model, [], none];
+        ? stay({ ...model, stage: { kind: 'Ready', record: msg.result.value } })
+        : stay(model);
     case 'ViewItems':
-      return stage.kind === 'Ready' ? [{ ...model, stage: { kind: 'ViewingItems', record: stage.record } }, [], none] : [model, [], none];
+      return stage.kind === 'Ready' ? stay({ ...model, stage: { kind: 'ViewingItems', record: stage.record } }) : stay(model);
     case 'CancelStep':
       return stage.kind === 'Confirming' || stage.kind === 'ViewingItems'
-        ? [{ ...model, stage: { kind: 'Ready', record: stage.record } }, [], none]
-        : [model, [], none];
+        ? stay({ ...model, stage: { kind: 'Ready', record: stage.record } })
+        : stay(model);
     case 'ConfirmTransfer': {
-      if (stage.kind !== 'Confirming') return [model, [], none];
+      if (stage.kind !== 'Confirming') return stay(model);
       const body = { fulfilmentProcessId: stage.record.id, locationId: stage.location.locationId };
       return [
         { ...model, stage: { kind: 'Sending', record: stage.record, location: stage.location } },
@@ -150,7 +150,7 @@ export function update(session: Session, msg: Msg, model: Model): Update<Model, 
     case 'Finished':
       return msg.result.kind === 'Ok'
         ? [model, [], openTarget({ kind: 'ToFulfilmentProcess', process: msg.result.value })]
-        : [model, [], apiErrorFeedback(msg.result.error)];
+        : stay(model, apiErrorFeedback(msg.result.error));
     case 'Leave':
       return [model, [], goHome];
     default:

@@ -15,7 +15,7 @@ import { div, text, type Html } from '../../ui/html';
 import { button } from '../../ui/widgets';
 import { renderSection } from '../../ui/info_section';
 import { primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
-import { type Update, goHome, none, one, open as openTarget, apiErrorFeedback } from '../../page_contract';
+import { type Update, goHome, one, open as openTarget, apiErrorFeedback, stay } from '../../page_contract';
 import { printAvailable } from '../info/print';
 import { type Session, apiContext } from '../../session';
 
@@ -66,8 +66,8 @@ export function update(_session: Session, msg: Msg, model: Model): Update<Model,
       return [model, [], one({ kind: 'Print', entity: { kind: 'Order', id: model.order.id } })];
     case 'ProcessesLoaded':
       return msg.result.kind === 'Ok'
-        ? [{ ...model, fulfilments: { kind: 'Loaded', processes: msg.result.value } }, [], none]
-        : [{ ...model, fulfilments: { kind: 'Loaded', processes: [] } }, [], apiErrorFeedback(msg.result.error)];
+        ? stay({ ...model, fulfilments: { kind: 'Loaded', processes: msg.result.value } })
+        : stay({ ...model, fulfilments: { kind: 'Loaded', processes: [] } }, apiErrorFeedback(msg.result.error));
     case 'OpenProcess':
       return [model, [], openTarget({ kind: 'ToFulfilmentProcess', process: msg.process })];
     default:

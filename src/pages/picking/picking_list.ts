@@ -21,7 +21,7 @@ import { div, type Html } from '../../ui/html';
 import { type InfoSection, renderSection } from '../../ui/info_section';
 import { asset, renderLayout, secondaryButton } from '../../ui/layout';
 import { emptyNotice } from '../../ui/widgets';
-import { type PageOutcome, type Update, goHome, none, one, open as openTarget, apiErrorFeedback } from '../../page_contract';
+import { type PageOutcome, type Update, goHome, none, open as openTarget, apiErrorFeedback, stay, showError } from '../../page_contract';
 import { type Session, apiContext } from '../../session';
 
 // ---- start picking (shared with the fulfilment process page) ---------------------------
@@ -38,7 +38,7 @@ export function startPickingRequest<Msg>(
 export function startPickingOutcome(result: ApiResult<FulfilmentProcess>): PageOutcome {
   if (result.kind === 'Err') return apiErrorFeedback(result.error);
   const process = result.value;
-  if (process.picking.kind !== 'InProgress') return one({ kind: 'ShowError', text: 'Failed to start picking' });
+  if (process.picking.kind !== 'InProgress') return showError('Failed to start picking');
   return openTarget({ kind: 'ToPickingProcess', process, progress: process.picking.progress });
 }
 
@@ -94,8 +94,8 @@ export function update(session: Session, msg: Msg, model: Model): Update<Model, 
       return [loadingModel, [loadList(session)], none];
     case 'ListLoaded':
       return msg.result.kind === 'Ok'
-        ? [{ processes: msg.result.value, loading: false }, [], none]
-        : [{ ...model, loading: false }, [], apiErrorFeedback(msg.result.error)];
+        ? stay({ processes: msg.result.value, loading: false })
+        : stay({ ...model, loading: false }, apiErrorFeedback(msg.result.error));
     case 'StartPicking':
       return [model, [startPickingRequest(apiContext(session), msg.id, StartResult)], none];
     case 'StartResult':

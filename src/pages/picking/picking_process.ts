@@ -31,7 +31,7 @@ import {
 import { imageSource } from '../../ui/info_section';
 import { type BarButton, primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
 import { actionValue, button, warningPanel } from '../../ui/widgets';
-import { type PageOutcome, type ScanRoute, type Update, goHome, many, none, one, open as openTarget, apiErrorFeedback } from '../../page_contract';
+import { type ScanRoute, type Update, goHome, many, none, open as openTarget, apiErrorFeedback, stay, showError, showInfo } from '../../page_contract';
 import { type CodeTranslation, translateCode } from '../../api/code_translation';
 import { type Session, apiContext } from '../../session';
 import { cancelLabel } from '../../ui/labels';
@@ -196,24 +196,22 @@ export function currentLine(model: Model): PickingLine | null {
   return model.current === null ? null : (model.lines[model.current] ?? null);
 }
 
-const showError = (message: string): PageOutcome => one({ kind: 'ShowError', text: message });
-
 /** The scan table: a translated code judged against the current line and step. */
 function codeTranslated(model: Model, t: CodeTranslation): Update<Model, Msg> {
   const line = currentLine(model);
-  if (model.assignment.kind !== 'Mine' || line === null) return [model, [], none];
+  if (model.assignment.kind !== 'Mine' || line === null) return stay(model);
   const step = model.step;
   switch (t.kind) {
     case 'LOCATION':
       switch (step.kind) {
         case 'LocationStep':
           return sameRecord(t.location, line.location)
-            ? [{ ...model, step: { kind: 'ProductStep' } }, [], none]
-            : [model, [], showError('Incorrect location')];
+            ? stay({ ...model, step: { kind: 'ProductStep' } })
+            : stay(model, showError('Incorrect location'));
         case 'ProductStep':
-          return [model, [], showError('Please scan product')];
+          return stay(model, showError('Please scan product'));
         case 'QuantityStep':
-          return [model, [], showError('Please confirm current item first')];
+          return stay(model, showError('Please confirm current item first'));
         default:
           return assertNever(step);
       }
@@ -221,16 +219,16 @@ function codeTranslated(model: Model, t: CodeTranslation): Update<Model, Msg> {
       const same = sameRecord(t.sku, line.sku);
       switch (step.kind) {
         case 'LocationStep':
-          return [model, [], showError('Please scan location first')];
+          return stay(model, showError('Please scan location first'));
         case 'ProductStep':
           return same
-            ? [{ ...model, step: { kind: 'QuantityStep', quantity: line.pickedQuantity + 1 } }, [], none]
-            : [model, [], showError('Invalid product code')];
+            ? stay({ ...model, step: { kind: 'QuantityStep', quantity: line.pickedQuantity + 1 } })
+            : stay(model, showError('Invalid product code'));
         case 'QuantityStep':
           // Each further scan of the product adds one, without an upper bound.
           return same
-            ? [{ ...model, step: { kind: 'QuantityStep', quantity: step.quantity + 1 } }, [], none]
-            : [model, [], showError('Please confirm current item first')];
+            ? stay({ ...model, step: { kind: 'QuantityStep', quantity: step.quantity + 1 } })
+            : stay(model, showError('Please confirm current item first'));
         default:
           return assertNever(step);
       }
@@ -239,7 +237,7 @@ function codeTranslated(model: Model, t: CodeTranslation): Update<Model, Msg> {
     case 'FULFILMENT':
     case 'PRODUCT':
     case 'COMBINATION':
-      return [model, [], showError('Invalid code')];
+      return stay(model, showError('Invalid code'));
     default:
       return assertNever(t);
   }
@@ -266,28 +264,28 @@ export function update(session: Session, msg: Msg, model: Model): Update<Model, 
       return [model, [], goHome];
     case 'SelectLine': {
       const line = model.lines[msg.position];
-      if (line === undefined || model.assignment.kind !== 'Mine') return [model, [], none];
+      if (line === undefined || model.assignment.kind !== 'Mine') return stay(model);
       // A line already (partly) picked opens on its quantity, so it can be corrected.
       const step: PickingStep = line.pickedQuantity > 0 ? { kind: 'QuantityStep', quantity: line.pickedQuantity } : locationStep;
-      return [{ ...model, current: msg.position, step }, [], none];
+      return stay({ ...model, current: msg.position, step });
     }
     case 'LineOfOther':
-      return [model, [], one({ kind: 'ShowInfo', text: 'Order is being picked by ' + msg.name })];
+      return stay(model, showInfo('Order is being picked by ' + msg.name));
     case 'PickNext':
-      return model.assignment.kind === 'Mine' ? [selectFirstOpen(model, model.lines), [], none] : [model, [], none];
+      return model.assignment.kind === 'Mine' ? stay(selectFirstOpen(model, model.lines)) : stay(model);
     case 'Skip': {
       const skipped: Model = { ...model, skipCounts: withSkip(model.skipCounts, msg.line), current: null };
-      return [selectFirstOpen(skipped, skipped.lines), [], none];
+      return stay(selectFirstOpen(skipped, skipped.lines));
     }
     case 'CancelStep':
-      return [{ ...model, current: null, step: locationStep }, [], none];
+      return stay({ ...model, current: null, step: locationStep });
     case 'SetQuantity':
-      return [{ ...model, step: { kind: 'QuantityStep', quantity: msg.quantity } }, [], none];
+      return stay({ ...model, step: { kind: 'QuantityStep', quantity: msg.quantity } });
     case 'ConfirmPick': {
       const line = currentLine(model);
       const step = model.step;
       if (line === null || step.kind !== 'QuantityStep' || model.picking || !canConfirm(step.quantity, line)) {
-        return [model, [], none];
+        return stay(model);
       }
       return [{ ...model, picking: true }, [pickRequest(session, model.process, line, step.quantity)], none];
     }
@@ -295,10 +293,10 @@ export function update(session: Session, msg: Msg, model: Model): Update<Model, 
       const answered: Model = { ...model, picking: false };
       if (msg.result.kind === 'Err') return failed(session, answered, msg.result.error);
       // Applied to the page as it is now, even if the picker went back to the overview meanwhile.
-      return [selectFirstOpen(answered, msg.result.value.items), [], none];
+      return stay(selectFirstOpen(answered, msg.result.value.items));
     }
     case 'CompleteOrder':
-      if (model.ending || model.assignment.kind !== 'Mine') return [model, [], none];
+      if (model.ending || model.assignment.kind !== 'Mine') return stay(model);
       return [{ ...model, ending: true }, [endRequest(session, model.process)], none];
     case 'EndResult': {
       const answered: Model = { ...model, ending: false };
@@ -310,7 +308,7 @@ export function update(session: Session, msg: Msg, model: Model): Update<Model, 
       ];
     }
     case 'TakeOver':
-      if (model.takingOver || model.assignment.kind === 'Mine') return [model, [], none];
+      if (model.takingOver || model.assignment.kind === 'Mine') return stay(model);
       return [{ ...model, takingOver: true }, [takeOverRequest(session, model.process)], none];
     case 'TakeOverResult': {
       const answered: Model = { ...model, takingOver: false };
@@ -321,14 +319,14 @@ export function update(session: Session, msg: Msg, model: Model): Update<Model, 
       return [
         { ...answered, assignment: { kind: 'Mine' }, process, lines, current: null, step: locationStep },
         [],
-        one({ kind: 'ShowInfo', text: 'Order has been assigned to you' }),
+        showInfo('Order has been assigned to you'),
       ];
     }
     case 'ProcessReloaded':
-      if (msg.result.kind === 'Err') return [model, [], apiErrorFeedback(msg.result.error)];
+      if (msg.result.kind === 'Err') return stay(model, apiErrorFeedback(msg.result.error));
       return msg.result.value.status === 'CANCEL_IN_PROGRESS'
         ? [model, [], openTarget({ kind: 'ToCancelProcess', arg: { kind: 'Id', id: model.process.id } })]
-        : [model, [], none];
+        : stay(model);
     default:
       return assertNever(msg);
   }

@@ -6,7 +6,7 @@ import { decodeString, object, opt, string } from '../../api/decode';
 import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
 import { div, el, text, type Html } from '../../ui/html';
-import { type Update, none, one, apiErrorFeedback } from '../../page_contract';
+import { type Update, none, one, apiErrorFeedback, stay } from '../../page_contract';
 import { type Language, signInLabel } from '../../ui/labels';
 import { type UserRecord, userRecordDecoder } from '../../session';
 import { type LatestVersion, viewVersionLine } from './version';
@@ -93,22 +93,22 @@ export function update(msg: Msg, model: Model): Update<Model, Msg> {
       const email = model.email.trim();
       const password = model.password.trim();
       const errors = validate(email, password);
-      if (errors.length > 0) return [{ ...model, fieldErrors: errors }, [], none];
+      if (errors.length > 0) return stay({ ...model, fieldErrors: errors });
       return [{ ...model, fieldErrors: [] }, [signIn(model.baseUrl, email, password)], none];
     }
     case 'EmailChanged':
-      return [{ ...model, email: msg.text }, [], none];
+      return stay({ ...model, email: msg.text });
     case 'PasswordChanged':
-      return [{ ...model, password: msg.text }, [], none];
+      return stay({ ...model, password: msg.text });
     case 'UrlChanged':
-      return [{ ...model, baseUrl: msg.text }, [], none];
+      return stay({ ...model, baseUrl: msg.text });
     case 'Scanned': {
       const code = decodeString(loginCodeDecoder, msg.text);
       if (code.kind === 'Ok') {
         const c = code.value;
-        return [{ ...model, baseUrl: c.url, email: c.email, password: c.password }, [], none];
+        return stay({ ...model, baseUrl: c.url, email: c.email, password: c.password });
       }
-      return [{ ...model, email: msg.text }, [], none];
+      return stay({ ...model, email: msg.text });
     }
     case 'SignInAnswer':
     case 'IntrospectionAnswer': {
@@ -121,10 +121,10 @@ export function update(msg: Msg, model: Model): Update<Model, Msg> {
         ];
       }
       // A stored token that no longer works is not worth a word: the user signs in by hand.
-      return msg.kind === 'SignInAnswer' ? [model, [], apiErrorFeedback(r.error)] : [model, [], none];
+      return msg.kind === 'SignInAnswer' ? stay(model, apiErrorFeedback(r.error)) : stay(model);
     }
     case 'VersionAnswer':
-      return msg.result.kind === 'Ok' ? [{ ...model, latestVersion: msg.result.value }, [], none] : [model, [], none];
+      return msg.result.kind === 'Ok' ? stay({ ...model, latestVersion: msg.result.value }) : stay(model);
     default:
       return assertNever(msg);
   }
