@@ -4,7 +4,7 @@
 // of the shell, so pages depend on it and the shell on them, never back.
 
 import type { Cmd } from './core/cmd';
-import type { ApiError } from './api/client';
+import type { ApiError, ApiResult } from './api/client';
 import type { Location, Sku, InProgressMovement } from './api/stock_records';
 import type { CancelProcess, FulfilmentProcess, Order, PickingProgress } from './api/order_records';
 import type { UserRecord } from './session';
@@ -103,6 +103,19 @@ export type ScanRoute<Msg> =
   | { readonly kind: 'Own'; readonly toMsg: (text: string) => Msg }
   | { readonly kind: 'CodeScan' }
   | { readonly kind: 'Drop' };
+
+/**
+ * The answer to a list page's load: on success `show` gives the page's new
+ * model; on failure loading ends, the list shown stays, and the common
+ * feedback is shown.
+ */
+export function listLoaded<M extends { readonly loading: boolean }, T, Msg>(
+  model: M,
+  result: ApiResult<T>,
+  show: (value: T) => M,
+): Update<M, Msg> {
+  return result.kind === 'Ok' ? stay(show(result.value)) : stay({ ...model, loading: false }, apiErrorFeedback(result.error));
+}
 
 /** What every page does with a failed request unless its own flow says otherwise. */
 export function apiErrorFeedback(error: ApiError): PageOutcome {

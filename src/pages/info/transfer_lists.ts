@@ -11,7 +11,7 @@ import { div, el, lazy, span, text, type Html } from '../../ui/html';
 import { type InfoSection, renderSection } from '../../ui/info_section';
 import { asset, renderLayout, secondaryButton } from '../../ui/layout';
 import { emptyNotice } from '../../ui/widgets';
-import { type Update, goHome, none, open as openTarget, apiErrorFeedback, stay } from '../../page_contract';
+import { type Update, goHome, none, open as openTarget, listLoaded } from '../../page_contract';
 import { type Session, apiContext } from '../../session';
 
 // ---- records ---------------------------------------------------------------------
@@ -172,10 +172,7 @@ export function update(session: Session, msg: Msg, model: Model): Update<Model, 
       return [{ list: emptyList(model.list.kind), loading: true }, [loadList(session, model.list.kind)], none];
     case 'ListLoaded': {
       // Every answer counts, also one after a Reload: the one that arrives last sets the list.
-      const r = msg.result;
-      if (r.kind === 'Err') return stay({ ...model, loading: false }, apiErrorFeedback(r.error));
-      if (r.value.kind !== model.list.kind) return stay(model);
-      return stay({ list: sorted(r.value), loading: false });
+      return listLoaded(model, msg.result, (list) => (list.kind === model.list.kind ? { list: sorted(list), loading: false } : model));
     }
     case 'OpenLocation':
       return [model, [], openTarget({ kind: 'ToLocation', location: msg.location })];

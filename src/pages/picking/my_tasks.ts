@@ -17,7 +17,7 @@ import { div, type Html } from '../../ui/html';
 import { type InfoSection, renderSection } from '../../ui/info_section';
 import { asset, renderLayout, secondaryButton } from '../../ui/layout';
 import { emptyNotice } from '../../ui/widgets';
-import { type Update, goHome, none, open as openTarget, apiErrorFeedback, stay } from '../../page_contract';
+import { type Update, goHome, none, open as openTarget, listLoaded } from '../../page_contract';
 import { type Session, apiContext } from '../../session';
 
 // 1. Model
@@ -71,9 +71,7 @@ export function update(session: Session, msg: Msg, model: Model): Update<Model, 
     case 'Reload':
       return [loadingModel, [loadTasks(session)], none];
     case 'TasksLoaded':
-      return msg.result.kind === 'Ok'
-        ? stay({ loading: false, tasks: msg.result.value })
-        : stay({ ...model, loading: false }, apiErrorFeedback(msg.result.error));
+      return listLoaded(model, msg.result, (tasks) => ({ loading: false, tasks }));
     case 'ResumePicking':
       return [model, [], openTarget({ kind: 'ToPickingProcess', process: msg.process, progress: msg.progress })];
     case 'ResumeMovement':

@@ -21,7 +21,7 @@ import { div, type Html } from '../../ui/html';
 import { type InfoSection, renderSection } from '../../ui/info_section';
 import { asset, renderLayout, secondaryButton } from '../../ui/layout';
 import { emptyNotice } from '../../ui/widgets';
-import { type PageOutcome, type Update, goHome, none, open as openTarget, apiErrorFeedback, stay, showError } from '../../page_contract';
+import { type PageOutcome, type Update, goHome, none, open as openTarget, apiErrorFeedback, showError, listLoaded } from '../../page_contract';
 import { type Session, apiContext } from '../../session';
 
 // ---- start picking (shared with the fulfilment process page) ---------------------------
@@ -93,9 +93,7 @@ export function update(session: Session, msg: Msg, model: Model): Update<Model, 
     case 'Reload':
       return [loadingModel, [loadList(session)], none];
     case 'ListLoaded':
-      return msg.result.kind === 'Ok'
-        ? stay({ processes: msg.result.value, loading: false })
-        : stay({ ...model, loading: false }, apiErrorFeedback(msg.result.error));
+      return listLoaded(model, msg.result, (processes) => ({ processes, loading: false }));
     case 'StartPicking':
       return [model, [startPickingRequest(apiContext(session), msg.id, StartResult)], none];
     case 'StartResult':
