@@ -4,6 +4,7 @@
 // of the shell, so pages depend on it and the shell on them, never back.
 
 import type { Cmd } from './core/cmd';
+import { assertNever } from './core/result';
 import type { ApiError, ApiResult } from './api/client';
 import type { Location, Sku, InProgressMovement } from './api/stock_records';
 import type { CancelProcess, FulfilmentProcess, Order, PickingProgress } from './api/order_records';
@@ -104,17 +105,37 @@ export type ScanRoute<Msg> =
   | { readonly kind: 'CodeScan' }
   | { readonly kind: 'Drop' };
 
+/** The messages every list page takes: back home, load again, and the load's answer. */
+export type ListMsg<T> =
+  | { readonly kind: 'Leave' }
+  | { readonly kind: 'Reload' }
+  | { readonly kind: 'ListLoaded'; readonly result: ApiResult<T> };
+
 /**
- * The answer to a list page's load: on success `show` gives the page's new
- * model; on failure loading ends, the list shown stays, and the common
- * feedback is shown.
+ * How a list page takes them: Leave goes home; Reload starts over as the page
+ * opened (`opening`); the answer shows the list through `show`, or on failure
+ * ends loading, keeps the list shown and gives the common feedback.
  */
-export function listLoaded<M extends { readonly loading: boolean }, T, Msg>(
+export function updateList<M extends { readonly loading: boolean }, T, Msg>(
+  msg: ListMsg<T>,
   model: M,
-  result: ApiResult<T>,
+  opening: () => readonly [M, readonly Cmd<Msg>[]],
   show: (value: T) => M,
 ): Update<M, Msg> {
-  return result.kind === 'Ok' ? stay(show(result.value)) : stay({ ...model, loading: false }, apiErrorFeedback(result.error));
+  switch (msg.kind) {
+    case 'Leave':
+      return [model, [], goHome];
+    case 'Reload': {
+      const [first, cmds] = opening();
+      return [first, cmds, none];
+    }
+    case 'ListLoaded':
+      return msg.result.kind === 'Ok'
+        ? stay(show(msg.result.value))
+        : stay({ ...model, loading: false }, apiErrorFeedback(msg.result.error));
+    default:
+      return assertNever(msg);
+  }
 }
 
 /** What every page does with a failed request unless its own flow says otherwise. */

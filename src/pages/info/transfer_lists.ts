@@ -11,7 +11,7 @@ import { div, el, lazy, span, text, type Html } from '../../ui/html';
 import { type InfoSection, renderSection } from '../../ui/info_section';
 import { asset, renderLayout, secondaryButton } from '../../ui/layout';
 import { emptyNotice } from '../../ui/widgets';
-import { type Update, goHome, none, open as openTarget, listLoaded } from '../../page_contract';
+import { type Update, goHome, open as openTarget, type ListMsg, updateList } from '../../page_contract';
 import { type Session, apiContext } from '../../session';
 
 // ---- records ---------------------------------------------------------------------
@@ -138,8 +138,7 @@ export interface Model {
 // 2. Msg
 export type Msg =
   | { readonly kind: 'Close' }
-  | { readonly kind: 'Reload' }
-  | { readonly kind: 'ListLoaded'; readonly result: ApiResult<ListItems> }
+  | Exclude<ListMsg<ListItems>, { readonly kind: 'Leave' }>
   | { readonly kind: 'OpenLocation'; readonly location: Location };
 
 export const Close: Msg = { kind: 'Close' };
@@ -169,11 +168,11 @@ export function update(session: Session, msg: Msg, model: Model): Update<Model, 
     case 'Close':
       return [model, [], goHome];
     case 'Reload':
-      return [{ list: emptyList(model.list.kind), loading: true }, [loadList(session, model.list.kind)], none];
-    case 'ListLoaded': {
+    case 'ListLoaded':
       // Every answer counts, also one after a Reload: the one that arrives last sets the list.
-      return listLoaded(model, msg.result, (list) => (list.kind === model.list.kind ? { list: sorted(list), loading: false } : model));
-    }
+      return updateList(msg, model, () => open(session, model.list.kind), (list) =>
+        list.kind === model.list.kind ? { list: sorted(list), loading: false } : model,
+      );
     case 'OpenLocation':
       return [model, [], openTarget({ kind: 'ToLocation', location: msg.location })];
     default:

@@ -17,7 +17,7 @@ import { div, type Html } from '../../ui/html';
 import { type InfoSection, renderSection } from '../../ui/info_section';
 import { asset, renderLayout, secondaryButton } from '../../ui/layout';
 import { emptyNotice } from '../../ui/widgets';
-import { type Update, goHome, none, open as openTarget, listLoaded } from '../../page_contract';
+import { type Update, open as openTarget, type ListMsg, updateList } from '../../page_contract';
 import { type Session, apiContext } from '../../session';
 
 // 1. Model
@@ -32,16 +32,14 @@ export interface Model {
 // 2. Msg
 
 export type Msg =
-  | { readonly kind: 'Leave' }
-  | { readonly kind: 'Reload' }
-  | { readonly kind: 'TasksLoaded'; readonly result: ApiResult<readonly Task[]> }
+  | ListMsg<readonly Task[]>
   | { readonly kind: 'ResumePicking'; readonly process: FulfilmentProcess; readonly progress: PickingProgress }
   | { readonly kind: 'ResumeMovement'; readonly movement: InProgressMovement }
   | { readonly kind: 'ResumeCancel'; readonly record: CancelProcess };
 
 export const Leave: Msg = { kind: 'Leave' };
 export const Reload: Msg = { kind: 'Reload' };
-export const TasksLoaded = (result: ApiResult<readonly Task[]>): Msg => ({ kind: 'TasksLoaded', result });
+export const ListLoaded = (result: ApiResult<readonly Task[]>): Msg => ({ kind: 'ListLoaded', result });
 export const ResumePicking = (process: FulfilmentProcess, progress: PickingProgress): Msg => ({
   kind: 'ResumePicking',
   process,
@@ -51,7 +49,7 @@ export const ResumeMovement = (movement: InProgressMovement): Msg => ({ kind: 'R
 export const ResumeCancel = (record: CancelProcess): Msg => ({ kind: 'ResumeCancel', record });
 
 function loadTasks(session: Session): Cmd<Msg> {
-  return get(apiContext(session), ['tasks'], taskListDecoder, TasksLoaded);
+  return get(apiContext(session), ['tasks'], taskListDecoder, ListLoaded);
 }
 
 // 3. open
@@ -67,11 +65,9 @@ export function open(session: Session): [Model, Cmd<Msg>[]] {
 export function update(session: Session, msg: Msg, model: Model): Update<Model, Msg> {
   switch (msg.kind) {
     case 'Leave':
-      return [model, [], goHome];
     case 'Reload':
-      return [loadingModel, [loadTasks(session)], none];
-    case 'TasksLoaded':
-      return listLoaded(model, msg.result, (tasks) => ({ loading: false, tasks }));
+    case 'ListLoaded':
+      return updateList(msg, model, () => open(session), (tasks) => ({ loading: false, tasks }));
     case 'ResumePicking':
       return [model, [], openTarget({ kind: 'ToPickingProcess', process: msg.process, progress: msg.progress })];
     case 'ResumeMovement':

@@ -21,7 +21,7 @@ import { div, type Html } from '../../ui/html';
 import { type InfoSection, renderSection } from '../../ui/info_section';
 import { asset, renderLayout, secondaryButton } from '../../ui/layout';
 import { emptyNotice } from '../../ui/widgets';
-import { type PageOutcome, type Update, goHome, none, open as openTarget, apiErrorFeedback, showError, listLoaded } from '../../page_contract';
+import { type PageOutcome, type Update, none, open as openTarget, apiErrorFeedback, showError, type ListMsg, updateList } from '../../page_contract';
 import { type Session, apiContext } from '../../session';
 
 // ---- start picking (shared with the fulfilment process page) ---------------------------
@@ -54,9 +54,7 @@ export interface Model {
 // 2. Msg
 
 export type Msg =
-  | { readonly kind: 'Leave' }
-  | { readonly kind: 'Reload' }
-  | { readonly kind: 'ListLoaded'; readonly result: ApiResult<readonly FulfilmentProcess[]> }
+  | ListMsg<readonly FulfilmentProcess[]>
   | { readonly kind: 'StartPicking'; readonly id: FulfilmentProcessId }
   | { readonly kind: 'StartResult'; readonly result: ApiResult<FulfilmentProcess> }
   | { readonly kind: 'OpenPicking'; readonly process: FulfilmentProcess; readonly progress: PickingProgress };
@@ -89,11 +87,9 @@ export function open(session: Session): [Model, Cmd<Msg>[]] {
 export function update(session: Session, msg: Msg, model: Model): Update<Model, Msg> {
   switch (msg.kind) {
     case 'Leave':
-      return [model, [], goHome];
     case 'Reload':
-      return [loadingModel, [loadList(session)], none];
     case 'ListLoaded':
-      return listLoaded(model, msg.result, (processes) => ({ processes, loading: false }));
+      return updateList(msg, model, () => open(session), (processes) => ({ processes, loading: false }));
     case 'StartPicking':
       return [model, [startPickingRequest(apiContext(session), msg.id, StartResult)], none];
     case 'StartResult':
