@@ -148,15 +148,26 @@ export function enumeration<T>(prefix: string, table: Readonly<Record<string, T>
 
 /**
  * A record whose `key` member selects its shape: the key's text is read
- * first (an unknown text fails there, as an enumeration), then the shape it
- * names reads the same object. Members of other shapes are ignored.
+ * first, then the shape it names reads the same object. Members of other
+ * shapes are ignored. An unknown text fails with `unknown` (a prefix of the
+ * text, or a function of it): at the key, as an enumeration does, or, with
+ * `at` 'record', on the whole record.
  */
-export function keyed<T>(key: string, prefix: string, shapes: Readonly<Record<string, Decoder<T>>>): Decoder<T> {
-  const select = field(key, enumeration(prefix, shapes));
+export function keyed<T>(
+  key: string,
+  unknown: string | ((text: string) => string),
+  shapes: Readonly<Record<string, Decoder<T>>>,
+  at: 'key' | 'record' = 'key',
+): Decoder<T> {
+  const text = field(key, string);
+  const message = typeof unknown === 'string' ? (t: string): string => unknown + t : unknown;
   return {
     run: (v) => {
-      const shape = select.run(v);
-      return shape instanceof Fail ? shape : shape.run(v);
+      const t = text.run(v);
+      if (t instanceof Fail) return t;
+      if (hasOwn.call(shapes, t)) return (shapes[t] as Decoder<T>).run(v);
+      if (at === 'record') return failure(message(t), v);
+      return new Fail({ kind: 'Field', name: key, problem: { kind: 'Failure', message: message(t), value: t } });
     },
   };
 }

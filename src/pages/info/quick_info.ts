@@ -2,8 +2,8 @@
 // there is no code to scan. A tapped result opens its page.
 
 import { type ApiResult, post } from '../../api/client';
-import { type Decoder, int, list, map, object, string } from '../../api/decode';
-import { typedMember } from '../../api/code_translation';
+import { type Decoder, field, int, keyed, list, map, object, string } from '../../api/decode';
+import { unknownCodeType } from '../../api/code_translation';
 import { type Order, orderDecoder, personName } from '../../api/order_records';
 import { type Location, type Sku, locationDecoder, skuDecoder } from '../../api/stock_records';
 import type { Cmd } from '../../core/cmd';
@@ -45,11 +45,18 @@ export interface Model {
 
 // ---- decoders ------------------------------------------------------------------
 
-export const searchResultDecoder: Decoder<SearchResult> = typedMember<SearchResult>('data', {
-  SKU: map(skuDecoder, (sku) => ({ kind: 'SKU', sku })),
-  LOCATION: map(locationDecoder, (location) => ({ kind: 'LOCATION', location })),
-  ORDER: map(orderDecoder, (order) => ({ kind: 'ORDER', order })),
-});
+const data = <T>(d: Decoder<T>): Decoder<T> => field('data', d);
+
+export const searchResultDecoder: Decoder<SearchResult> = keyed<SearchResult>(
+  'type',
+  unknownCodeType,
+  {
+    SKU: data(map(skuDecoder, (sku) => ({ kind: 'SKU', sku }))),
+    LOCATION: data(map(locationDecoder, (location) => ({ kind: 'LOCATION', location }))),
+    ORDER: data(map(orderDecoder, (order) => ({ kind: 'ORDER', order }))),
+  },
+  'record',
+);
 
 export const searchResultsDecoder: Decoder<SearchResults> = object<SearchResults>({
   term: string,
