@@ -26,6 +26,7 @@ import {
   ConfirmQuantity,
   ConfirmReserved,
   EndMovement,
+  Entry,
   Leave,
   LocationLoaded,
   Scanned,
@@ -40,6 +41,7 @@ import {
   view,
 } from './guided_movement';
 import { buildLines, groupBySource, parseQuantityText, type MovementProductLine } from './movement_lines';
+import { EntryText, OpenEntry, SubmitEntry } from '../../ui/barcode_entry';
 import {
   answer,
   button,
@@ -156,7 +158,7 @@ describe('scans', () => {
   });
 
   it('treat the typed text as a scan on "Go"', () => {
-    const r = run(at({ kind: 'SelectSource' }), { kind: 'OpenEntry' }, { kind: 'EntryText', text: ' 42 ' }, { kind: 'SubmitEntry' });
+    const r = run(at({ kind: 'SelectSource' }), Entry(OpenEntry), Entry(EntryText(' 42 ')), Entry(SubmitEntry));
     expect(r.model).toMatchObject({ entry: { open: false, text: '' } });
     expect(sent(r.cmds)).toEqual([['POST', API + 'translate-code', '{"code":" 42 "}']]);
   });

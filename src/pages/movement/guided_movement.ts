@@ -106,7 +106,7 @@ export type Model =
 export type Msg =
   | { readonly kind: 'Started'; readonly result: ApiResult<InProgressMovement> }
   | { readonly kind: 'Scanned'; readonly code: string }
-  | BarcodeEntryMsg
+  | { readonly kind: 'Entry'; readonly msg: BarcodeEntryMsg }
   | { readonly kind: 'CodeTranslated'; readonly result: ApiResult<CodeTranslation> }
   | {
       readonly kind: 'LocationLoaded';
@@ -130,6 +130,7 @@ export type Msg =
 
 export const Started = (result: ApiResult<InProgressMovement>): Msg => ({ kind: 'Started', result });
 export const Scanned = (code: string): Msg => ({ kind: 'Scanned', code });
+export const Entry = (msg: BarcodeEntryMsg): Msg => ({ kind: 'Entry', msg });
 export const CodeTranslated = (result: ApiResult<CodeTranslation>): Msg => ({ kind: 'CodeTranslated', result });
 export const LocationLoaded =
   (locationId: LocationId) =>
@@ -318,11 +319,8 @@ function updateLoaded(session: Session, msg: Msg, model: LoadedModel): Update<Mo
       return stay(model, msg.result.kind === 'Err' ? apiErrorFeedback(msg.result.error) : none);
     case 'Scanned':
       return [{ ...model, entry: resetEntry(model.entry) }, [translateCode(apiContext(session), msg.code, CodeTranslated)], none];
-    case 'OpenEntry':
-    case 'CloseEntry':
-    case 'EntryText':
-    case 'SubmitEntry': {
-      const [entry, code] = updateEntry(model.entry, msg);
+    case 'Entry': {
+      const [entry, code] = updateEntry(model.entry, msg.msg);
       const cmds = code === null ? [] : [translateCode(apiContext(session), code, CodeTranslated)];
       return [{ ...model, entry }, cmds, none];
     }
@@ -428,8 +426,6 @@ export function update(session: Session, msg: Msg, model: Model): Update<Model, 
 
 // 5. view -------------------------------------------------------------------------------------
 
-const entryMsg = (m: BarcodeEntryMsg): Msg => m;
-
 function screen(title: string, content: readonly Html<Msg>[], buttons: readonly BarButton<Msg>[] = []): PageLayout<Msg> {
   return { pageClass: 'movement-page', title, content, buttons };
 }
@@ -450,7 +446,7 @@ function overview(session: Session, model: LoadedModel): PageLayout<Msg> {
     model.picked.length === 0
       ? [
           hint<Msg>("You haven't picked any products yet. Start by scanning source location barcode"),
-          renderBarcodeEntry(model.entry, 'centered', entryMsg),
+          renderBarcodeEntry(model.entry, 'centered', Entry),
         ]
       : [heading<Msg>('Products picked to move'), ...pickedGroups<Msg>(model.groups)];
   return screen(internalTransferLabel(lang), content, [
@@ -462,7 +458,7 @@ function overview(session: Session, model: LoadedModel): PageLayout<Msg> {
 function stateScreen(session: Session, assets: string, model: LoadedModel): PageLayout<Msg> {
   const lang = session.language;
   const s = model.state;
-  const entry = renderBarcodeEntry(model.entry, 'centered', entryMsg);
+  const entry = renderBarcodeEntry(model.entry, 'centered', Entry);
   switch (s.kind) {
     case 'PickedOverview':
       return overview(session, model);

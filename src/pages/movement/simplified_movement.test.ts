@@ -10,14 +10,11 @@ import {
   type Msg,
   ClearSlot,
   CloseMovement,
-  CloseSlotEntry,
   CodeTranslated,
-  OpenSlotEntry,
   Reset,
   Scanned,
   SetQuantity,
-  SlotEntryText,
-  SubmitSlotEntry,
+  SlotEntry,
   Transfer,
   isLoading,
   open,
@@ -25,6 +22,7 @@ import {
   update,
   view,
 } from './simplified_movement';
+import { CloseEntry, EntryText, OpenEntry, SubmitEntry } from '../../ui/barcode_entry';
 import {
   answer,
   button,
@@ -142,16 +140,16 @@ describe('placing a translated code', () => {
 
   it('sends scans and typed codes to translate-code; a typed location fills the source from any entry', () => {
     expect(sent(run(empty, Scanned('L 1')).cmds)).toEqual([['POST', API + 'translate-code', '{"code":"L 1"}']]);
-    const typed = run(empty, OpenSlotEntry(2), SlotEntryText(2, 'LOC'), SubmitSlotEntry(2, 'LOC'));
+    const typed = run(empty, SlotEntry(2, OpenEntry), SlotEntry(2, EntryText('LOC')), SlotEntry(2, SubmitEntry));
     expect(typed.model.target).toEqual({ kind: 'Entry', entry: { open: false, text: '' } });
     expect(sent(typed.cmds)).toEqual([['POST', API + 'translate-code', '{"code":"LOC"}']]);
     expect(run(typed.model, asLocation(L1)).model.source).toMatchObject({ kind: 'Chosen', location: L1 });
   });
 
   it('empties an entry when it is opened or closed', () => {
-    const typed = run(empty, OpenSlotEntry(0), SlotEntryText(0, 'abc')).model;
+    const typed = run(empty, SlotEntry(0, OpenEntry), SlotEntry(0, EntryText('abc'))).model;
     expect(typed.source).toEqual({ kind: 'Entry', entry: { open: true, text: 'abc' } });
-    expect(run(typed, CloseSlotEntry(0), OpenSlotEntry(0)).model.source).toEqual({ kind: 'Entry', entry: { open: true, text: '' } });
+    expect(run(typed, SlotEntry(0, CloseEntry), SlotEntry(0, OpenEntry)).model.source).toEqual({ kind: 'Entry', entry: { open: true, text: '' } });
   });
 
   it('clears the product once the stock of a newly scanned source arrives without it', () => {

@@ -63,10 +63,7 @@ export type Slot = 0 | 1 | 2;
 export type Msg =
   | { readonly kind: 'Scanned'; readonly code: string }
   | { readonly kind: 'CodeTranslated'; readonly result: ApiResult<CodeTranslation> }
-  | { readonly kind: 'OpenSlotEntry'; readonly slot: Slot }
-  | { readonly kind: 'CloseSlotEntry'; readonly slot: Slot }
-  | { readonly kind: 'SlotEntryText'; readonly slot: Slot; readonly text: string }
-  | { readonly kind: 'SubmitSlotEntry'; readonly slot: Slot; readonly text: string }
+  | { readonly kind: 'SlotEntry'; readonly slot: Slot; readonly msg: BarcodeEntryMsg }
   | { readonly kind: 'SlotStockLoaded'; readonly locationId: LocationId; readonly result: ApiResult<readonly LocationStock[]> }
   | { readonly kind: 'ClearSlot'; readonly slot: Slot }
   | { readonly kind: 'SetQuantity'; readonly quantity: number }
@@ -77,10 +74,7 @@ export type Msg =
 
 export const Scanned = (code: string): Msg => ({ kind: 'Scanned', code });
 export const CodeTranslated = (result: ApiResult<CodeTranslation>): Msg => ({ kind: 'CodeTranslated', result });
-export const OpenSlotEntry = (slot: Slot): Msg => ({ kind: 'OpenSlotEntry', slot });
-export const CloseSlotEntry = (slot: Slot): Msg => ({ kind: 'CloseSlotEntry', slot });
-export const SlotEntryText = (slot: Slot, t: string): Msg => ({ kind: 'SlotEntryText', slot, text: t });
-export const SubmitSlotEntry = (slot: Slot, t: string): Msg => ({ kind: 'SubmitSlotEntry', slot, text: t });
+export const SlotEntry = (slot: Slot, msg: BarcodeEntryMsg): Msg => ({ kind: 'SlotEntry', slot, msg });
 export const SlotStockLoaded =
   (locationId: LocationId) =>
   (result: ApiResult<readonly LocationStock[]>): Msg => ({ kind: 'SlotStockLoaded', locationId, result });
@@ -174,6 +168,31 @@ function slotEntry(model: Model, slot: Slot, entry: BarcodeEntry): Model {
       return { ...model, target: { kind: 'Entry', entry } };
     default:
       return assertNever(slot);
+  }
+}
+
+/** The text typed into a slot's entry row; none when the slot holds a choice. */
+function entryText(model: Model, slot: Slot): string {
+  const choice = slot === 0 ? model.source : slot === 1 ? model.product : model.target;
+  return choice.kind === 'Entry' ? choice.entry.text : '';
+}
+
+/** A slot's entry row opens empty and closes emptied; "Go" sends what was typed. */
+function updateSlotEntry(session: Session, model: Model, slot: Slot, msg: BarcodeEntryMsg): Update<Model, Msg> {
+  switch (msg.kind) {
+    case 'OpenEntry':
+      return stay(slotEntry(model, slot, { open: true, text: '' }));
+    case 'CloseEntry':
+      return stay(slotEntry(model, slot, closedEntry));
+    case 'EntryText':
+      return stay(slotEntry(model, slot, { open: true, text: msg.text }));
+    case 'SubmitEntry': {
+      const code = entryText(model, slot);
+      const cmds = code === '' ? [] : [translateCode(apiContext(session), code, CodeTranslated)];
+      return [slotEntry(model, slot, closedEntry), cmds, none];
+    }
+    default:
+      return assertNever(msg);
   }
 }
 
@@ -275,22 +294,13 @@ export function update(session: Session, msg: Msg, model: Model): Update<Model, 
   switch (msg.kind) {
     case 'Scanned':
       return [model, [translateCode(apiContext(session), msg.code, CodeTranslated)], none];
-    case 'SubmitSlotEntry': {
-      const next = slotEntry(model, msg.slot, closedEntry);
-      const cmds = msg.text === '' ? [] : [translateCode(apiContext(session), msg.text, CodeTranslated)];
-      return [next, cmds, none];
-    }
+    case 'SlotEntry':
+      return updateSlotEntry(session, model, msg.slot, msg.msg);
     case 'CodeTranslated':
       if (msg.result.kind === 'Err') return stay(model, apiErrorFeedback(msg.result.error));
       // While the transfer is under way the slots stay as they were sent.
       if (model.saving) return stay(model);
       return placeCode(session, model, msg.result.value);
-    case 'OpenSlotEntry':
-      return stay(slotEntry(model, msg.slot, { open: true, text: '' }));
-    case 'CloseSlotEntry':
-      return stay(slotEntry(model, msg.slot, closedEntry));
-    case 'SlotEntryText':
-      return stay(slotEntry(model, msg.slot, { open: true, text: msg.text }));
     case 'SlotStockLoaded':
       if (msg.result.kind === 'Err') return stay(model, apiErrorFeedback(msg.result.error));
       return stockLoaded(model, msg.locationId, msg.result.value);
@@ -314,21 +324,8 @@ export function update(session: Session, msg: Msg, model: Model): Update<Model, 
 
 // 5. view -------------------------------------------------------------------------------------
 
-function entryMsg(slot: Slot, entry: BarcodeEntry): (m: BarcodeEntryMsg) => Msg {
-  return (m) => {
-    switch (m.kind) {
-      case 'OpenEntry':
-        return OpenSlotEntry(slot);
-      case 'CloseEntry':
-        return CloseSlotEntry(slot);
-      case 'EntryText':
-        return SlotEntryText(slot, m.text);
-      case 'SubmitEntry':
-        return SubmitSlotEntry(slot, entry.text);
-      default:
-        return assertNever(m);
-    }
-  };
+function entryMsg(slot: Slot): (m: BarcodeEntryMsg) => Msg {
+  return (m) => SlotEntry(slot, m);
 }
 
 function slotView(slot: Slot, choice: LocationChoice | ProductChoice): Html<Msg> {
@@ -340,7 +337,7 @@ function slotView(slot: Slot, choice: LocationChoice | ProductChoice): Html<Msg>
         button<Msg>('btn btn-secondary-on-white movement-slot-button', 'location' in choice ? choice.location.name : choice.sku.name, ClearSlot(slot)),
       ]);
     case 'Entry':
-      return renderBarcodeEntry(choice.entry, 'centered', entryMsg(slot, choice.entry));
+      return renderBarcodeEntry(choice.entry, 'centered', entryMsg(slot));
     default:
       return assertNever(choice);
   }

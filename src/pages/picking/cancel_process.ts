@@ -47,7 +47,7 @@ export interface Model {
 // 2. Msg
 
 export type Msg =
-  | { readonly kind: 'Scanned'; readonly text: string }
+  | { readonly kind: 'Scanned'; readonly code: string }
   | { readonly kind: 'Entry'; readonly msg: BarcodeEntryMsg }
   | { readonly kind: 'CodeTranslated'; readonly result: ApiResult<CodeTranslation> }
   | { readonly kind: 'Loaded'; readonly result: ApiResult<CancelProcess> }
@@ -57,7 +57,7 @@ export type Msg =
   | { readonly kind: 'ConfirmTransfer' }
   | { readonly kind: 'Finished'; readonly result: ApiResult<FulfilmentProcess> };
 
-export const Scanned = (code: string): Msg => ({ kind: 'Scanned', text: code });
+export const Scanned = (code: string): Msg => ({ kind: 'Scanned', code });
 export const Entry = (msg: BarcodeEntryMsg): Msg => ({ kind: 'Entry', msg });
 export const CodeTranslated = (result: ApiResult<CodeTranslation>): Msg => ({ kind: 'CodeTranslated', result });
 export const Loaded = (result: ApiResult<CancelProcess>): Msg => ({ kind: 'Loaded', result });
@@ -114,7 +114,7 @@ export function update(session: Session, msg: Msg, model: Model): Update<Model, 
   const stage = model.stage;
   switch (msg.kind) {
     case 'Scanned':
-      return [{ ...model, entry: resetEntry(model.entry) }, [translate(session, msg.text)], none];
+      return [{ ...model, entry: resetEntry(model.entry) }, [translate(session, msg.code)], none];
     case 'Entry': {
       const [entry, code] = updateEntry(model.entry, msg.msg);
       return [{ ...model, entry }, code === null ? [] : [translate(session, code)], none];

@@ -83,7 +83,7 @@ const locationStep: PickingStep = { kind: 'LocationStep' };
 // 2. Msg
 
 export type Msg =
-  | { readonly kind: 'Scanned'; readonly text: string }
+  | { readonly kind: 'Scanned'; readonly code: string }
   | { readonly kind: 'Entry'; readonly msg: BarcodeEntryMsg }
   | { readonly kind: 'CodeTranslated'; readonly result: ApiResult<CodeTranslation> }
   | { readonly kind: 'Leave' }
@@ -101,7 +101,7 @@ export type Msg =
   | { readonly kind: 'TakeOverResult'; readonly result: ApiResult<FulfilmentProcess> }
   | { readonly kind: 'ProcessReloaded'; readonly result: ApiResult<FulfilmentProcess> };
 
-export const Scanned = (code: string): Msg => ({ kind: 'Scanned', text: code });
+export const Scanned = (code: string): Msg => ({ kind: 'Scanned', code });
 export const Entry = (msg: BarcodeEntryMsg): Msg => ({ kind: 'Entry', msg });
 export const CodeTranslated = (result: ApiResult<CodeTranslation>): Msg => ({ kind: 'CodeTranslated', result });
 export const Leave: Msg = { kind: 'Leave' };
@@ -252,7 +252,7 @@ function failed(session: Session, model: Model, error: ApiError): Update<Model, 
 export function update(session: Session, msg: Msg, model: Model): Update<Model, Msg> {
   switch (msg.kind) {
     case 'Scanned':
-      return [{ ...model, entry: resetEntry(model.entry) }, [translate(session, msg.text)], none];
+      return [{ ...model, entry: resetEntry(model.entry) }, [translate(session, msg.code)], none];
     case 'Entry': {
       const [entry, code] = updateEntry(model.entry, msg.msg);
       return [{ ...model, entry }, code === null ? [] : [translate(session, code)], none];
