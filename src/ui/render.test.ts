@@ -187,7 +187,8 @@ describe('any draw after any other', () => {
       }),
       { numRuns: 500 },
     );
-  });
+    // 500 runs take about 2 s on a quiet machine; many times that when the CPU is shared.
+  }, 60_000);
 
   // Attribute order is not part of what a page shows.
   function canonical(n: Node): string {
