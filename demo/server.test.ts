@@ -8,6 +8,7 @@ import { z } from 'zod';
 import { apiRoutes } from './api';
 import { open, param, session, success } from './http';
 import { type DemoServer, startDemoServer } from './server';
+import { redacted } from './state';
 import { acceptsGzip } from './static';
 import { Api, CodeTranslation, call, dataOf, failOf, startTestServer } from './testing';
 
@@ -230,13 +231,13 @@ describe('API pipeline', () => {
       {
         method: 'GET',
         path: '/wms/api/location/2',
-        headers: { authorization: 'Bearer ' + token, 'x-api-version': '1.7.1', 'content-type': null },
+        headers: { authorization: 'Bearer ' + redacted(server.state, token), 'x-api-version': '1.7.1', 'content-type': null },
         body: '',
       },
       {
         method: 'POST',
         path: '/print-service/print',
-        headers: { authorization: 'Bearer pt', 'x-api-version': '1.7.1', 'content-type': 'application/json' },
+        headers: { authorization: 'Bearer ' + redacted(server.state, 'pt'), 'x-api-version': '1.7.1', 'content-type': 'application/json' },
         body: '{"entityId":1}',
       },
     ]);

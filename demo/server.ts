@@ -10,19 +10,31 @@ import { fileURLToPath } from 'node:url';
 import { apiRoutes } from './api';
 import { control } from './control';
 import { HTML_PAGE, faultKey, takeFault } from './faults';
+import { BODY_LIMIT, type Body, controlRefusal, hostNames, knownHost, readBody } from './guards';
 import { type Reply, type Route, InvalidRequest, checkRoutes, envelope, fail, findRoute } from './http';
 import { skuSvg } from './images';
 import { printRoutes } from './print_service';
 import { seed } from './seed';
 import { PRINT_SERVICE_PATH } from './session_api';
-import { type DemoState, append, bearer, sessionUser } from './state';
+import {
+  type DemoState,
+  LOGGED_BODY_MAX,
+  append,
+  bearer,
+  newRedactionKey,
+  redactedAuthorization,
+  redactedBody,
+  requestSize,
+  sessionUser,
+} from './state';
 import { acceptsGzip, readStatic, staticHeaders } from './static';
 import { type Store, skuId } from './store';
 
 export const DEFAULT_PASSWORD = 'demo123';
 export const DEFAULT_LATEST_VERSION = '0.3.5';
 const TOKEN_LIFETIME_S = 8 * 60 * 60;
-const BODY_LIMIT = 4 * 1024 * 1024;
+/** A session no request has used for an hour is dropped. */
+const SESSION_IDLE_S = 60 * 60;
 const API_PATH = '/wms/api';
 
 export interface PasswordSettings {
@@ -45,6 +57,8 @@ export interface DemoServerOptions {
   /** The address clients reach the server at, if not the listening address. */
   readonly publicUrl?: string;
   readonly clock?: () => Date;
+  /** Seconds without a request after which a session is dropped; an hour by default. */
+  readonly sessionIdleSeconds?: number;
   /** Further endpoints under "wms/api", besides the built-in ones. */
   readonly routes?: readonly Route[];
 }
@@ -77,26 +91,20 @@ function sendReply(res: ServerResponse, reply: Reply): void {
   send(res, e.status, 'application/json; charset=utf-8', e.body, CORS);
 }
 
-class TooLarge extends Error {}
+/** Answers a body past BODY_LIMIT; one that was not read to its end closes the connection. */
+function sendTooLarge(res: ServerResponse, body: Body, status: number, text: string, extra: Readonly<Record<string, string>>): void {
+  send(res, status, 'application/json; charset=utf-8', text, body.ended ? extra : { ...extra, Connection: 'close' });
+  if (!body.ended) res.once('finish', () => res.socket?.destroy());
+}
 
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > BODY_LIMIT) {
-        // Stop keeping it, but let it drain so that the answer still reaches the client.
-        req.removeAllListeners('data');
-        req.resume();
-        reject(new TooLarge());
-        return;
-      }
-      chunks.push(c);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
+/** The log's copy of a body: secrets marked, cut after LOGGED_BODY_MAX characters with its full size. */
+function loggedBody(state: DemoState, body: Body, token: string | null): string {
+  // A copy, not a slice: a slice would keep the whole body alive in the log.
+  const head = body.text.length > LOGGED_BODY_MAX ? Buffer.from(body.text.slice(0, LOGGED_BODY_MAX)).toString('utf8') : body.text;
+  const text = redactedBody(state, head, token);
+  return !body.whole || body.text.length > LOGGED_BODY_MAX
+    ? text + '… (cut: ' + String(body.size) + ' bytes in all)'
+    : text;
 }
 
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
@@ -120,26 +128,37 @@ async function serveApi(
     send(res, 204, 'text/plain', '', CORS);
     return;
   }
-  let bodyText: string;
+  const token = bearer(header(req, 'authorization') ?? undefined);
+  const match = findRoute(routes, method, path);
+  const who = match?.route.kind === 'Session' ? sessionUser(state, token) : null;
+  // Only a request an endpoint will handle needs its whole body; of any
+  // other (no such endpoint, no valid token) the log keeps the start.
+  const handled = match !== null && (match.route.kind === 'Open' || who !== null);
+  let read: Body;
   try {
-    bodyText = await readBody(req);
-  } catch (e) {
-    if (e instanceof TooLarge) {
-      const big = envelope(fail('invalid_request', 'Request body too large'));
-      send(res, big.status, 'application/json; charset=utf-8', big.body, { ...CORS, Connection: 'close' });
-    }
+    read = await readBody(req, handled ? BODY_LIMIT : LOGGED_BODY_MAX);
+  } catch {
     return;
   }
-  append(state.requests, {
-    method,
-    path: req.url ?? '',
-    headers: {
-      authorization: header(req, 'authorization'),
-      'x-api-version': header(req, 'x-api-version'),
-      'content-type': header(req, 'content-type'),
+  append(
+    state.requests,
+    {
+      method,
+      path: req.url ?? '',
+      headers: {
+        authorization: redactedAuthorization(state, header(req, 'authorization')),
+        'x-api-version': header(req, 'x-api-version'),
+        'content-type': header(req, 'content-type'),
+      },
+      body: loggedBody(state, read, token),
     },
-    body: bodyText,
-  });
+    requestSize,
+  );
+  if (read.size > BODY_LIMIT) {
+    sendTooLarge(res, read, 200, envelope(fail('invalid_request', 'Request body too large')).body, CORS);
+    return;
+  }
+  const bodyText = read.text;
 
   const fault = takeFault(state, faultKey(service, path));
   if (fault !== null) {
@@ -175,12 +194,15 @@ async function serveApi(
     }
   }
 
-  const match = findRoute(routes, method, path);
   if (match === null) {
     sendReply(res, fail('not_found', `No endpoint ${method} ${service === 'api' ? API_PATH : PRINT_SERVICE_PATH}/${path}`));
     return;
   }
-  const token = bearer(header(req, 'authorization') ?? undefined);
+  if (!handled) {
+    // Its body was not kept, so it is refused before the body is read.
+    sendReply(res, fail('unauthorized', 'Invalid or expired token'));
+    return;
+  }
   let body: unknown = undefined;
   if (bodyText.trim() !== '') {
     try {
@@ -197,7 +219,6 @@ async function serveApi(
       sendReply(res, route.handle(base));
       return;
     }
-    const who = sessionUser(state, token);
     if (who === null || token === null) {
       sendReply(res, fail('unauthorized', 'Invalid or expired token'));
       return;
@@ -219,6 +240,10 @@ async function handle(state: DemoState, routes: readonly Route[], distDir: strin
   const path = raw.split('?')[0] ?? '/';
   const method = req.method ?? 'GET';
 
+  if (!knownHost(state.config.hosts, req)) {
+    send(res, 421, 'text/plain; charset=utf-8', 'Not a host of this server', { Connection: 'close' });
+    return;
+  }
   if (path.startsWith(API_PATH + '/')) {
     await serveApi(state, routes, 'api', path.slice(API_PATH.length + 1), req, res);
     return;
@@ -228,17 +253,21 @@ async function handle(state: DemoState, routes: readonly Route[], distDir: strin
     return;
   }
   if (path.startsWith('/demo/')) {
-    let bodyText: string;
-    try {
-      bodyText = await readBody(req);
-    } catch {
-      send(res, 413, 'application/json; charset=utf-8', JSON.stringify({ error: 'Request body too large' }), {
-        Connection: 'close',
-      });
+    const json = (status: number, body: unknown): void => send(res, status, 'application/json; charset=utf-8', JSON.stringify(body));
+    const refusal = controlRefusal(state.config.hosts, req);
+    if (refusal !== null) {
+      json(refusal.status, { error: refusal.error });
+      req.resume();
       return;
     }
+    const read = await readBody(req, BODY_LIMIT);
+    if (read.size > BODY_LIMIT) {
+      sendTooLarge(res, read, 413, JSON.stringify({ error: 'Request body too large' }), {});
+      return;
+    }
+    const bodyText = read.text;
     const answer = control(state, method, path, bodyText);
-    send(res, answer.status, 'application/json; charset=utf-8', JSON.stringify(answer.body));
+    json(answer.status, answer.body);
     return;
   }
   if (method !== 'GET' && method !== 'HEAD') {
@@ -312,6 +341,8 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
       passwords: passwordMap(store, opts.passwords),
       latestVersion,
       tokenLifetime: TOKEN_LIFETIME_S,
+      sessionIdle: opts.sessionIdleSeconds ?? SESSION_IDLE_S,
+      hosts: hostNames(address, publicUrl),
     },
     clock: opts.clock ?? (() => new Date()),
     sessions: new Map(),
@@ -321,6 +352,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     printJobs: [],
     faults: [],
     printJobCounter: 0,
+    redactionKey: newRedactionKey(),
   };
   const distDir = opts.distDir ?? defaultDist;
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {

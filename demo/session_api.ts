@@ -3,7 +3,7 @@
 
 import { type OpenCtx, type Route, type SessionCtx, bodyObject, fail, open, session, stringField, success } from './http';
 import { type PrintAccess, userRecordJson } from './records';
-import { type DemoState, type SessionRec, append, mintSession, nowSeconds, sameSecret, say } from './state';
+import { type DemoState, LOG_TEXT_MAX, type SessionRec, append, mintSession, nowSeconds, sameSecret, say } from './state';
 import { type UserRec, dateTimeText, userByEmail } from './store';
 
 export const PRINT_SERVICE_PATH = '/print-service';
@@ -50,7 +50,7 @@ function logError(ctx: SessionCtx) {
     body: stringField(body, 'body'),
     error: stringField(body, 'error'),
   };
-  append(ctx.state.errorLog, entry);
+  append(ctx.state.errorLog, entry, (e) => e.body.length + e.error.length, 4 * LOG_TEXT_MAX);
   say(ctx.state, `[log-error] ${entry.time} from ${entry.user}:\n${entry.error}\n--- body ---\n${entry.body}`);
   return success(null);
 }

@@ -1,7 +1,7 @@
 // Everything the demo server keeps besides the warehouse: settings, signed-in
 // sessions, the logs that tests read back, print jobs and armed faults.
 
-import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { Store, UserId, UserRec } from './store';
 
 export interface DemoConfig {
@@ -16,6 +16,10 @@ export interface DemoConfig {
   readonly latestVersion: LatestVersion;
   /** Session lifetime in seconds. */
   readonly tokenLifetime: number;
+  /** Seconds without a request after which a session is dropped. */
+  readonly sessionIdle: number;
+  /** The Host headers it answers (lower case, with the port). */
+  readonly hosts: ReadonlySet<string>;
 }
 
 export type LatestVersion = {
@@ -28,16 +32,20 @@ export interface SessionRec {
   readonly userId: UserId;
   /** Seconds since the epoch. */
   readonly expiresAt: number;
+  /** When it was last used, in seconds since the epoch. */
+  readonly usedAt: number;
 }
 
 export type LoggedRequest = {
   readonly method: string;
   readonly path: string;
+  /** Secrets are redacted (`redacted`): a token or password shows as a mark, never as itself. */
   readonly headers: {
     readonly authorization: string | null;
     readonly 'x-api-version': string | null;
     readonly 'content-type': string | null;
   };
+  /** The body text with its secrets redacted, cut after LOGGED_BODY_MAX characters. */
   readonly body: string;
 }
 
@@ -89,14 +97,81 @@ export interface DemoState {
   readonly printJobs: PrintJob[];
   faults: Fault[];
   printJobCounter: number;
+  /** Keys the marks that stand for secrets in the request log; new for each server. */
+  readonly redactionKey: Buffer;
 }
 
 const LOG_LIMIT = 5000;
+/** Characters of text a log keeps in all (the request log; the error log has four times as much). */
+export const LOG_TEXT_MAX = 8 * 1024 * 1024;
+/** Characters of each request body the request log keeps. */
+export const LOGGED_BODY_MAX = 64 * 1024;
 
-/** Appends to a log that tests read, forgetting the oldest entries past a limit. */
-export function append<T>(log: T[], entry: T): void {
+/**
+ * Appends to a log that tests read, forgetting the oldest entries past a
+ * number of entries and past `textMax` characters of text in all (`size`
+ * counts an entry's text), so that no stream of requests can fill the memory.
+ */
+export function append<T>(log: T[], entry: T, size: (e: T) => number = () => 0, textMax = LOG_TEXT_MAX): void {
   log.push(entry);
-  if (log.length > LOG_LIMIT) log.splice(0, log.length - LOG_LIMIT);
+  let total = 0;
+  let keep = 0;
+  for (let i = log.length - 1; i >= 0 && keep < LOG_LIMIT; i--) {
+    total += size(log[i] as T);
+    if (total > textMax && keep > 0) break;
+    keep++;
+  }
+  if (keep < log.length) log.splice(0, log.length - keep);
+}
+
+/** Text kept of a logged request. */
+export const requestSize = (r: LoggedRequest): number => r.body.length + r.path.length + 200;
+
+// ---- secrets in the request log ------------------------------------------------------
+
+/**
+ * The mark that stands for a token or password in the request log: the same
+ * secret always gives the same mark within one server, so a test can tell
+ * which token a request carried (compare with `redacted(state, token)`),
+ * and the log never holds the secret itself.
+ */
+export function redacted(state: DemoState, secret: string): string {
+  return '[redacted ' + createHmac('sha256', state.redactionKey).update(secret).digest('hex').slice(0, 12) + ']';
+}
+
+const UUID = /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/g;
+
+/** An "authorization" header as the log keeps it. */
+export function redactedAuthorization(state: DemoState, header: string | null): string | null {
+  if (header === null) return null;
+  const token = bearer(header);
+  return token === null ? redacted(state, header) : 'Bearer ' + redacted(state, token);
+}
+
+/** A "password" member and its text, also when the body was cut inside the text. */
+const PASSWORD = /("password"\s*:\s*)("(?:[^"\\]|\\.)*(?:"|\\?$))/g;
+
+function textOf(literal: string): string {
+  try {
+    return String(JSON.parse(literal));
+  } catch {
+    return literal;
+  }
+}
+
+/**
+ * A body as the log keeps it: every "password" text, the request's own
+ * token, the print token and any live session token are marked instead.
+ */
+export function redactedBody(state: DemoState, body: string, token: string | null): string {
+  let out = body.includes('"password"')
+    ? body.replace(PASSWORD, (_m, key: string, literal: string) => key + JSON.stringify(redacted(state, textOf(literal))))
+    : body;
+  // A short test token ("T") would mark ordinary text; real ones are long.
+  for (const secret of [token, state.config.printToken]) {
+    if (secret !== null && secret.length >= 16) out = out.split(secret).join(redacted(state, secret));
+  }
+  return out.replace(UUID, (m) => (state.sessions.has(m) ? redacted(state, m) : m));
 }
 
 export function say(state: DemoState, line: string): void {
@@ -120,14 +195,29 @@ export function nowSeconds(state: DemoState): number {
   return Math.floor(state.clock().getTime() / 1000);
 }
 
+/** At most this many sessions are kept; past it the one unused longest is dropped. */
+export const SESSION_LIMIT = 10_000;
+
+function ended(state: DemoState, s: SessionRec, now: number): boolean {
+  return s.expiresAt <= now || s.usedAt + state.config.sessionIdle <= now;
+}
+
 export function mintSession(state: DemoState, user: UserRec): SessionRec {
-  const s: SessionRec = {
-    token: randomUUID(),
-    userId: user.id,
-    expiresAt: nowSeconds(state) + state.config.tokenLifetime,
-  };
+  const now = nowSeconds(state);
+  // The map runs from the session unused longest to the one used last, so
+  // the sweep stops at the first that is still in use.
+  for (const [token, s] of state.sessions) {
+    if (!ended(state, s, now) && state.sessions.size < SESSION_LIMIT) break;
+    state.sessions.delete(token);
+  }
+  const s: SessionRec = { token: randomUUID(), userId: user.id, expiresAt: now + state.config.tokenLifetime, usedAt: now };
   state.sessions.set(s.token, s);
   return s;
+}
+
+/** Makes a fresh random key for the marks of `redacted`. */
+export function newRedactionKey(): Buffer {
+  return randomBytes(32);
 }
 
 /** The token of an "authorization: Bearer …" header, or null. */
@@ -141,12 +231,13 @@ export function sessionUser(state: DemoState, token: string | null): { user: Use
   if (token === null) return null;
   const s = state.sessions.get(token);
   if (s === undefined) return null;
-  if (s.expiresAt <= nowSeconds(state)) {
-    state.sessions.delete(token);
-    return null;
-  }
+  const now = nowSeconds(state);
+  state.sessions.delete(token);
+  if (ended(state, s, now)) return null;
+  const used: SessionRec = { ...s, usedAt: now };
+  state.sessions.set(token, used);
   const user = state.store.users.get(s.userId);
-  return user === undefined ? null : { user, session: s };
+  return user === undefined ? null : { user, session: used };
 }
 
 /** Compares secrets without leaking through timing how much of them matched. */

@@ -263,7 +263,8 @@ export async function call(url: string, method: 'GET' | 'POST' | 'OPTIONS', opti
   let body: string | undefined;
   if (options.raw !== undefined) body = options.raw;
   else if (options.body !== undefined) body = JSON.stringify(options.body);
-  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  // The control endpoints take only POSTs that say they are JSON, bodiless ones too.
+  if (body !== undefined || method === 'POST') headers['Content-Type'] = 'application/json';
   const res = await fetch(url, { method, headers, ...(body === undefined ? {} : { body }) });
   const t = await res.text();
   let json: unknown = undefined;

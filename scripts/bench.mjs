@@ -16,6 +16,7 @@ const benchmarks = [
   ['start', 'start of dev.html and of the web page in Chromium'],
   ['memory', 'memory soak in Chromium'],
   ['error_report', 'error report of a 5 MB answer, Node and Chromium'],
+  ['flood', 'demo backend under 2,000 unauthenticated 4 MB POSTs'],
 ];
 
 // `npm run bench -- render start` runs only those.

@@ -130,7 +130,11 @@ export interface Step {
  */
 export function faultMatrix(world: () => World, uploadPattern: RegExp) {
   async function control(path: string, body?: unknown): Promise<void> {
-    const res = await fetch(world().server.url + path, { method: 'POST', ...(body === undefined ? {} : { body: JSON.stringify(body) }) });
+    const res = await fetch(world().server.url + path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
     if (!res.ok) throw new Error(path + ': ' + (await res.text()));
   }
 

@@ -77,6 +77,7 @@ describe('picking', () => {
     // While the pick is under way, "Confirm" is held and shows that it is working.
     await fetch(world.server.url + '/demo/fault', {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ endpoint: 'pick-product', mode: 'delay', ms: 800 }),
     });
     await button(page, 'Confirm').click();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { scan, signIn, useWorld, SAM, DEMO_PASSWORD, control, loggedRequests } from './support';
-import type { LoggedRequest } from '../../demo/state';
+import { type LoggedRequest, redacted } from '../../demo/state';
 
 const world = useWorld({ reset: true });
 
@@ -77,7 +77,7 @@ describe('printing from the SKU page', () => {
     const log = loggedRequests(world.server);
     expect(log.map((r) => r.method + ' ' + r.path)).toEqual(['POST /print-service/print']);
     const sent = log[0];
-    expect(sent?.headers.authorization).toBe('Bearer ' + world.server.state.config.printToken);
+    expect(sent?.headers.authorization).toBe('Bearer ' + redacted(world.server.state, world.server.state.config.printToken));
     expect(sent?.headers['x-api-version']).toBe('1.7.1');
     expect(sent?.body).toBe('{"entityId":1,"report":"sku-label","printerId":1,"quantity":1}');
     expect(await printJobs()).toMatchObject([{ entityId: 1, report: 'sku-label', printerId: 1, quantity: 1 }]);
@@ -185,7 +185,7 @@ describe('when the print service refuses', () => {
     expect(await f.selects.allInnerTexts()).toEqual(['SKU label', 'Office laser printer']);
     expect(await f.copies.inputValue()).toBe('2');
     const sent = await printRequests();
-    expect(sent.map((r) => r.headers.authorization)).toEqual(['Bearer not-the-print-token']);
+    expect(sent.map((r) => r.headers.authorization)).toEqual(['Bearer ' + redacted(world.server.state, 'not-the-print-token')]);
     expect(await printJobs()).toEqual([]);
 
     // Still signed in: back on the SKU page, and the backend still answers.

@@ -171,7 +171,7 @@ interface SeenRequest {
 
 describe('secrets over a whole working session', () => {
   it('the session token goes only in "authorization" to the backend, the print token only to the print service, the password only in the sign-in', async () => {
-    await fetch(world.server.url + '/demo/reset', { method: 'POST' });
+    await fetch(world.server.url + '/demo/reset', { method: 'POST', headers: { 'Content-Type': 'application/json' } });
     const { context, page } = await world.newPage();
     const passwords = world.server.state.config.passwords as Map<string, string>;
     passwords.set('SAM', PASSWORD);

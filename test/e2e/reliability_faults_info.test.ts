@@ -293,7 +293,7 @@ describe('the version check and a stored token at start', () => {
     'answered by %s: the login page stays as it is, without a word',
     async (_name, f) => {
       await control('/demo/latest-version', { version: '0.4.0' });
-      const res = await fetch(world.server.url + '/demo/token', { method: 'POST', body: JSON.stringify({ email: SAM }) });
+      const res = await fetch(world.server.url + '/demo/token', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: SAM }) });
       const { token } = (await res.json()) as { token: string };
       world.server.state.requests.length = 0;
       await control('/demo/fault', { endpoint: 'latest-version', times: 1, ...f.fault });

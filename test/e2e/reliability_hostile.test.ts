@@ -268,6 +268,7 @@ describe('hostile text from the backend', () => {
       await home(page);
       await fetch(world.server.url + '/demo/fault', {
         method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ endpoint: 'translate-code', mode: 'error500', message: 'Broken', times: 1 }),
       });
       await scan(page, 'SKU:1');
@@ -285,7 +286,7 @@ describe('hostile text from the backend', () => {
   }, 120_000);
 
   it.each(ADDRESSES)('a download link to %j is drawn without an address', async (link) => {
-    await fetch(world.server.url + '/demo/latest-version', { method: 'POST', body: JSON.stringify({ version: '0.4.0', link }) });
+    await fetch(world.server.url + '/demo/latest-version', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ version: '0.4.0', link }) });
     const { page } = await world.newPage({ storage: { wmsBaseUrl: world.server.url } });
     await page.goto(world.server.url + '/dev.html');
     await page.locator('.version-button', { hasText: 'Download version 0.4.0' }).waitFor();
@@ -297,7 +298,7 @@ describe('hostile text from the backend', () => {
 
   it('a download link to an https address stays active', async () => {
     const link = 'https://downloads.example.com/app-0.4.0.apk';
-    await fetch(world.server.url + '/demo/latest-version', { method: 'POST', body: JSON.stringify({ version: '0.4.0', link }) });
+    await fetch(world.server.url + '/demo/latest-version', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ version: '0.4.0', link }) });
     const { page } = await world.newPage({ storage: { wmsBaseUrl: world.server.url } });
     await page.goto(world.server.url + '/dev.html');
     await page.locator('.version-button', { hasText: 'Download version 0.4.0' }).waitFor();

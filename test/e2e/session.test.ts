@@ -78,7 +78,7 @@ describe('signing in', () => {
   });
 
   it('signs in without input with a stored token, and writes the base URL back', async () => {
-    const res = await fetch(world.server.url + '/demo/token', { method: 'POST', body: JSON.stringify({ email: SAM }) });
+    const res = await fetch(world.server.url + '/demo/token', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: SAM }) });
     const { token } = (await res.json()) as { token: string };
     const { page } = await world.newPage({ storage: { wmsBaseUrl: world.server.url, wmsToken: token } });
     await page.goto(world.server.url + '/dev.html');

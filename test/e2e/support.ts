@@ -136,7 +136,9 @@ export const DEMO_PASSWORD = 'demo123';
 
 /** Calls a control endpoint of the demo backend and gives its JSON answer. */
 export async function control(server: DemoServer, method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(server.url + path, { method, ...(body === undefined ? {} : { body: JSON.stringify(body) }) });
+  // The control endpoints take only POSTs that say they are JSON.
+  const headers: Record<string, string> = method === 'POST' ? { 'Content-Type': 'application/json' } : {};
+  const res = await fetch(server.url + path, { method, headers, ...(body === undefined ? {} : { body: JSON.stringify(body) }) });
   return res.json();
 }
 
