@@ -258,6 +258,15 @@ describe('faults', () => {
     expect((await api.get('location/1', token)).json).toMatchObject({ status: 'success' });
   });
 
+  it('hang gives no answer until the client gives up, then the endpoint works again', async () => {
+    await arm({ endpoint: 'location', mode: 'hang', times: 1 });
+    const started = Date.now();
+    const given = fetch(api.url('location/1'), { headers: { authorization: 'Bearer ' + token }, signal: AbortSignal.timeout(300) });
+    await expect(given).rejects.toThrow(/aborted|timeout/i);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect((await api.get('location/1', token)).json).toMatchObject({ status: 'success' });
+  });
+
   it('html answers an error page that is not JSON', async () => {
     await arm({ endpoint: 'location', mode: 'html' });
     const a = await api.get('location/1', token);
