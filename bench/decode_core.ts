@@ -6,7 +6,7 @@
 
 import { z } from 'zod';
 import { toApiResult, readEnvelope } from '../src/api/client';
-import { fulfilmentProcessListDecoder } from '../src/api/order_records';
+import { fulfilmentProcessListDecoder } from '../src/api/fulfilment_records';
 import { pickingListAnswer } from './data';
 import { type Row, type Summary, checkRow, plainRow, ratioRow, summarize, timedRow } from './stats';
 import { pickingListSchema } from './zod_schemas';

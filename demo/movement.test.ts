@@ -7,7 +7,7 @@ import {
   inProgressMovementDecoder,
   locationStockListDecoder,
 } from '../src/api/stock_records';
-import { taskListDecoder } from '../src/api/order_records';
+import { taskListDecoder } from '../src/api/fulfilment_records';
 import { TEMPORARY_LOCATION_NAME } from './movement';
 import type { DemoServer } from './server';
 import { Api, call, startTestServer } from './testing';

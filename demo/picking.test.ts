@@ -8,7 +8,7 @@ import {
   fulfilmentProcessListDecoder,
   pickingInfoDecoder,
   taskListDecoder,
-} from '../src/api/order_records';
+} from '../src/api/fulfilment_records';
 import { locationStockListDecoder } from '../src/api/stock_records';
 import { addTaskProvider, cancelDuringPicking, pickingControl } from './picking';
 import { seedPicking } from './picking_seed';

@@ -7,7 +7,8 @@ import type { Cmd } from './core/cmd';
 import { assertNever } from './core/result';
 import type { ApiError, ApiResult } from './api/client';
 import type { Location, Sku, InProgressMovement } from './api/stock_records';
-import type { CancelProcess, FulfilmentProcess, Order, PickingProgress } from './api/order_records';
+import type { CancelProcess, FulfilmentProcess, PickingProgress } from './api/fulfilment_records';
+import type { Order } from './api/order_records';
 import type { UserRecord } from './session';
 
 export type GuidedMovementStart =

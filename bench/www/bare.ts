@@ -15,7 +15,7 @@ import {
   thunk,
 } from 'snabbdom';
 import type { Location, Product, SkuStockSummary } from '../../src/api/stock_records';
-import type { PickingLine } from '../../src/api/order_records';
+import type { PickingLine } from '../../src/api/fulfilment_records';
 
 const patch = init([attributesModule, propsModule, styleModule, eventListenersModule]);
 

@@ -8,7 +8,7 @@ import type { AppMessage } from '../../src/shell/app_model';
 import { subscriptions } from '../../src/shell/update';
 import { finishDrawing } from '../../src/ui/render';
 import { decodeValue } from '../../src/api/decode';
-import { fulfilmentProcessDecoder } from '../../src/api/order_records';
+import { fulfilmentProcessDecoder } from '../../src/api/fulfilment_records';
 import { locationDecoder } from '../../src/api/stock_records';
 import * as Picking from '../../src/pages/picking/picking_process';
 import {

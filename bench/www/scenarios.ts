@@ -7,7 +7,7 @@ import type { VNode } from 'snabbdom';
 import type { AppMessage } from '../../src/shell/app_model';
 import type { NavigationTarget } from '../../src/page_contract';
 import { subscriptions } from '../../src/shell/update';
-import { fulfilmentProcessDecoder, pickingInfoDecoder, type FulfilmentProcess, type PickingLine, type PickingProgress } from '../../src/api/order_records';
+import { fulfilmentProcessDecoder, pickingInfoDecoder, type FulfilmentProcess, type PickingLine, type PickingProgress } from '../../src/api/fulfilment_records';
 import { type Location, locationDecoder, locationStockListDecoder, skuDecoder, sumStockPerSku } from '../../src/api/stock_records';
 import { type Decoder, Fail } from '../../src/api/decode';
 import * as Picking from '../../src/pages/picking/picking_process';

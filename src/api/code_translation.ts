@@ -4,7 +4,8 @@ import { type ApiContext, type ApiResult, post } from './client';
 import { type Decoder, field, keyed, map } from './decode';
 import type { Cmd } from '../core/cmd';
 import { type Location, type Product, type Sku, locationDecoder, productDecoder, skuDecoder } from './stock_records';
-import { type FulfilmentProcess, type Order, fulfilmentProcessDecoder, orderDecoder } from './order_records';
+import { type FulfilmentProcess, fulfilmentProcessDecoder } from './fulfilment_records';
+import { type Order, orderDecoder } from './order_records';
 
 export type CodeTranslation =
   | { readonly kind: 'SKU'; readonly sku: Sku }

@@ -9,7 +9,6 @@ import {
   abcClass,
   completedMovementDecoder,
   employeeDecoder,
-  genericStockDecoders,
   inProgressMovementDecoder,
   inProgressMovementShapeDecoder,
   loadLocationStock,
@@ -23,25 +22,8 @@ import {
   sumStockPerSku,
 } from './stock_records';
 import * as fx from '../../test/fixtures/records';
-import { decoded, failureOf, reason, sameReading } from '../../test/support/decoding';
+import { decoded, failureOf, reason } from '../../test/support/decoding';
 
-
-group('straight-line readings', () => {
-  it.each([
-    ['Lot', lotDecoder, genericStockDecoders.lot, fx.lot()],
-    ['Sku with a lot', skuDecoder, genericStockDecoders.sku, fx.sku(1, { lot: fx.lot() })],
-    ['Sku without a lot', skuDecoder, genericStockDecoders.sku, fx.sku(2)],
-    ['Location', locationDecoder, genericStockDecoders.location, fx.location(3, { externalPicking: true })],
-    ['Location without externalPicking', locationDecoder, genericStockDecoders.location, fx.location(4)],
-    ['Employee', employeeDecoder, genericStockDecoders.employee, fx.employee(5)],
-  ])('read %s exactly as the field-by-field decoder, under every single change', (_name, fast: Decoder<unknown>, generic, base) => {
-    const differing = fx
-      .mutations(base)
-      .map((m) => [m.path, m.change, sameReading(fast, generic, m.value)])
-      .filter(([, , problem]) => problem !== null);
-    expect(differing).toEqual([]);
-  });
-});
 
 group('SKU, lot and product', () => {
   it('reads a SKU with every member, lot null as no lot', () => {

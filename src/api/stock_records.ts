@@ -1,5 +1,7 @@
 // SKUs, products, locations, stock rows, employees and movements as the
-// backend sends them, with one decoder per record beside its type.
+// backend sends them, with one decoder per record beside its type. SKUs and
+// locations come by the thousand in a picking list: their decoders read
+// straight-line first (straight_line.ts).
 
 import { type ApiContext, type ApiResult, get } from './client';
 import {
@@ -19,6 +21,7 @@ import {
   string,
   succeed,
 } from './decode';
+import { type StraightLineDecoder, readLocation, readSku, straightLine } from './straight_line';
 import type { Cmd } from '../core/cmd';
 import { type Brand, assertNever } from '../core/result';
 
@@ -51,45 +54,6 @@ function failure(message: string, value: unknown): Fail {
   return new Fail({ kind: 'Failure', message, value });
 }
 
-// Straight-line readings of the records that come by the hundred in one
-// answer (the SKU and location of every picking line, the customer and
-// addresses of every process in the picking list). They accept only
-// well-formed input and give undefined for anything else, which then goes to
-// the `object` decoder of the same record: that one gives the same value or
-// the exact failure. The `object` decoders stay the reference (tests hold the
-// two to the same results); the straight-line ones keep every property access
-// monomorphic, which makes a large list several times faster.
-
-export type Plain = { readonly [key: string]: unknown };
-
-export function isPlain(v: unknown): v is Plain {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-export function isInt(v: unknown): v is number {
-  return typeof v === 'number' && Number.isInteger(v);
-}
-
-/** A list whose every element `read` accepts. */
-export function readList<T>(v: unknown, read: (x: unknown) => T | undefined): readonly T[] | undefined {
-  if (!Array.isArray(v)) return undefined;
-  const n = v.length;
-  const out = new Array<T>(n);
-  for (let i = 0; i < n; i++) {
-    const r = read(v[i]);
-    if (r === undefined) return undefined;
-    out[i] = r;
-  }
-  return out;
-}
-
-const hasOwn = Object.prototype.hasOwnProperty;
-
-/** An optional member that is null or absent. */
-export function isMissing(o: Plain, key: string, v: unknown): boolean {
-  return v === null || (v === undefined && !hasOwn.call(o, key));
-}
-
 // ---- SKUs and products -------------------------------------------------------
 
 export interface Lot {
@@ -97,21 +61,10 @@ export interface Lot {
   readonly bestBeforeDate: string | null;
 }
 
-const lotShape: Decoder<Lot> = object<Lot>({
+export const lotDecoder: Decoder<Lot> = object<Lot>({
   code: string,
   bestBeforeDate: nul(string),
 });
-
-function readLot(v: unknown): Lot | undefined {
-  if (!isPlain(v)) return undefined;
-  const code = v['code'];
-  const bestBeforeDate = v['bestBeforeDate'];
-  if (typeof code !== 'string') return undefined;
-  if (bestBeforeDate === null) return { code, bestBeforeDate: null };
-  return typeof bestBeforeDate === 'string' ? { code, bestBeforeDate } : undefined;
-}
-
-export const lotDecoder: Decoder<Lot> = { run: (v) => readLot(v) ?? lotShape.run(v) };
 
 export interface Sku {
   readonly skuId: SkuId;
@@ -124,54 +77,19 @@ export interface Sku {
   readonly weight: number;
 }
 
-const skuShape: Decoder<Sku> = object<Sku>({
-  skuId: skuId,
-  productId: productId,
-  combinationId: combinationId,
-  lot: nul(lotDecoder),
-  name: string,
-  reference: string,
-  imageUrl: string,
-  weight: float,
-});
-
-export function readSku(v: unknown): Sku | undefined {
-  if (!isPlain(v)) return undefined;
-  const skuId = v['skuId'];
-  const productId = v['productId'];
-  const combinationId = v['combinationId'];
-  const rawLot = v['lot'];
-  const name = v['name'];
-  const reference = v['reference'];
-  const imageUrl = v['imageUrl'];
-  const weight = v['weight'];
-  if (
-    !isInt(skuId) ||
-    !isInt(productId) ||
-    !isInt(combinationId) ||
-    typeof name !== 'string' ||
-    typeof reference !== 'string' ||
-    typeof imageUrl !== 'string' ||
-    typeof weight !== 'number' ||
-    !Number.isFinite(weight)
-  ) {
-    return undefined;
-  }
-  const lot = rawLot === null ? null : readLot(rawLot);
-  if (lot === undefined) return undefined;
-  return {
-    skuId: skuId as SkuId,
-    productId: productId as ProductId,
-    combinationId: combinationId as CombinationId,
-    lot,
-    name,
-    reference,
-    imageUrl,
-    weight,
-  };
-}
-
-export const skuDecoder: Decoder<Sku> = { run: (v) => readSku(v) ?? skuShape.run(v) };
+export const skuDecoder: StraightLineDecoder<Sku> = straightLine<Sku>(
+  readSku,
+  object<Sku>({
+    skuId: skuId,
+    productId: productId,
+    combinationId: combinationId,
+    lot: nul(lotDecoder),
+    name: string,
+    reference: string,
+    imageUrl: string,
+    weight: float,
+  }),
+);
 
 export interface Product {
   readonly productId: ProductId;
@@ -217,41 +135,20 @@ export interface StorageArea {
   readonly name: string;
 }
 
-const storageAreaShape: Decoder<StorageArea> = object<StorageArea>({
+export const storageAreaDecoder: Decoder<StorageArea> = object<StorageArea>({
   id: storageAreaId,
   name: string,
 });
-
-function readStorageArea(v: unknown): StorageArea | undefined {
-  if (!isPlain(v)) return undefined;
-  const id = v['id'];
-  const name = v['name'];
-  return isInt(id) && typeof name === 'string' ? { id: id as StorageAreaId, name } : undefined;
-}
-
-export const storageAreaDecoder: Decoder<StorageArea> = { run: (v) => readStorageArea(v) ?? storageAreaShape.run(v) };
 
 export interface AreaClassification {
   readonly storageArea: StorageArea;
   readonly classification: AbcClassification;
 }
 
-const areaClassificationShape: Decoder<AreaClassification> = object<AreaClassification>({
+export const areaClassificationDecoder: Decoder<AreaClassification> = object<AreaClassification>({
   storageArea: storageAreaDecoder,
   classification: abcClassificationDecoder,
 });
-
-function readAreaClassification(v: unknown): AreaClassification | undefined {
-  if (!isPlain(v)) return undefined;
-  const classification = v['classification'];
-  if (classification !== 'A' && classification !== 'B' && classification !== 'C') return undefined;
-  const storageArea = readStorageArea(v['storageArea']);
-  return storageArea === undefined ? undefined : { storageArea, classification };
-}
-
-export const areaClassificationDecoder: Decoder<AreaClassification> = {
-  run: (v) => readAreaClassification(v) ?? areaClassificationShape.run(v),
-};
 
 export type LocationType = 'WAREHOUSE' | 'INPUT' | 'OUTPUT';
 
@@ -284,43 +181,18 @@ export interface Location {
   readonly profile: string;
 }
 
-const locationShape: Decoder<Location> = object<Location>({
-  locationId: locationId,
-  name: string,
-  priority: int,
-  type: locationTypeDecoder,
-  abc: areaClassificationDecoder,
-  externalPicking: opt(bool, false),
-  profile: string,
-});
-
-export function readLocation(v: unknown): Location | undefined {
-  if (!isPlain(v)) return undefined;
-  const locationId = v['locationId'];
-  const name = v['name'];
-  const priority = v['priority'];
-  const type = v['type'];
-  const rawExternal = v['externalPicking'];
-  const profile = v['profile'];
-  if (
-    !isInt(locationId) ||
-    typeof name !== 'string' ||
-    !isInt(priority) ||
-    (type !== 'WAREHOUSE' && type !== 'INPUT' && type !== 'OUTPUT') ||
-    typeof profile !== 'string'
-  ) {
-    return undefined;
-  }
-  let externalPicking: boolean;
-  if (typeof rawExternal === 'boolean') externalPicking = rawExternal;
-  else if (isMissing(v, 'externalPicking', rawExternal)) externalPicking = false;
-  else return undefined;
-  const abc = readAreaClassification(v['abc']);
-  if (abc === undefined) return undefined;
-  return { locationId: locationId as LocationId, name, priority, type, abc, externalPicking, profile };
-}
-
-export const locationDecoder: Decoder<Location> = { run: (v) => readLocation(v) ?? locationShape.run(v) };
+export const locationDecoder: StraightLineDecoder<Location> = straightLine<Location>(
+  readLocation,
+  object<Location>({
+    locationId: locationId,
+    name: string,
+    priority: int,
+    type: locationTypeDecoder,
+    abc: areaClassificationDecoder,
+    externalPicking: opt(bool, false),
+    profile: string,
+  }),
+);
 
 // ---- stock rows ------------------------------------------------------------------
 
@@ -403,26 +275,12 @@ export interface Employee {
   readonly lastname: string;
 }
 
-const employeeShape: Decoder<Employee> = object<Employee>({
+export const employeeDecoder: Decoder<Employee> = object<Employee>({
   id: employeeId,
   email: string,
   firstname: string,
   lastname: string,
 });
-
-export function readEmployee(v: unknown): Employee | undefined {
-  if (!isPlain(v)) return undefined;
-  const id = v['id'];
-  const email = v['email'];
-  const firstname = v['firstname'];
-  const lastname = v['lastname'];
-  if (!isInt(id) || typeof email !== 'string' || typeof firstname !== 'string' || typeof lastname !== 'string') {
-    return undefined;
-  }
-  return { id: id as EmployeeId, email, firstname, lastname };
-}
-
-export const employeeDecoder: Decoder<Employee> = { run: (v) => readEmployee(v) ?? employeeShape.run(v) };
 
 export interface MovementItem {
   readonly sku: Sku;
@@ -500,13 +358,3 @@ export const completedMovementDecoder: Decoder<CompletedMovement> = {
     return m.kind === 'Completed' ? m : failure('Expected COMPLETED movement', v);
   },
 };
-
-/** The field-by-field readings behind the straight-line ones; tests hold both to the same results. */
-export const genericStockDecoders = {
-  lot: lotShape,
-  sku: skuShape,
-  storageArea: storageAreaShape,
-  areaClassification: areaClassificationShape,
-  location: locationShape,
-  employee: employeeShape,
-} as const;

@@ -9,11 +9,11 @@ import { type Decoder, value as anyValue } from '../../src/api/decode';
 import {
   type FulfilmentProcessId,
   cancelProcessDecoder,
-  orderDecoder,
   fulfilmentProcessDecoder,
   fulfilmentProcessListDecoder,
   taskListDecoder,
-} from '../../src/api/order_records';
+} from '../../src/api/fulfilment_records';
+import { orderDecoder } from '../../src/api/order_records';
 import {
   completedMovementDecoder,
   inProgressMovementDecoder,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type CancelProcess, cancelProcessDecoder } from '../../api/order_records';
+import { type CancelProcess, cancelProcessDecoder } from '../../api/fulfilment_records';
 import type { Cmd } from '../../core/cmd';
 import type { PageOutcome } from '../../page_contract';
 import { EntryText, OpenEntry, SubmitEntry } from '../../ui/barcode_entry';

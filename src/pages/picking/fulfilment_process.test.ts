@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fulfilmentProcessDecoder } from '../../api/order_records';
+import { fulfilmentProcessDecoder } from '../../api/fulfilment_records';
 import * as F from '../../../test/fixtures/records';
 import type { Json } from '../../../test/fixtures/records';
 import { Leave, PrintProcess, open, update, view } from './fulfilment_process';

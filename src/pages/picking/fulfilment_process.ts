@@ -11,10 +11,10 @@ import {
   firstEntityDate,
   firstEntityEmail,
   isAssignedTo,
-  personName,
   processReferences,
   statusLabel,
-} from '../../api/order_records';
+} from '../../api/fulfilment_records';
+import { personName } from '../../api/order_records';
 import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
 import { div, text, type Html } from '../../ui/html';

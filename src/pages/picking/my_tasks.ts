@@ -9,7 +9,7 @@ import {
   type Task,
   processReferences,
   taskListDecoder,
-} from '../../api/order_records';
+} from '../../api/fulfilment_records';
 import type { InProgressMovement } from '../../api/stock_records';
 import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';

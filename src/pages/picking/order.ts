@@ -1,11 +1,10 @@
 // The order page: an order's facts and the fulfilment processes that fulfil it.
 
 import { type ApiResult, post } from '../../api/client';
+import { type FulfilmentProcess, fulfilmentProcessListDecoder } from '../../api/fulfilment_records';
 import {
-  type FulfilmentProcess,
   type Order,
   entityRefFields,
-  fulfilmentProcessListDecoder,
   orderEntityRef,
   personName,
 } from '../../api/order_records';

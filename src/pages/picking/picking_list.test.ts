@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fulfilmentProcessDecoder, fulfilmentProcessListDecoder } from '../../api/order_records';
+import { fulfilmentProcessDecoder, fulfilmentProcessListDecoder } from '../../api/fulfilment_records';
 import * as F from '../../../test/fixtures/records';
 import type { Json } from '../../../test/fixtures/records';
 import { type Model, Leave, Reload, StartPicking, StartResult, open, startPickingOutcome, update, view } from './picking_list';

@@ -12,9 +12,9 @@ import {
   firstEntityDate,
   fulfilmentProcessDecoder,
   fulfilmentProcessListDecoder,
-  personName,
   processReferences,
-} from '../../api/order_records';
+} from '../../api/fulfilment_records';
+import { personName } from '../../api/order_records';
 import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
 import { div, type Html } from '../../ui/html';

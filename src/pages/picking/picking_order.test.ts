@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type PickingLine, pickingLineDecoder } from '../../api/order_records';
+import { type PickingLine, pickingLineDecoder } from '../../api/fulfilment_records';
 import * as F from '../../../test/fixtures/records';
 import {
   canConfirm,

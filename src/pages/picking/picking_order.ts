@@ -2,7 +2,7 @@
 // selector: pure functions, kept apart from the page so that each rule can
 // be read and tested on its own.
 
-import { type PickingLine, isLineDone } from '../../api/order_records';
+import { type PickingLine, isLineDone } from '../../api/fulfilment_records';
 
 // ---- lines and skip counts ----------------------------------------------------------
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type FulfilmentProcess, fulfilmentProcessDecoder } from '../../api/order_records';
+import { type FulfilmentProcess, fulfilmentProcessDecoder } from '../../api/fulfilment_records';
 import type { Cmd } from '../../core/cmd';
 import type { PageOutcome } from '../../page_contract';
 import * as F from '../../../test/fixtures/records';

@@ -12,11 +12,11 @@ import {
   fulfilmentProcessDecoder,
   isAssignedTo,
   isLineDone,
-  personName,
   pickingInfoDecoder,
   processReferences,
   statusLabel,
-} from '../../api/order_records';
+} from '../../api/fulfilment_records';
+import { personName } from '../../api/order_records';
 import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
 import { div, el, img, lazy, span, text, type Html } from '../../ui/html';
