@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import { createHash } from 'node:crypto';
-import { cpSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipAsync } from '@gfx/zopfli';
 import { Resvg } from '@resvg/resvg-js';
@@ -29,8 +29,9 @@ function precompress(): Plugin {
   return {
     name: 'precompress',
     async closeBundle() {
-      for (const folder of ['js', 'css']) {
+      for (const folder of ['js', 'js/lazy', 'css']) {
         const dir = resolve(here, 'dist', folder);
+        if (!existsSync(dir)) continue;
         for (const name of readdirSync(dir).filter((f) => f.endsWith('.js') || f.endsWith('.css'))) {
           const file = resolve(dir, name);
           writeFileSync(file + '.gz', await gzipAsync(readFileSync(file), { numiterations: 15 }));
@@ -127,13 +128,35 @@ function webApp(): Plugin {
   };
 }
 
+// Scripts loaded on demand need none of the bundler's preloading (they
+// import nothing the page has not loaded already), and its helper would
+// cost the start-up script half a kilobyte: the calls become plain imports
+// and the helper falls away as unused.
+function plainDynamicImports(): Plugin {
+  const call =
+    /__vitePreload\(\s*\(\)\s*=>\s*(import\((["'`])[^"'`]+\2\))\s*,\s*(?:__VITE_IS_MODERN__\s*\?\s*)?__VITE_PRELOAD__\s*(?::\s*void 0\s*)?,\s*import\.meta\.url\s*\)/g;
+  const helper = /import\s*\{\s*__vitePreload\s*\}\s*from\s*["'][^"']*vite\/preload-helper[^"']*["'];?/;
+  return {
+    name: 'plain-dynamic-imports',
+    // After the bundler has wrapped the imports in this same step.
+    transform: {
+      order: 'post',
+      handler(code) {
+        if (!code.includes('__vitePreload(')) return null;
+        const plain = code.replace(call, '$1');
+        return plain.includes('__vitePreload(') ? null : { code: plain.replace(helper, ''), map: null };
+      },
+    },
+  };
+}
+
 // The host pages live in www/; the build keeps relative paths so the same
 // folder works in a device wrapper, on a static server and under the demo.
 export default defineConfig({
   root: 'www',
   base: './',
   publicDir: false,
-  plugins: [copyFiles(), precompress(), webApp()],
+  plugins: [plainDynamicImports(), copyFiles(), precompress(), webApp()],
   build: {
     outDir: resolve(here, 'dist'),
     emptyOutDir: true,
@@ -155,7 +178,9 @@ export default defineConfig({
         // keep them for good; the worker sits beside the host pages, whose
         // folder is its scope's.
         entryFileNames: (chunk) => (chunk.name === 'sw' ? WORKER : 'js/[name]-[hash].js'),
-        chunkFileNames: 'js/[name]-[hash].js',
+        // What loads only when needed (the scan sources, the camera's
+        // decoder) lives apart from the start-up script and its budget.
+        chunkFileNames: (chunk) => (chunk.isDynamicEntry ? 'js/lazy/[name]-[hash].js' : 'js/[name]-[hash].js'),
         // The app's one style sheet; the harness has its own.
         assetFileNames: (info) => {
           const name = info.names[0] ?? '';

@@ -35,7 +35,12 @@ export type Cmd<Msg> =
   | { readonly kind: 'Http'; readonly request: HttpRequest; readonly expect: Expect<Msg> }
   | { readonly kind: 'ReadClock'; readonly toMsg: (now: number) => Msg }
   | { readonly kind: 'Timer'; readonly delay: number; readonly msg: Msg }
-  | { readonly kind: 'SaveBaseUrl'; readonly url: string };
+  | { readonly kind: 'SaveBaseUrl'; readonly url: string }
+  /** Tell the person without their looking: a tone (unless sound is off) and a vibration. */
+  | { readonly kind: 'Alert'; readonly alert: Alert };
+
+/** An error shown on the notification bar. */
+export type Alert = 'Error';
 
 export function mapCmd<A, B>(cmd: Cmd<A>, f: (a: A) => B): Cmd<B> {
   switch (cmd.kind) {
@@ -48,6 +53,7 @@ export function mapCmd<A, B>(cmd: Cmd<A>, f: (a: A) => B): Cmd<B> {
     case 'Timer':
       return { kind: 'Timer', delay: cmd.delay, msg: f(cmd.msg) };
     case 'SaveBaseUrl':
+    case 'Alert':
       return cmd;
   }
 }

@@ -1,15 +1,19 @@
 // The only place that carries out commands: HTTP with fetch, the clock,
 // timers and the outbound channel. Everything it does comes back as messages.
 
-import type { Cmd, HttpOutcome, HttpRequest } from '../core/cmd';
+import type { Alert, Cmd, HttpOutcome, HttpRequest } from '../core/cmd';
 import { lanes } from './lanes';
 import { mount } from '../ui/render';
-import type { AppMessage, AppModel } from './app_model';
+import type { AppMessage, AppModel, PageKind } from './app_model';
 import { init, subscriptions, update, view } from './update';
 
 export interface Ports {
   /** Outbound channel: a base URL to store. */
   readonly saveBaseUrl: (url: string) => void;
+  /** Outbound: tell the person of an error by tone and vibration. */
+  readonly alert: (alert: Alert) => void;
+  /** Outbound: the kind of page on screen, after each draw that changed it. */
+  readonly pageShown: (page: PageKind) => void;
 }
 
 export interface RuntimeSettings {
@@ -20,6 +24,8 @@ export interface RuntimeSettings {
 export interface RunningApp {
   /** Inbound channel: one scanned text per call, in reading order. */
   readonly barcodePort: (text: string) => void;
+  /** Inbound: a device of the host failed (the camera refused, say); shown as an error. */
+  readonly devicePort: (errorText: string) => void;
 }
 
 function canParse(url: string): boolean {
@@ -83,9 +89,12 @@ export function start(container: Element, flags: unknown, ports: Ports, settings
   let model: AppModel;
   let drawScheduled = false;
 
+  let shown: PageKind | null = null;
+
   function draw(): void {
     drawScheduled = false;
     renderer.render(view(model));
+    if (model.page.kind !== shown) ports.pageShown((shown = model.page.kind));
   }
 
   function scheduleDraw(): void {
@@ -125,6 +134,9 @@ export function start(container: Element, flags: unknown, ports: Ports, settings
       case 'SaveBaseUrl':
         ports.saveBaseUrl(cmd.url);
         return;
+      case 'Alert':
+        ports.alert(cmd.alert);
+        return;
     }
   }
 
@@ -137,6 +149,9 @@ export function start(container: Element, flags: unknown, ports: Ports, settings
     barcodePort(text) {
       const route = subscriptions(model);
       if (route !== null) dispatch(route(text));
+    },
+    devicePort(errorText) {
+      dispatch({ kind: 'Action', action: { kind: 'ShowError', text: errorText } });
     },
   };
 }

@@ -218,3 +218,16 @@ describe('scans and uploads', () => {
     expect(uploaded(big)).toBe(big.slice(0, UPLOADED_BODY_MAX) + '… (cut: 5242892 characters in all)');
   });
 });
+
+describe('error feedback the person can hear and feel', () => {
+  const alerts = (cmds: readonly Cmd<AppMessage>[]): string[] => cmds.flatMap((c) => (c.kind === 'Alert' ? [c.alert] : []));
+  it.each<[string, AppMessage, string[]]>([
+    ['an error notification', { kind: 'Action', action: { kind: 'ShowError', text: 'Wrong location' } }, ['Error']],
+    ['a sticky one (a misconfiguration)', { kind: 'Action', action: { kind: 'ShowSticky', text: 'Invalid settings, please contact admin: x' } }, ['Error']],
+    ['an information notification', { kind: 'Action', action: { kind: 'ShowInfo', text: 'Order has been picked' } }, []],
+    ['a failed answer through the common feedback', { kind: 'CodeScan', msg: { kind: 'TranslationAnswer', result: { kind: 'Err', error: { kind: 'NotFound', message: 'Unknown code' } } } }, ['Error']],
+  ])('%s', (_name, msg, expected) => {
+    const [, cmds] = step(signedIn(), msg);
+    expect(alerts(cmds)).toEqual(expected);
+  });
+});

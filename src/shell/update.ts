@@ -118,9 +118,10 @@ export function openTarget(session: Session, target: NavigationTarget, model: Ap
 
 // ---- shell actions ---------------------------------------------------------------
 
-function showText(model: AppModel, message: string, delay: number | null): AppUpdate {
+function showText(model: AppModel, message: string, delay: number | null, error: boolean): AppUpdate {
   const [snackbar, cmds] = show(model.snackbar, message, delay);
-  return [{ ...model, snackbar }, mapCmds(cmds, toSnackbar)];
+  const alert: Cmd<AppMessage>[] = error ? [{ kind: 'Alert', alert: 'Error' }] : [];
+  return [{ ...model, snackbar }, [...alert, ...mapCmds(cmds, toSnackbar)]];
 }
 
 /**
@@ -158,11 +159,13 @@ export function applyAction(action: ShellAction, model: AppModel): AppUpdate {
     }
     case 'Logout':
       return logout(model);
+    // A sticky notification is a misconfiguration: an error too.
     case 'ShowSticky':
-      return showText(model, action.text, null);
+      return showText(model, action.text, null, true);
     case 'ShowInfo':
+      return showText(model, action.text, CLOSE_DELAY_MS, false);
     case 'ShowError':
-      return showText(model, action.text, CLOSE_DELAY_MS);
+      return showText(model, action.text, CLOSE_DELAY_MS, true);
     case 'Open':
       return session === null ? [model, []] : openTarget(session, action.target, model);
     case 'Print': {

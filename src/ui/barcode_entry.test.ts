@@ -50,10 +50,17 @@ describe('updateEntry', () => {
 });
 
 describe('renderBarcodeEntry', () => {
-  it('closed: one scan button with the icon, raising OpenEntry', () => {
+  it('closed: one scan button with the icon, raising OpenEntry, and the camera button after it', () => {
     const row = child(renderBarcodeEntry(closedEntry, 'centered mt-1', toMsg));
     expect(row.classes).toBe('centered mt-1');
-    expect(row.children).toHaveLength(1);
+    expect(row.children).toHaveLength(2);
+    // The camera button is the host's: it raises nothing, and shows only on a device with a camera.
+    const camera = child(row, 1);
+    expect([camera.classes, camera.attrs['aria-label'], tap(camera)]).toEqual([
+      'camera-button row-camera-button',
+      'Scan with camera',
+      undefined,
+    ]);
     const button = child(row, 0);
     expect(button.classes).toBe('btn btn-secondary barcode-button centered');
     expect(tap(button)).toEqual(toMsg(OpenEntry));

@@ -1,8 +1,10 @@
 // The manual barcode entry row: a scan button that opens into a text field
-// with "Close" and "Go", for labels the scanner cannot read.
+// with "Close" and "Go", for labels the scanner cannot read, and beside it the
+// camera button (shown on devices with a camera).
 
 import { div, el, type Html } from './html';
 import { button } from './widgets';
+import { cameraButton } from './camera_button';
 
 export interface BarcodeEntry {
   readonly open: boolean;
@@ -56,6 +58,7 @@ export function renderBarcodeEntry<Msg>(
       el<Msg>('button', { class: 'btn btn-secondary barcode-button centered', onClick: toMsg(OpenEntry) }, [
         barcodeIcon(40),
       ]),
+      cameraButton(),
     ]);
   }
   const empty = entry.text === '';

@@ -74,15 +74,22 @@ const PROBE = `
 
 const violations = (page: Page): Promise<Violation[]> => page.evaluate(() => window.__violations ?? []);
 
-const POLICY =
-  "default-src 'self'; script-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'; " +
+const policy = (script: string): string =>
+  `default-src 'self'; script-src ${script}; object-src 'none'; base-uri 'none'; form-action 'none'; ` +
   "style-src 'self'; img-src * blob:; connect-src *; frame-src 'self'";
+/** The pages that run the app may compile the camera's WebAssembly decoder, and nothing more; the harness may not. */
+const POLICY = policy("'self' 'wasm-unsafe-eval'");
+const HARNESS_POLICY = policy("'self'");
 
 describe('the content security policy', () => {
-  it.each(['index.html', 'dev.html', 'harness.html'])('%s carries the policy as its first meta tag after the charset', async (name) => {
+  it.each([
+    ['index.html', POLICY],
+    ['dev.html', POLICY],
+    ['harness.html', HARNESS_POLICY],
+  ])('%s carries the policy as its first meta tag after the charset', async (name, expected) => {
     const html = await (await fetch(world.server.url + '/' + name)).text();
     const metas = [...html.matchAll(/<meta http-equiv="Content-Security-Policy" content="([^"]*)">/g)].map((m) => m[1]);
-    expect(metas).toEqual([POLICY]);
+    expect(metas).toEqual([expected]);
     // Before any script or style, so that it governs all of them.
     expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.search(/<script|<link/));
     expect(html).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>/);

@@ -1,0 +1,201 @@
+// Every source of reads a host page has, joined into one stream on
+// `barcodePort`, in reading order: the scanner plug-in's reads (which the
+// host hands over), keyboard-wedge bursts, and the camera viewfinder. One
+// read that arrives on two channels at once is delivered once. This script
+// loads right after the first screen is drawn (see host.ts), so it costs
+// the start nothing; with it come the tones and the vibration.
+
+import type { Alert } from '../core/cmd';
+import type { PageKind } from './app_model';
+import type { RunningApp } from './runtime';
+import type { KeyValueStorage } from './start_options';
+import { deviceControls } from './device_controls';
+import { type Read, mergeRead, noReads } from './read_merge';
+import { type KeyPress, type WedgeState, idle, stepWedge } from './wedge';
+import { type Feedback, createFeedback } from './feedback';
+import { CAMERA_ATTRIBUTE } from '../ui/camera_button';
+
+export interface ScanSources {
+  /** A read of the scanner plug-in, at the time its event came. */
+  plugin(text: string, time: number): void;
+  alert(alert: Alert): void;
+  pageShown(page: PageKind): void;
+}
+
+/** Stored beside "wmsBaseUrl": "off" when the person switched sound off. */
+export const STORAGE_SOUND = 'wmsSound';
+
+function soundStored(storage: KeyValueStorage | null): boolean {
+  try {
+    return storage?.getItem(STORAGE_SOUND) !== 'off';
+  } catch {
+    return true;
+  }
+}
+
+export function connectScanSources(app: RunningApp, storage: KeyValueStorage | null, page: PageKind): ScanSources {
+  const feedback = createFeedback(soundStored(storage));
+  const controls = deviceControls(feedback.soundOn, () => {
+    const on = !feedback.soundOn();
+    feedback.setSound(on);
+    try {
+      storage?.setItem(STORAGE_SOUND, on ? 'on' : 'off');
+    } catch {
+      // Storage full or forbidden: the choice holds until the page closes.
+    }
+  });
+  controls.show(page);
+  let reads = noReads;
+  const deliver = (read: Read): void => {
+    const [next, fresh] = mergeRead(reads, read);
+    reads = next;
+    if (fresh) app.barcodePort(read.text);
+  };
+
+  listenForWedge(deliver);
+  connectCamera(app, feedback, (text) => {
+    const t = performance.now();
+    deliver({ text, channel: 'camera', from: t, to: t });
+  });
+  return {
+    plugin: (text, time) => deliver({ text, channel: 'plugin', from: time, to: time }),
+    alert: (alert) => feedback.signal(alert),
+    pageShown: (p) => controls.show(p),
+  };
+}
+
+// ---- keyboard wedge ---------------------------------------------------------
+
+const textInputTypes = new Set(['text', 'search', 'email', 'url', 'tel', 'password', 'number', '']);
+
+function textField(element: Element | null): HTMLInputElement | HTMLTextAreaElement | null {
+  if (element instanceof HTMLTextAreaElement) return element;
+  if (element instanceof HTMLInputElement && textInputTypes.has(element.type)) return element;
+  return null;
+}
+
+/** A field as it was when a run of keys began, to give it back after a burst. */
+interface FieldBefore {
+  readonly field: HTMLInputElement | HTMLTextAreaElement;
+  readonly value: string;
+  readonly selection: readonly [number, number] | null;
+}
+
+function remember(field: HTMLInputElement | HTMLTextAreaElement): FieldBefore {
+  let selection: readonly [number, number] | null = null;
+  try {
+    if (field.selectionStart !== null && field.selectionEnd !== null) selection = [field.selectionStart, field.selectionEnd];
+  } catch {
+    // Number and email fields have no selection.
+  }
+  return { field, value: field.value, selection };
+}
+
+/** Puts back what the burst typed over, and tells the page, so its model ends as it was. */
+function giveBack(before: FieldBefore): void {
+  const { field, value, selection } = before;
+  if (!field.isConnected || field.value === value) return;
+  field.value = value;
+  if (selection !== null) {
+    try {
+      field.setSelectionRange(selection[0], selection[1]);
+    } catch {
+      // As above.
+    }
+  }
+  field.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+function listenForWedge(deliver: (read: Read) => void): void {
+  let state: WedgeState = idle;
+  let before: FieldBefore | null = null;
+
+  // Capture on the window: the decision is made before any element sees the
+  // key, so a burst's Enter presses no button and submits no form.
+  window.addEventListener(
+    'keydown',
+    (e) => {
+      if (e.isComposing) return;
+      const field = textField(document.activeElement);
+      const press: KeyPress = {
+        key: e.key,
+        code: e.code,
+        time: e.timeStamp,
+        ctrl: e.ctrlKey,
+        alt: e.altKey,
+        meta: e.metaKey,
+        repeat: e.repeat,
+        inField: field !== null,
+      };
+      const [next, decision] = stepWedge(state, { kind: 'KeyDown', press });
+      state = next;
+      switch (decision.kind) {
+        case 'Pass':
+        case 'Hold':
+          if (decision.begins) before = field === null ? null : remember(field);
+          if (decision.kind === 'Hold') {
+            e.preventDefault();
+            e.stopPropagation();
+          }
+          return;
+        case 'Read': {
+          e.preventDefault();
+          e.stopPropagation();
+          const typedInto = before;
+          before = null;
+          if (typedInto !== null) giveBack(typedInto);
+          deliver({ text: decision.text, channel: 'keys', from: decision.from, to: decision.to });
+          return;
+        }
+      }
+    },
+    { capture: true },
+  );
+  window.addEventListener(
+    'keyup',
+    (e) => {
+      if (e.key !== 'Alt') return;
+      state = stepWedge(state, { kind: 'AltUp', time: e.timeStamp })[0];
+    },
+    { capture: true },
+  );
+}
+
+/** The viewfinder's own script did not load (the connection dropped at that moment). */
+const VIEWFINDER_FAILED = 'The camera viewfinder could not be loaded.';
+
+// ---- camera ------------------------------------------------------------------
+
+/** Marks the root element "has-camera" while the device has one, so the camera buttons show. */
+async function markCamera(): Promise<void> {
+  const media = navigator.mediaDevices as MediaDevices | undefined;
+  if (media === undefined || typeof media.enumerateDevices !== 'function') return;
+  try {
+    const devices = await media.enumerateDevices();
+    document.documentElement.classList.toggle('has-camera', devices.some((d) => d.kind === 'videoinput'));
+  } catch {
+    // Without a list of devices the buttons stay hidden.
+  }
+}
+
+function connectCamera(app: RunningApp, feedback: Feedback, read: (text: string) => void): void {
+  void markCamera();
+  navigator.mediaDevices?.addEventListener?.('devicechange', () => void markCamera());
+  document.addEventListener('click', (e) => {
+    const target = e.target instanceof Element ? e.target.closest('[' + CAMERA_ATTRIBUTE + ']') : null;
+    if (target === null) return;
+    e.preventDefault();
+    // The viewfinder and its decoder load when first wanted, not at start.
+    import('./viewfinder').then(
+      (v) =>
+        v.openViewfinder({
+          read: (text) => {
+            feedback.signal('Read');
+            read(text);
+          },
+          failed: (errorText) => app.devicePort(errorText),
+        }),
+      () => app.devicePort(VIEWFINDER_FAILED),
+    );
+  });
+}
