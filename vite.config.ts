@@ -161,6 +161,9 @@ export default defineConfig({
     outDir: resolve(here, 'dist'),
     emptyOutDir: true,
     modulePreload: false,
+    // Never inline a picture as a data: address: the content policy allows
+    // images from addresses only. The style sheet's icons stay files in img/.
+    assetsInlineLimit: 0,
     // Terser's repeated passes make the script about 3% smaller than the
     // default minifier does; the script's size is held to a budget.
     minify: 'terser',
@@ -184,6 +187,7 @@ export default defineConfig({
         // The app's one style sheet; the harness has its own.
         assetFileNames: (info) => {
           const name = info.names[0] ?? '';
+          if (name.endsWith('.svg')) return 'img/[name]-[hash][extname]';
           if (!name.endsWith('.css')) return 'js/[name]-[hash][extname]';
           return name.startsWith('harness') ? 'css/harness-[hash].css' : 'css/style-[hash].css';
         },

@@ -14,7 +14,14 @@ describe('loading the app', () => {
     });
     await page.goto(world.server.url + '/dev.html');
     await page.locator('.login-widget').waitFor();
-    expect(Object.fromEntries(encodings)).toEqual({ '/js/dev.js': 'gzip', '/js/host.js': 'gzip', '/css/style.css': 'gzip' });
+    // The scan sources come right after the first screen, in a script of their own.
+    await page.locator('.device-controls').waitFor({ state: 'attached' });
+    expect(Object.fromEntries(encodings)).toEqual({
+      '/js/dev.js': 'gzip',
+      '/js/host.js': 'gzip',
+      '/js/lazy/scan_sources.js': 'gzip',
+      '/css/style.css': 'gzip',
+    });
   });
 });
 
