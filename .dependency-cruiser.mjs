@@ -49,7 +49,8 @@ export default {
       comment: 'an import that names no file cannot be checked',
       severity: 'error',
       from: {},
-      to: { couldNotResolve: true },
+      // An asset the bundler hands over as an address ("file?url") names a file, not a module.
+      to: { couldNotResolve: true, pathNot: '\\?url$' },
     },
     { name: 'every-module-in-a-layer', comment: noLayer, severity: 'error', from: inNoLayer, to: {} },
     { name: 'every-module-in-a-layer', comment: noLayer, severity: 'error', from: {}, to: inNoLayer },
@@ -62,6 +63,8 @@ export default {
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     doNotFollow: { path: 'node_modules' },
+    // Packages that name their files by "exports" only.
+    enhancedResolveOptions: { exportsFields: ['exports'], conditionNames: ['import', 'require', 'node', 'default'] },
     exclude: { path: '(\\.test\\.ts|_test_helpers\\.ts)$' },
   },
 };

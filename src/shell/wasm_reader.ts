@@ -3,9 +3,8 @@
 // app's built files: the decoder's default address points at a public CDN,
 // which a warehouse without internet (or our content policy) would refuse.
 
-import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
+import { BarcodeDetector, type BarcodeFormat, prepareZXingModule } from 'barcode-detector/ponyfill';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import type { Detector, Format } from './barcode_reader';
 
 prepareZXingModule({
   overrides: {
@@ -13,6 +12,7 @@ prepareZXingModule({
   },
 });
 
-export function wasmDetector(formats: Format[]): Detector {
+/** A reader of these formats, with the platform reader's shape. */
+export function wasmDetector(formats: BarcodeFormat[]): BarcodeDetector {
   return new BarcodeDetector({ formats });
 }
