@@ -19,6 +19,7 @@ export default defineConfig({
       input: {
         render: resolve(here, 'www/render.html'),
         decode: resolve(here, 'www/decode.html'),
+        camera: resolve(here, 'www/camera.html'),
       },
     },
   },

@@ -17,6 +17,7 @@ const benchmarks = [
   ['memory', 'memory soak in Chromium'],
   ['error_report', 'error report of a 5 MB answer, Node and Chromium'],
   ['flood', 'demo backend under 2,000 unauthenticated 4 MB POSTs'],
+  ['camera', 'camera decoder per 640×480 frame in Chromium'],
 ];
 
 // `npm run bench -- render start` runs only those.
