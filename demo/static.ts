@@ -20,8 +20,6 @@ const TYPES: Readonly<Record<string, string>> = {
   '.map': 'application/json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
   '.woff2': 'font/woff2',
-  // The camera's decoder: browsers compile it while it downloads only when it comes as WebAssembly.
-  '.wasm': 'application/wasm',
 };
 
 export function contentType(file: string): string {

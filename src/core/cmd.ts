@@ -36,11 +36,8 @@ export type Cmd<Msg> =
   | { readonly kind: 'ReadClock'; readonly toMsg: (now: number) => Msg }
   | { readonly kind: 'Timer'; readonly delay: number; readonly msg: Msg }
   | { readonly kind: 'SaveBaseUrl'; readonly url: string }
-  /** Tell the person without their looking: a tone (unless sound is off) and a vibration. */
-  | { readonly kind: 'Alert'; readonly alert: Alert };
-
-/** An error shown on the notification bar. */
-export type Alert = 'Error';
+  /** An error is on the notification bar: tell the person without their looking (a tone, unless sound is off, and a vibration). */
+  | { readonly kind: 'ErrorAlert' };
 
 export function mapCmd<A, B>(cmd: Cmd<A>, f: (a: A) => B): Cmd<B> {
   switch (cmd.kind) {
@@ -53,7 +50,7 @@ export function mapCmd<A, B>(cmd: Cmd<A>, f: (a: A) => B): Cmd<B> {
     case 'Timer':
       return { kind: 'Timer', delay: cmd.delay, msg: f(cmd.msg) };
     case 'SaveBaseUrl':
-    case 'Alert':
+    case 'ErrorAlert':
       return cmd;
   }
 }

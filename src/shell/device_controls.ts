@@ -4,14 +4,14 @@
 // top bar, which holds no icon). They belong to the host like the camera and
 // the speaker do, so the pages draw exactly what they always drew.
 
-import type { PageKind } from './app_model';
-import { CAMERA_ATTRIBUTE } from '../ui/camera_button';
+/** The screens the controls tell apart. */
+export type Screen = 'Login' | 'Home' | 'Other';
 
 export const SOUND_SWITCH_NAME = 'Sound';
 
 export interface DeviceControls {
   /** Shows the controls that belong on this page, and only those. */
-  show(page: PageKind): void;
+  show(screen: Screen): void;
 }
 
 export function deviceControls(sound: () => boolean, toggleSound: () => void): DeviceControls {
@@ -23,7 +23,6 @@ export function deviceControls(sound: () => boolean, toggleSound: () => void): D
   camera.type = 'button';
   camera.className = 'device-control camera-button';
   camera.setAttribute('aria-label', 'Scan with camera');
-  camera.setAttribute(CAMERA_ATTRIBUTE, '');
 
   const soundSwitch = document.createElement('button');
   soundSwitch.type = 'button';
@@ -40,10 +39,10 @@ export function deviceControls(sound: () => boolean, toggleSound: () => void): D
   document.body.append(layer);
 
   return {
-    show(page) {
-      layer.hidden = page !== 'HomePage' && page !== 'LoginPage';
-      layer.classList.toggle('on-login', page === 'LoginPage');
-      soundSwitch.hidden = page !== 'HomePage';
+    show(screen) {
+      layer.hidden = screen === 'Other';
+      layer.classList.toggle('on-login', screen === 'Login');
+      soundSwitch.hidden = screen !== 'Home';
     },
   };
 }

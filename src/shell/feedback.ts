@@ -3,9 +3,8 @@
 // browser lets a page make sound only after the person has touched it,
 // so the audio context is opened on the first tap or key press.
 
-import type { Alert } from '../core/cmd';
-
-export type Signal = Alert | 'Read';
+/** An error on the notification bar, or a camera read. */
+export type Signal = 'Error' | 'Read';
 
 interface Tone {
   /** Beeps as [frequency in Hz, start in s, length in s]. */

@@ -1,19 +1,17 @@
 // The only place that carries out commands: HTTP with fetch, the clock,
 // timers and the outbound channel. Everything it does comes back as messages.
 
-import type { Alert, Cmd, HttpOutcome, HttpRequest } from '../core/cmd';
+import type { Cmd, HttpOutcome, HttpRequest } from '../core/cmd';
 import { lanes } from './lanes';
 import { mount } from '../ui/render';
-import type { AppMessage, AppModel, PageKind } from './app_model';
+import type { AppMessage, AppModel } from './app_model';
 import { init, subscriptions, update, view } from './update';
 
 export interface Ports {
   /** Outbound channel: a base URL to store. */
   readonly saveBaseUrl: (url: string) => void;
   /** Outbound: tell the person of an error by tone and vibration. */
-  readonly alert: (alert: Alert) => void;
-  /** Outbound: the kind of page on screen, after each draw that changed it. */
-  readonly pageShown: (page: PageKind) => void;
+  readonly errorAlert: () => void;
 }
 
 export interface RuntimeSettings {
@@ -89,12 +87,9 @@ export function start(container: Element, flags: unknown, ports: Ports, settings
   let model: AppModel;
   let drawScheduled = false;
 
-  let shown: PageKind | null = null;
-
   function draw(): void {
     drawScheduled = false;
     renderer.render(view(model));
-    if (model.page.kind !== shown) ports.pageShown((shown = model.page.kind));
   }
 
   function scheduleDraw(): void {
@@ -134,8 +129,8 @@ export function start(container: Element, flags: unknown, ports: Ports, settings
       case 'SaveBaseUrl':
         ports.saveBaseUrl(cmd.url);
         return;
-      case 'Alert':
-        ports.alert(cmd.alert);
+      case 'ErrorAlert':
+        ports.errorAlert();
         return;
     }
   }

@@ -1,25 +1,19 @@
 // Every source of reads a host page has, joined into one stream on
-// `barcodePort`, in reading order: the scanner plug-in's reads (which the
-// host hands over), keyboard-wedge bursts, and the camera viewfinder. One
+// `barcodePort`, in reading order: the scanner plug-in's event,
+// keyboard-wedge bursts, and the camera viewfinder. One
 // read that arrives on two channels at once is delivered once. This script
 // loads right after the first screen is drawn (see host.ts), so it costs
 // the start nothing; with it come the tones and the vibration.
 
-import type { Alert } from '../core/cmd';
-import type { PageKind } from './app_model';
 import type { RunningApp } from './runtime';
 import type { KeyValueStorage } from './start_options';
 import { deviceControls } from './device_controls';
 import { type Read, mergeRead, noReads } from './read_merge';
 import { type KeyPress, type WedgeState, idle, stepWedge } from './wedge';
-import { type Feedback, createFeedback } from './feedback';
-import { CAMERA_ATTRIBUTE } from '../ui/camera_button';
+import { type Feedback, type Signal, createFeedback } from './feedback';
 
 export interface ScanSources {
-  /** A read of the scanner plug-in, at the time its event came. */
-  plugin(text: string, time: number): void;
-  alert(alert: Alert): void;
-  pageShown(page: PageKind): void;
+  signal(signal: Signal): void;
 }
 
 /** Stored beside "wmsBaseUrl": "off" when the person switched sound off. */
@@ -33,7 +27,7 @@ function soundStored(storage: KeyValueStorage | null): boolean {
   }
 }
 
-export function connectScanSources(app: RunningApp, storage: KeyValueStorage | null, page: PageKind): ScanSources {
+export function connectScanSources(app: RunningApp, storage: KeyValueStorage | null): ScanSources {
   const feedback = createFeedback(soundStored(storage));
   const controls = deviceControls(feedback.soundOn, () => {
     const on = !feedback.soundOn();
@@ -44,7 +38,18 @@ export function connectScanSources(app: RunningApp, storage: KeyValueStorage | n
       // Storage full or forbidden: the choice holds until the page closes.
     }
   });
-  controls.show(page);
+  // Which screen is up, from the classes the login and home pages draw (the
+  // app's root takes the place of the mount point, so the page is watched).
+  const follow = (): void =>
+    controls.show(
+      document.querySelector('.home-page-section-buttons') !== null
+        ? 'Home'
+        : document.querySelector('.login-page') !== null
+          ? 'Login'
+          : 'Other',
+    );
+  new MutationObserver(follow).observe(document.body, { childList: true, subtree: true });
+  follow();
   let reads = noReads;
   const deliver = (read: Read): void => {
     const [next, fresh] = mergeRead(reads, read);
@@ -52,15 +57,26 @@ export function connectScanSources(app: RunningApp, storage: KeyValueStorage | n
     if (fresh) app.barcodePort(read.text);
   };
 
+  // The plug-in's reads join the others here: the host's own bridge (which
+  // serves until this script has come) sees them no more.
+  window.addEventListener(
+    'barcode',
+    (e) => {
+      const scanner = window.wmsScanner;
+      if (scanner === undefined) return;
+      e.stopImmediatePropagation();
+      const t = e.timeStamp;
+      deliver({ text: scanner.lastRead, channel: 'plugin', from: t, to: t });
+    },
+    { capture: true },
+  );
   listenForWedge(deliver);
   connectCamera(app, feedback, (text) => {
     const t = performance.now();
     deliver({ text, channel: 'camera', from: t, to: t });
   });
   return {
-    plugin: (text, time) => deliver({ text, channel: 'plugin', from: time, to: time }),
-    alert: (alert) => feedback.signal(alert),
-    pageShown: (p) => controls.show(p),
+    signal: (signal) => feedback.signal(signal),
   };
 }
 
@@ -182,7 +198,8 @@ function connectCamera(app: RunningApp, feedback: Feedback, read: (text: string)
   void markCamera();
   navigator.mediaDevices?.addEventListener?.('devicechange', () => void markCamera());
   document.addEventListener('click', (e) => {
-    const target = e.target instanceof Element ? e.target.closest('[' + CAMERA_ATTRIBUTE + ']') : null;
+    // Every camera button: the barcode entry rows' (ui/camera_button.ts) and the device controls'.
+    const target = e.target instanceof Element ? e.target.closest('.camera-button') : null;
     if (target === null) return;
     e.preventDefault();
     // The viewfinder and its decoder load when first wanted, not at start.

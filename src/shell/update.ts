@@ -120,8 +120,9 @@ export function openTarget(session: Session, target: NavigationTarget, model: Ap
 
 function showText(model: AppModel, message: string, delay: number | null, error: boolean): AppUpdate {
   const [snackbar, cmds] = show(model.snackbar, message, delay);
-  const alert: Cmd<AppMessage>[] = error ? [{ kind: 'Alert', alert: 'Error' }] : [];
-  return [{ ...model, snackbar }, [...alert, ...mapCmds(cmds, toSnackbar)]];
+  const out = mapCmds(cmds, toSnackbar);
+  if (error) out.push({ kind: 'ErrorAlert' });
+  return [{ ...model, snackbar }, out];
 }
 
 /**
@@ -159,13 +160,11 @@ export function applyAction(action: ShellAction, model: AppModel): AppUpdate {
     }
     case 'Logout':
       return logout(model);
-    // A sticky notification is a misconfiguration: an error too.
     case 'ShowSticky':
-      return showText(model, action.text, null, true);
     case 'ShowInfo':
-      return showText(model, action.text, CLOSE_DELAY_MS, false);
     case 'ShowError':
-      return showText(model, action.text, CLOSE_DELAY_MS, true);
+      // A sticky notification is a misconfiguration: an error too.
+      return showText(model, action.text, action.kind === 'ShowSticky' ? null : CLOSE_DELAY_MS, action.kind !== 'ShowInfo');
     case 'Open':
       return session === null ? [model, []] : openTarget(session, action.target, model);
     case 'Print': {

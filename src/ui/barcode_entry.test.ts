@@ -57,7 +57,7 @@ describe('renderBarcodeEntry', () => {
     // The camera button is the host's: it raises nothing, and shows only on a device with a camera.
     const camera = child(row, 1);
     expect([camera.classes, camera.attrs['aria-label'], tap(camera)]).toEqual([
-      'camera-button row-camera-button',
+      'camera-button',
       'Scan with camera',
       undefined,
     ]);

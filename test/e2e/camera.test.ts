@@ -63,7 +63,7 @@ interface Opened {
   readonly requests: string[];
 }
 
-async function open(browser: Browser, camera: 'granted' | 'refused'): Promise<Opened> {
+async function open(browser: Browser, camera: 'granted' | 'refused', hostPage = '/dev.html'): Promise<Opened> {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
   if (camera === 'granted') await context.grantPermissions(['camera'], { origin: world.server.url });
   // The version check goes to our demo, not to the default "https://".
@@ -72,7 +72,7 @@ async function open(browser: Browser, camera: 'granted' | 'refused'): Promise<Op
   const page = await context.newPage();
   const requests: string[] = [];
   page.on('request', (r) => requests.push(r.url()));
-  await page.goto(world.server.url + '/dev.html');
+  await page.goto(world.server.url + hostPage);
   await page.locator('.login-widget').waitFor();
   return { context, page, requests };
 }
@@ -109,7 +109,7 @@ describe('the camera viewfinder', () => {
     expect(translated()).toEqual(['LOCATION:1']);
     expect(await feedback(page)).toEqual(['tone 1760']);
     // The decoder came from the app's own files.
-    expect(requests.some((u) => u.endsWith('/js/lazy/wasm_reader.js'))).toBe(true);
+    expect(requests.some((u) => /\/js\/lazy\/wasm_reader-[\w-]+\.js$/.test(u))).toBe(true);
     expect(requests.some((u) => /\/js\/[^/]+\.wasm$/.test(u))).toBe(true);
     allLocal(requests);
     await page.screenshot({ path: join(dir, 'location.png') });
@@ -146,6 +146,14 @@ describe('the camera viewfinder', () => {
     expect(await page.inputValue('input[placeholder="Email"]')).toBe('');
     await page.getByRole('button', { name: 'Cancel' }).click();
     expect(await page.locator('.viewfinder').count()).toBe(0);
+    allLocal(requests);
+  });
+
+  it('on the web page too', async () => {
+    const { page, requests } = await open(login, 'granted', '/web.html');
+    await expect.poll(() => camera(page).isVisible()).toBe(true);
+    await camera(page).click();
+    await expect.poll(() => page.inputValue('input[placeholder="Email"]'), { timeout: 15000 }).toBe(SAM);
     allLocal(requests);
   });
 

@@ -85,6 +85,7 @@ describe('the content security policy', () => {
   it.each([
     ['index.html', POLICY],
     ['dev.html', POLICY],
+    ['web.html', POLICY],
     ['harness.html', HARNESS_POLICY],
   ])('%s carries the policy as its first meta tag after the charset', async (name, expected) => {
     const html = await (await fetch(world.server.url + '/' + name)).text();

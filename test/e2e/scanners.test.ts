@@ -102,6 +102,21 @@ describe('keyboard-wedge scanners', () => {
   });
 });
 
+describe('the web page', () => {
+  it('takes wedge reads as the other pages do', async () => {
+    const { page } = await world.newPage();
+    await page.goto(world.server.url + '/web.html');
+    await page.locator('.device-controls').waitFor({ state: 'attached' });
+    await page.fill('input[placeholder="Email"]', SAM);
+    await page.fill('input[placeholder="Password"]', DEMO_PASSWORD);
+    await page.click('button.login-button');
+    await page.locator('.home-page-section-buttons').waitFor();
+    await wedge(page, 'LOCATION:3');
+    await page.locator('.location-page').waitFor();
+    expect(translated()).toEqual(['LOCATION:3']);
+  });
+});
+
 describe('one read, one scan', () => {
   it('the same read from the plug-in and as keystrokes at once is one translate-code request', async () => {
     const page = await signedIn();

@@ -18,7 +18,16 @@ const APP_FILES = [
   'manifest.webmanifest',
   'js/host-#.js',
   'js/web-#.js',
+  // Loaded after the first screen, and the camera's decoder on first use: offline too.
+  'js/lazy/scan_sources-#.js',
+  'js/lazy/viewfinder-#.js',
+  'js/lazy/wasm_reader-#.js',
+  'js/zxing_reader-#.wasm',
   'css/style-#.css',
+  // The style sheet's icons.
+  'img/camera-#.svg',
+  'img/sound-off-#.svg',
+  'img/sound-on-#.svg',
   'img/app-icon-192.png',
   'img/app-icon-512.png',
   'img/app-icon-maskable-512.png',

@@ -7,7 +7,13 @@ import type { Page } from 'playwright-core';
 
 /** Same for every release: the hash in the name of a built script or style sheet is written "#". */
 export function unhashed(path: string): string {
-  return path.replace(/^((?:js|css)\/[^/]+)-[A-Za-z0-9_-]{8}(?=\.[a-z0-9]+$)/, '$1-#');
+  return (
+    path
+      .replace(/^((?:js|css)\/(?:lazy\/)?[^/]+)-[A-Za-z0-9_-]{8}(?=\.[a-z0-9]+$)/, '$1-#')
+      // The icons the style sheet names get a hashed copy too; no name of our own
+      // pictures ends in eight letters with a capital or a digit among them.
+      .replace(/^(img\/[^/]+)-(?=[A-Za-z0-9_-]*[A-Z0-9_])[A-Za-z0-9_-]{8}(?=\.svg$)/, '$1-#')
+  );
 }
 
 /**
