@@ -32,7 +32,7 @@ try {
   }));
   const results = await bench.page.evaluate(([p, warm, runs]) => window.benchCamera(p, warm, runs), [payload, 5, 40] as const);
   await bench.close();
-  const group = '8. Camera decoder (WebAssembly), Chromium';
+  const group = '9. Camera decoder (WebAssembly), Chromium';
   emit(
     results.map((r, i) => {
       const wanted = frames[i]?.expect ?? null;
