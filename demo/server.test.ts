@@ -31,6 +31,8 @@ beforeAll(async () => {
   symlinkSync(join(root, 'outside.gz'), join(dist, 'js', 'plain.js.gz'));
   writeFileSync(join(dist, 'css', 'style.css'), 'body{}');
   writeFileSync(join(dist, 'js', 'host-Ab_9-xYz.js'), 'console.log(3)');
+  mkdirSync(join(dist, 'js', 'lazy'));
+  writeFileSync(join(dist, 'js', 'lazy', 'later-Ab_9-xYz.js'), 'console.log(4)');
   writeFileSync(join(dist, 'sw.js'), 'self.x = 1');
   writeFileSync(join(dist, 'web.html'), '<!doctype html><title>web</title>');
   writeFileSync(join(dist, 'manifest.webmanifest'), '{}');
@@ -128,6 +130,7 @@ describe('static files', () => {
   it.each([
     // path, type, cache policy, content security policy
     ['/js/host-Ab_9-xYz.js', 'text/javascript', 'public, max-age=31536000, immutable', null],
+    ['/js/lazy/later-Ab_9-xYz.js', 'text/javascript', 'public, max-age=31536000, immutable', null],
     ['/js/app.js', 'text/javascript', 'no-cache', null],
     ['/css/style.css', 'text/css', 'no-cache', null],
     ['/web.html', 'text/html', 'no-cache', "frame-ancestors 'self'"],

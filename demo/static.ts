@@ -26,8 +26,8 @@ export function contentType(file: string): string {
   return TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
-/** A built script or style sheet whose name carries its content's hash ("js/host-1a2B_c-d.js"). */
-const HASHED = /^\/(js|css)\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+/** A built file under js/ or css/ whose name carries its content's hash ("js/host-1a2B_c-d.js"). */
+const HASHED = /^\/(js|css)\/([^/]+\/)*[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
 /**
  * How long browsers may keep a static file, and what else its answer needs.

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 export function unhashed(path: string): string {
   return (
     path
-      .replace(/^((?:js|css)\/(?:lazy\/)?[^/]+)-[A-Za-z0-9_-]{8}(?=\.[a-z0-9]+$)/, '$1-#')
+      .replace(/^((?:js|css)\/(?:[^/]+\/)*[^/]+)-[A-Za-z0-9_-]{8}(?=\.[a-z0-9]+$)/, '$1-#')
       // The icons the style sheet names get a hashed copy too; no name of our own
       // pictures ends in eight letters with a capital or a digit among them.
       .replace(/^(img\/[^/]+)-(?=[A-Za-z0-9_-]*[A-Z0-9_])[A-Za-z0-9_-]{8}(?=\.svg$)/, '$1-#')
