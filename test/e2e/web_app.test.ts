@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type DemoServer, startDemoServer } from '../../demo/server';
 import { skuId } from '../../demo/store';
 import { DEMO_PASSWORD, SAM, chromiumPath } from './support';
-import { plugInScan, signInHere, startControlled, storedFiles } from './web_app';
+import { plugInScan, signInHere, startControlled, startSignedIn, storedFiles } from './web_app';
 
 // What the worker keeps: the web page and what it loads, the manifest, its
 // icons and the app's own pictures. Nothing else, whatever the session did.
@@ -131,9 +131,7 @@ describe('business data', () => {
     const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
     try {
       const page = await context.newPage();
-      await startControlled(page, server.url);
-      await signInHere(page, SAM, DEMO_PASSWORD);
-      await page.locator('.home-page-section-buttons').waitFor();
+      await startSignedIn(page, server.url);
 
       // Scans come from the device's plug-in, never from window messages.
       await page.evaluate(() => window.postMessage({ type: 'barcode', barcode: 'SKU:6' }, '*'));

@@ -4,6 +4,7 @@
 
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
+import { DEMO_PASSWORD, SAM } from './support';
 
 /** Same for every release: the hash in the name of a built script or style sheet is written "#". */
 export function unhashed(path: string): string {
@@ -63,4 +64,11 @@ export async function signInHere(page: Page, email: string, password: string): P
   await page.fill('input[placeholder="Email"]', email);
   await page.fill('input[placeholder="Password"]', password);
   await page.click('button.login-button');
+}
+
+/** The web page served by its worker, with Sam signed in on the home page. */
+export async function startSignedIn(page: Page, origin: string): Promise<void> {
+  await startControlled(page, origin);
+  await signInHere(page, SAM, DEMO_PASSWORD);
+  await page.locator('.home-page-section-buttons').waitFor();
 }

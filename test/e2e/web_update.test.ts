@@ -8,8 +8,8 @@ import { join, relative, resolve } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type DemoServer, startDemoServer } from '../../demo/server';
-import { DEMO_PASSWORD, SAM, chromiumPath } from './support';
-import { plugInScan, signInHere, startControlled, storedFiles } from './web_app';
+import { chromiumPath } from './support';
+import { plugInScan, startSignedIn, storedFiles } from './web_app';
 
 const here = resolve(import.meta.dirname, '../..');
 let work: string;
@@ -62,9 +62,7 @@ describe('a new release', () => {
     const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
     try {
       const page = await context.newPage();
-      await startControlled(page, server.url);
-      await signInHere(page, SAM, DEMO_PASSWORD);
-      await page.locator('.home-page-section-buttons').waitFor();
+      await startSignedIn(page, server.url);
       // A picking under way.
       const topBar = page.locator('.layout-top-bar').first();
       await plugInScan(page, 'ZDFGBNMKL');
