@@ -18,8 +18,11 @@ const frames = [
   { name: 'no code', frame: { width: 640, height: 480, grey: new Uint8Array(640 * 480).fill(200) }, expect: null },
 ];
 
-/** Ten frames a second keep a viewfinder lively. */
-const BUDGET_MS = 100;
+/**
+ * Measured 4–6 ms here; a handheld is several times slower, and ten frames a
+ * second keep a viewfinder lively there.
+ */
+const BUDGET_MS = 25;
 
 const browser = await launch();
 try {

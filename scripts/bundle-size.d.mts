@@ -5,4 +5,4 @@ export interface Measured {
   readonly zlib: number;
   readonly files: readonly string[];
 }
-export function bundleSizes(dist?: string): { readonly script: Measured; readonly style: Measured };
+export function bundleSizes(dist?: string): { readonly script: Measured; readonly style: Measured; readonly onDemand: Measured };

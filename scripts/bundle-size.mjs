@@ -23,7 +23,13 @@ function measure(dist, folder, ext) {
 }
 
 export function bundleSizes(dist = resolve(root, 'dist')) {
-  return { script: measure(dist, 'js', '.js'), style: measure(dist, 'css', '.css') };
+  const lazy = resolve(dist, 'js/lazy');
+  return {
+    script: measure(dist, 'js', '.js'),
+    style: measure(dist, 'css', '.css'),
+    // Loaded after the first screen (the scan sources) or on first use (the camera's viewfinder and decoder).
+    onDemand: existsSync(lazy) ? measure(dist, 'js/lazy', '.js') : { served: 0, zlib: 0, files: [] },
+  };
 }
 
 if (process.argv.includes('--guard')) {
