@@ -84,23 +84,28 @@ export function connectScanSources(app: RunningApp, storage: KeyValueStorage | n
 
 const textInputTypes = new Set(['text', 'search', 'email', 'url', 'tel', 'password', 'number', '']);
 
-function textField(element: Element | null): HTMLInputElement | HTMLTextAreaElement | null {
-  if (element instanceof HTMLTextAreaElement) return element;
+type Field = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
+
+/** An element that takes typed characters (a list's type-ahead too). */
+function textField(element: Element | null): Field | null {
+  if (element instanceof HTMLTextAreaElement || element instanceof HTMLSelectElement) return element;
   if (element instanceof HTMLInputElement && textInputTypes.has(element.type)) return element;
   return null;
 }
 
 /** A field as it was when a run of keys began, to give it back after a burst. */
 interface FieldBefore {
-  readonly field: HTMLInputElement | HTMLTextAreaElement;
+  readonly field: Field;
   readonly value: string;
   readonly selection: readonly [number, number] | null;
 }
 
-function remember(field: HTMLInputElement | HTMLTextAreaElement): FieldBefore {
+function remember(field: Field): FieldBefore {
   let selection: readonly [number, number] | null = null;
   try {
-    if (field.selectionStart !== null && field.selectionEnd !== null) selection = [field.selectionStart, field.selectionEnd];
+    if (!(field instanceof HTMLSelectElement) && field.selectionStart !== null && field.selectionEnd !== null) {
+      selection = [field.selectionStart, field.selectionEnd];
+    }
   } catch {
     // Number and email fields have no selection.
   }
@@ -112,7 +117,7 @@ function giveBack(before: FieldBefore): void {
   const { field, value, selection } = before;
   if (!field.isConnected || field.value === value) return;
   field.value = value;
-  if (selection !== null) {
+  if (selection !== null && !(field instanceof HTMLSelectElement)) {
     try {
       field.setSelectionRange(selection[0], selection[1]);
     } catch {
@@ -120,6 +125,7 @@ function giveBack(before: FieldBefore): void {
     }
   }
   field.dispatchEvent(new Event('input', { bubbles: true }));
+  if (field instanceof HTMLSelectElement) field.dispatchEvent(new Event('change', { bubbles: true }));
 }
 
 function listenForWedge(deliver: (read: Read) => void): void {
