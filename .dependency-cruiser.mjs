@@ -65,6 +65,6 @@ export default {
     doNotFollow: { path: 'node_modules' },
     // Packages that name their files by "exports" only.
     enhancedResolveOptions: { exportsFields: ['exports'], conditionNames: ['import', 'require', 'node', 'default'] },
-    exclude: { path: '(\\.test\\.ts|_test_helpers\\.ts)$' },
+    exclude: { path: '\\.test\\.ts$' },
   },
 };

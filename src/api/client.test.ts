@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { int, list, object, string, value } from './decode';
 import { type ApiError, type ApiResult, buildUrl, get, post, toApiResult } from './client';
+import { readAnswer } from '../../test/support/decoding';
 
 const decoder = object({ id: int, name: string });
-const answer = (body: string, status = 200) => toApiResult({ kind: 'Answer', status, body }, 'U', decoder);
 
 function errorOf<T>(r: ApiResult<T>): ApiError {
   if (r.kind === 'Ok') throw new Error('expected an error');
@@ -12,7 +12,7 @@ function errorOf<T>(r: ApiResult<T>): ApiError {
 
 describe('reading answers', () => {
   it('gives the decoded data of a success, whatever the HTTP status', () => {
-    expect(answer('{"status":"success","data":{"id":1,"name":"A"}}', 404)).toEqual({
+    expect(readAnswer(decoder, '{"status":"success","data":{"id":1,"name":"A"}}', 404)).toEqual({
       kind: 'Ok',
       value: { id: 1, name: 'A' },
     });
@@ -28,11 +28,11 @@ describe('reading answers', () => {
     ['shipping_label_error', 'ShippingLabelError'],
     ['outdated', 'Outdated'],
   ])('maps the fail code %s to %s with its message', (code, kind) => {
-    expect(errorOf(answer(JSON.stringify({ status: 'fail', data: { code, message: 'M' } })))).toEqual({ kind, message: 'M' });
+    expect(errorOf(readAnswer(decoder, JSON.stringify({ status: 'fail', data: { code, message: 'M' } })))).toEqual({ kind, message: 'M' });
   });
 
   it('gives ServerError for an error envelope, also with HTTP 500', () => {
-    expect(errorOf(answer('{"status":"error","message":"X"}', 500))).toEqual({ kind: 'ServerError', message: 'X' });
+    expect(errorOf(readAnswer(decoder, '{"status":"error","message":"X"}', 500))).toEqual({ kind: 'ServerError', message: 'X' });
   });
 
   it.each([
@@ -48,7 +48,7 @@ describe('reading answers', () => {
     ['{"status":"success"}', 'Problem with the given value:\n\n{\n        "status": "success"\n    }\n\nExpecting an OBJECT with a field named `data`'],
     ['{"status":"success","data":{"id":"1","name":"A"}}', 'Problem with the value at json.data.id:\n\n    "1"\n\nExpecting an INT'],
   ])('gives BadFormat with the whole body and the description for %s', (body, description) => {
-    const e = errorOf(answer(body));
+    const e = errorOf(readAnswer(decoder, body));
     expect(e.kind).toBe('BadFormat');
     if (e.kind !== 'BadFormat') return;
     expect(e.body).toBe(body);

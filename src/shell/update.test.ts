@@ -4,8 +4,7 @@ import type { ApiResult } from '../api/client';
 import type { AppMessage, AppModel, Page } from './app_model';
 import { UPLOADED_BODY_MAX, init, update, subscriptions, view } from './update';
 import type { UserRecord } from '../session';
-import type { Html } from '../ui/html';
-import { expectOf } from '../../test/support/page_tests';
+import { expectOf, httpOf, texts } from '../../test/support/page_tests';
 
 const user: UserRecord = {
   id: 7 as UserRecord['id'],
@@ -37,24 +36,6 @@ function signedIn(u: UserRecord = user): AppModel {
   return step(started(), { kind: 'Action', action: { kind: 'LoggedIn', baseUrl: 'http://wms', user: u } })[0];
 }
 
-function http(cmd: Cmd<AppMessage> | undefined) {
-  if (cmd === undefined || cmd.kind !== 'Http') throw new Error('expected an HTTP command');
-  return cmd;
-}
-
-function texts(h: Html<unknown>): string[] {
-  switch (h.kind) {
-    case 'Text':
-      return [h.text];
-    case 'Element':
-      return h.children.flatMap(texts);
-    case 'Map':
-      return texts(h.child);
-    case 'Lazy':
-      return [];
-  }
-}
-
 const open = (target: Parameters<typeof openAction>[0]) => openAction(target);
 function openAction(target: { kind: 'ToHome' } | { kind: 'ToPickingList' } | { kind: 'ToMyTasks' }): AppMessage {
   return { kind: 'Action', action: { kind: 'Open', target } };
@@ -63,11 +44,11 @@ function openAction(target: { kind: 'ToHome' } | { kind: 'ToPickingList' } | { k
 describe('start', () => {
   it('sends the version check, and the introspection only with a token', () => {
     const [, without] = init({ apiUrl: 'B' });
-    expect(without.map((c) => http(c).request.url)).toEqual(['B/wms/api/latest-version']);
+    expect(without.map((c) => httpOf(c).request.url)).toEqual(['B/wms/api/latest-version']);
     const [, withToken] = init({ apiUrl: 'B', token: 'T' });
-    expect(withToken.map((c) => http(c).request.url)).toEqual(['B/wms/api/latest-version', 'B/wms/api/token-introspection']);
-    expect(http(withToken[1]).request.headers[0]).toEqual(['authorization', 'Bearer T']);
-    expect(http(withToken[0]).request.headers).toEqual([['X-Api-Version', '1.7.1']]);
+    expect(withToken.map((c) => httpOf(c).request.url)).toEqual(['B/wms/api/latest-version', 'B/wms/api/token-introspection']);
+    expect(httpOf(withToken[1]).request.headers[0]).toEqual(['authorization', 'Bearer T']);
+    expect(httpOf(withToken[0]).request.headers).toEqual([['X-Api-Version', '1.7.1']]);
   });
 
   it('shows the initialization error for invalid options, with no request and no scans', () => {
@@ -84,7 +65,7 @@ describe('routing', () => {
   it('drops an answer for a page that is no longer current', () => {
     const [onList, cmds] = step(signedIn(), open({ kind: 'ToPickingList' }));
     expect(onList.page.kind).toBe('PickingListPage');
-    const answer = http(cmds[0]);
+    const answer = httpOf(cmds[0]);
     const [home] = step(onList, open({ kind: 'ToHome' }));
     const late = expectOf(answer).toMsg({ kind: 'Ok', value: [] } as ApiResult<unknown>);
     expect(step(home, late)).toEqual([home, []]);
@@ -171,7 +152,7 @@ describe('scans and uploads', () => {
     const route = subscriptions(model);
     if (route === null) throw new Error('home takes scans');
     const [, cmds] = step(model, route(' SKU:1 '));
-    expect(http(cmds[0]).request).toMatchObject({ url: 'http://wms/wms/api/translate-code', body: '{"code":" SKU:1 "}' });
+    expect(httpOf(cmds[0]).request).toMatchObject({ url: 'http://wms/wms/api/translate-code', body: '{"code":" SKU:1 "}' });
   });
 
   it('turns scans on the login page into login codes', () => {
@@ -199,7 +180,7 @@ describe('scans and uploads', () => {
     const model = signedIn();
     const [, cmds] = step(model, { kind: 'Action', action: { kind: 'LogError', body: 'B', description: 'D' } });
     expect(cmds).toHaveLength(1);
-    expect(http(cmds[0]).request).toMatchObject({ url: 'http://wms/wms/api/log-error', body: '{"body":"B","error":"D"}' });
+    expect(httpOf(cmds[0]).request).toMatchObject({ url: 'http://wms/wms/api/log-error', body: '{"body":"B","error":"D"}' });
     const answer = expectOf(cmds[0]).toMsg({ kind: 'Err', error: { kind: 'BadFormat', body: 'x', description: 'y' } });
     expect(step(model, answer)).toEqual([model, []]);
     expect(step(started(), { kind: 'Action', action: { kind: 'LogError', body: 'B', description: 'D' } })[1]).toEqual([]);
@@ -208,7 +189,7 @@ describe('scans and uploads', () => {
   it('uploads a large answer as received up to its first 262,144 characters, then a marker with its full length', () => {
     const uploaded = (body: string): string => {
       const [, cmds] = step(signedIn(), { kind: 'Action', action: { kind: 'LogError', body, description: 'D' } });
-      return (JSON.parse(http(cmds[0]).request.body ?? '{}') as { body: string }).body;
+      return (JSON.parse(httpOf(cmds[0]).request.body ?? '{}') as { body: string }).body;
     };
     expect(UPLOADED_BODY_MAX).toBe(262_144);
     const fits = '{"a":"' + 'x'.repeat(UPLOADED_BODY_MAX - 8) + '"}';

@@ -1,8 +1,9 @@
-// Helpers for the decoder tests: a fixture read as it must be, the failure
-// description an answer carries, and the check that a straight-line reader
-// reads exactly as the generic decoder of the same record.
+// Helpers for the decoder tests: a fixture read as it must be, what the
+// client makes of an answer body, the failure description an answer
+// carries, and the check that a straight-line reading reads exactly as the
+// object decoder of the same record.
 
-import { toApiResult } from '../../src/api/client';
+import { type ApiResult, toApiResult } from '../../src/api/client';
 import { type Decoder, decodeValue, errorToString } from '../../src/api/decode';
 
 export function decoded<T>(d: Decoder<T>, json: unknown): T {
@@ -11,9 +12,14 @@ export function decoded<T>(d: Decoder<T>, json: unknown): T {
   return r.value;
 }
 
+/** What the client makes of an answer `body` (HTTP `status`) whose data `decoder` reads. */
+export function readAnswer<T>(decoder: Decoder<T>, body: string, status = 200): ApiResult<T> {
+  return toApiResult({ kind: 'Answer', status, body }, 'http://wms.test/wms/api/x', decoder);
+}
+
 /** The description a BadFormat answer carries when `data` fails `d`. */
 export function failureOf<T>(d: Decoder<T>, data: unknown): string {
-  const r = toApiResult({ kind: 'Answer', status: 200, body: JSON.stringify({ status: 'success', data }) }, 'U', d);
+  const r = readAnswer(d, JSON.stringify({ status: 'success', data }));
   if (r.kind === 'Ok') throw new Error('expected a failure, got ' + JSON.stringify(r.value));
   if (r.error.kind !== 'BadFormat') throw new Error('expected BadFormat, got ' + r.error.kind);
   return r.error.description;

@@ -1,14 +1,15 @@
 // Helpers for the pages' unit tests: a session, records decoded from
 // the JSON fixtures, answers played back through a command's own decoder,
-// and a look into the element tree.
+// and a look into the element tree (lazy subtrees drawn as the renderer
+// would draw them, so that no assertion passes by not looking).
 
-import { type ApiError, type ApiResult, JsonExpect, toApiResult } from '../../src/api/client';
-import type { Cmd, HttpRequest } from '../../src/core/cmd';
+import { type ApiError, type ApiResult, JsonExpect } from '../../src/api/client';
+import type { Cmd, HttpOutcome, HttpRequest } from '../../src/core/cmd';
 import { type Element, type Html, lazyContent } from '../../src/ui/html';
 import { type Language } from '../../src/ui/labels';
 import { type PrintSettings, type Session, printSettingsDecoder } from '../../src/session';
 import { type Json, successBody } from '../fixtures/records';
-import { decoded } from './decoding';
+import { decoded, readAnswer } from './decoding';
 
 export function testSession(language: Language = 'en', printSettings: PrintSettings | null = null): Session {
   return {
@@ -54,20 +55,25 @@ export function sent<Msg>(cmds: readonly Cmd<Msg>[]): (readonly [HttpRequest['me
 
 /** The result an answer body gives through the command's own decoder. */
 export function resultOf<Msg>(cmd: Cmd<Msg> | undefined, body: string): ApiResult<unknown> {
-  const h = httpOf(cmd);
-  return toApiResult({ kind: 'Answer', status: 200, body }, h.request.url, expectOf(cmd).decoder);
+  return readAnswer(expectOf(cmd).decoder, body);
 }
 
-/** The message a successful answer with `data` becomes. */
+/** The message a successful answer with `data` becomes; the data must decode. */
 export function answer<Msg>(cmd: Cmd<Msg> | undefined, data: Json): Msg {
   const result = resultOf(cmd, successBody(data));
   if (result.kind === 'Err') throw new Error('answer does not decode: ' + JSON.stringify(result.error));
   return expectOf(cmd).toMsg(result);
 }
 
+/** The message what the platform reports for the request becomes, read as the runtime reads it. */
+export function replyWith<Msg>(cmd: Cmd<Msg> | undefined, outcome: HttpOutcome): Msg {
+  const h = httpOf(cmd);
+  return h.expect.read(outcome, h.request.url);
+}
+
 /** The message a success answer with `data` becomes, whether it decodes or not. */
 export function reply<Msg>(cmd: Cmd<Msg> | undefined, data: Json): Msg {
-  return expectOf(cmd).toMsg(resultOf(cmd, successBody(data)));
+  return replyWith(cmd, { kind: 'Answer', status: 200, body: successBody(data) });
 }
 
 export const serverError: ApiError = { kind: 'ServerError', message: 'Boom' };

@@ -4,7 +4,7 @@
 
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { type ApiError, type ApiResult, toApiResult } from '../../src/api/client';
+import { type ApiError, toApiResult } from '../../src/api/client';
 import { type Decoder, value as anyValue } from '../../src/api/decode';
 import {
   type FulfilmentProcessId,
@@ -22,8 +22,7 @@ import {
   skuDecoder,
 } from '../../src/api/stock_records';
 import type { Cmd } from '../../src/core/cmd';
-import { type PrinterId, type Report, type Session, userRecordDecoder } from '../../src/session';
-import { type UserId } from '../../src/api/ids';
+import { type PrinterId, type Report, userRecordDecoder } from '../../src/session';
 import { codeTranslationDecoder, translateCode } from '../../src/api/code_translation';
 import { latestVersionDecoder, parseVersion, versionCheck } from '../../src/pages/session/version';
 import * as Login from '../../src/pages/session/login';
@@ -36,18 +35,13 @@ import * as P from '../../src/shell/pages';
 import { computeStartOptions, decodeStartOptions } from '../../src/shell/start_options';
 import { logErrorUpload } from '../../src/shell/update';
 import * as F from '../fixtures/records';
-import { decoded } from '../support/decoding';
+import { decoded, readAnswer } from '../support/decoding';
+import { testSession } from '../support/page_tests';
 import { expectOf } from '../support/page_tests';
 
 // ---- the endpoints and a valid answer of each ------------------------------------------
 
-const session: Session = {
-  baseUrl: 'http://wms',
-  token: 'T',
-  language: 'en',
-  printSettings: null,
-  profile: { id: 1 as UserId, email: 'sam@demo.test', firstname: 'Sam', lastname: 'Carter', roles: ['PICKER'] },
-};
+const session = testSession();
 
 const report: Report = {
   code: 'sku-label',
@@ -237,10 +231,6 @@ const endpoints: readonly Endpoint[] = [
 
 // ---- helpers ------------------------------------------------------------------------------
 
-function answer(body: string, decoder: Decoder<unknown>): ApiResult<unknown> {
-  return toApiResult({ kind: 'Answer', status: 200, body }, 'http://wms/wms/api/x', decoder);
-}
-
 const badFormat = (e: ApiError): e is Extract<ApiError, { kind: 'BadFormat' }> => e.kind === 'BadFormat';
 
 /**
@@ -341,7 +331,7 @@ function allChanges(sample: F.Json): Change[] {
 describe('the answers of every endpoint', () => {
   it.each(endpoints.map((e) => [e.name, e] as const))('%s: the valid samples decode', (_name, e) => {
     for (const sample of e.samples) {
-      const r = answer(F.successBody(sample), e.decoder);
+      const r = readAnswer(e.decoder, F.successBody(sample));
       expect(r.kind === 'Err' ? r.error : 'Ok').toBe('Ok');
     }
   });
@@ -378,7 +368,7 @@ describe('the answers of every endpoint', () => {
       fc.assert(
         fc.property(fc.jsonValue(), (data) => {
           const body = JSON.stringify({ status: 'success', data });
-          const r = answer(body, e.decoder);
+          const r = readAnswer(e.decoder, body);
           if (r.kind === 'Ok') return;
           expect(r.error.kind).toBe('BadFormat');
           if (!badFormat(r.error)) return;
@@ -398,7 +388,7 @@ describe('the answers of every endpoint', () => {
       for (const sample of e.samples) {
         for (const m of allChanges(sample)) {
           const body = F.successBody(m.value);
-          const r = answer(body, e.decoder);
+          const r = readAnswer(e.decoder, body);
           if (r.kind === 'Ok') continue;
           failed++;
           const label = m.path + ' ' + m.change;
@@ -428,7 +418,7 @@ describe('the answers of every endpoint', () => {
         const at = paths[i];
         if (at === undefined) return;
         const changed = replaceAt(list, at.path, () => value);
-        const r = answer(F.successBody(changed), fulfilmentProcessListDecoder);
+        const r = readAnswer(fulfilmentProcessListDecoder, F.successBody(changed));
         if (r.kind === 'Err') {
           expect(r.error.kind).toBe('BadFormat');
           const path = badFormat(r.error) ? describedPath(r.error.description) : null;
@@ -447,7 +437,7 @@ describe('the envelope', () => {
     fc.assert(
       fc.property(fc.jsonValue(), (v) => {
         const body = JSON.stringify(v);
-        const r = answer(body, ok.decoder);
+        const r = readAnswer(ok.decoder, body);
         if (r.kind === 'Err' && badFormat(r.error)) {
           expect(r.error.body).toBe(body);
           expect(describedPath(r.error.description)).not.toBeNull();
@@ -462,7 +452,7 @@ describe('the envelope', () => {
       fc.property(
         fc.string().filter((s) => !['success', 'fail', 'error'].includes(s)),
         (status) => {
-          const r = answer(JSON.stringify({ status, data: null, message: 'm' }), ok.decoder);
+          const r = readAnswer(ok.decoder, JSON.stringify({ status, data: null, message: 'm' }));
           expect(r.kind === 'Err' && badFormat(r.error) && r.error.description).toContain(
             "Trying to decode jsend response with invalid status '" + status + "'",
           );
@@ -486,7 +476,7 @@ describe('the envelope', () => {
     const codes = fc.oneof(fc.constantFrom(...Object.keys(kinds), ...prototypeNames), fc.string());
     fc.assert(
       fc.property(codes, fc.string(), (code, message) => {
-        const r = answer(JSON.stringify({ status: 'fail', data: { code, message } }), ok.decoder);
+        const r = readAnswer(ok.decoder, JSON.stringify({ status: 'fail', data: { code, message } }));
         expect(r.kind).toBe('Err');
         if (r.kind !== 'Err') return;
         const kind = Object.prototype.hasOwnProperty.call(kinds, code) ? kinds[code] : undefined;
@@ -531,7 +521,7 @@ describe('the envelope', () => {
     );
     fc.assert(
       fc.property(bodies, (body) => {
-        const r = answer(body, fulfilmentProcessDecoder);
+        const r = readAnswer(fulfilmentProcessDecoder, body);
         expect(r.kind === 'Err' && r.error).toMatchObject({ kind: 'BadFormat', body });
         if (r.kind === 'Err' && badFormat(r.error)) {
           expect(r.error.description.startsWith('Problem with the given value:\n\n')).toBe(true);
@@ -551,7 +541,7 @@ describe('the envelope', () => {
         '{"status":' + nested + '}',
         '{"status":"fail","data":' + nested + '}',
       ]) {
-        const r = answer(body, fulfilmentProcessDecoder);
+        const r = readAnswer(fulfilmentProcessDecoder, body);
         expect(r.kind === 'Err' && r.error.kind).toBe('BadFormat');
         if (r.kind === 'Err' && badFormat(r.error)) {
           expect(r.error.body).toBe(body);

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { type ApiResult, JsonExpect, toApiResult } from '../../api/client';
 import { decodeValue } from '../../api/decode';
 import type { Cmd, HttpOutcome } from '../../core/cmd';
 import type { Html } from '../../ui/html';
@@ -24,6 +23,7 @@ import {
   update,
   view,
 } from './print';
+import { elements, first, httpOf, isDisabled, replyWith, tapped, textOf, withClass } from '../../../test/support/page_tests';
 
 // ---- fixtures ------------------------------------------------------------------
 
@@ -106,57 +106,17 @@ function run(model: Model, ...msgs: Msg[]) {
   return { model: m, cmds, outcome };
 }
 
-function httpOf<M>(cmd: Cmd<M> | undefined) {
-  if (cmd === undefined || cmd.kind !== 'Http') throw new Error('expected an HTTP command');
-  return cmd;
-}
-
-function expectOf<M>(cmd: Cmd<M> | undefined): JsonExpect<unknown, M> {
-  const e = httpOf(cmd).expect;
-  if (!(e instanceof JsonExpect)) throw new Error('expected a request with a JSON answer');
-  return e as JsonExpect<unknown, M>;
-}
-
-/** Plays a body back through the command's own decoder, as the runtime does. */
-function answer<M>(cmd: Cmd<M> | undefined, outcome: HttpOutcome): M {
-  const c = expectOf(cmd);
-  return c.toMsg(toApiResult(outcome, httpOf(cmd).request.url, c.decoder) as ApiResult<unknown>);
-}
-
 const body = (text: string): HttpOutcome => ({ kind: 'Answer', status: 200, body: text });
 const failBody = (code: string, message: string) => body(JSON.stringify({ status: 'fail', data: { code, message } }));
 
 // ---- reading the element tree ----------------------------------------------------
 
-type Node = Html<Msg>;
-
-function all(h: Node): Node[] {
-  if (h.kind === 'Element') return [h, ...h.children.flatMap(all)];
-  if (h.kind === 'Map') return [h, ...all(h.child as Node)];
-  return [h];
-}
-
-function texts(h: Node): string {
-  return all(h)
-    .map((n) => (n.kind === 'Text' ? n.text : ''))
-    .join('');
-}
-
-function byClass(h: Node, cls: string) {
-  return all(h).flatMap((n) => (n.kind === 'Element' && n.classes.split(' ').includes(cls) ? [n] : []));
-}
-
-function button(h: Node, label: string) {
-  const found = all(h).flatMap((n) => (n.kind === 'Element' && n.tag === 'button' && texts(n) === label ? [n] : []));
+/** The one button labelled `label`: whether it is disabled, its tap and its classes. */
+function printButton(h: Html<Msg>, label: string) {
+  const found = elements(h).filter((e) => e.tag === 'button' && textOf(e) === label);
   const b = found[0];
-  if (found.length !== 1 || b === undefined || b.kind !== 'Element') throw new Error('no single button ' + label);
-  return { disabled: b.props['disabled'] === true, click: b.on['click'], classes: b.classes };
-}
-
-function clickOf(n: Node): Msg | undefined {
-  if (n.kind !== 'Element') return undefined;
-  const h = n.on['click'];
-  return h?.kind === 'Msg' ? h.msg : undefined;
+  if (found.length !== 1 || b === undefined) throw new Error('no single button ' + label);
+  return { disabled: isDisabled(b), click: b.on['click'], classes: b.classes };
 }
 
 const show = (m: Model) => view(session, '', m);
@@ -192,19 +152,19 @@ describe('printer choice', () => {
     expect(start.copies).toBe('1');
 
     const list = run(start, ChooseReport).model;
-    const items = byClass(show(list), 'report-list-item');
-    expect(items.map(texts)).toEqual(['Report A', 'Report B']);
+    const items = withClass(show(list), 'report-list-item');
+    expect(items.map(textOf)).toEqual(['Report A', 'Report B']);
     // Choosing B in the list brings its default printer 2 along.
-    const chosenB = clickOf(items[1] as Node);
+    const chosenB = tapped(items[1]);
     expect(chosenB).toMatchObject({ kind: 'ReportChosen', report: { code: 'B' }, printer: { id: 2 } });
     const formB = run(list, chosenB as Msg).model;
     expect(formB.state).toMatchObject({ kind: 'PrintForm', report: { code: 'B' }, printer: { id: 2 } });
 
     const printers = run(formB, ChoosePrinter(rB)).model;
     expect(printers.state.kind).toBe('ChoosingPrinter');
-    const rows = byClass(show(printers), 'printer-list-item');
-    expect(rows.map(texts)).toEqual(['P1', 'P2']);
-    expect(clickOf(rows[0] as Node)).toEqual(PrinterChosen(rB, printerOf(1)));
+    const rows = withClass(show(printers), 'printer-list-item');
+    expect(rows.map(textOf)).toEqual(['P1', 'P2']);
+    expect(tapped(rows[0])).toEqual(PrinterChosen(rB, printerOf(1)));
     const back = run(printers, PrinterChosen(rB, printerOf(1))).model;
     expect(back.state).toMatchObject({ kind: 'PrintForm', report: { code: 'B' }, printer: { id: 1 } });
   });
@@ -225,13 +185,13 @@ describe('printer choice', () => {
     expect(opened(sku, s).state).toEqual({ kind: 'NoReports' });
     expect(opened({ kind: 'Order', id: 1 }, s).state).toEqual({ kind: 'NoReports' });
     const list: Model = { ...opened(sku, s), state: { kind: 'ChoosingReport' } };
-    expect(byClass(view(s, '', list), 'report-list-item').map(texts)).toEqual(['Report Y']);
+    expect(withClass(view(s, '', list), 'report-list-item').map(textOf)).toEqual(['Report Y']);
   });
 
   it('offers location and package reports for a location', () => {
     const s = sessionWith([report('P', 'wms:package', [1]), report('L', 'wms:location', [2])]);
     const list = run(opened({ kind: 'Location', id: 5 }, s), ChooseReport).model;
-    expect(byClass(view(s, '', list), 'report-list-item').map(texts)).toEqual(['Report P', 'Report L']);
+    expect(withClass(view(s, '', list), 'report-list-item').map(textOf)).toEqual(['Report P', 'Report L']);
   });
 });
 
@@ -254,7 +214,7 @@ describe('number of copies', () => {
   ])('%j reads as %i and enables "Print" only above 0', (typed, expected) => {
     expect(copiesNumber(typed)).toBe(expected);
     const form = run(opened(), CopiesChanged(typed)).model;
-    const print = button(show(form), 'Print');
+    const print = printButton(show(form), 'Print');
     expect(print.disabled).toBe(expected === 0);
     expect(print.click).toEqual(expected === 0 ? undefined : { kind: 'Msg', msg: SendPrint(rA, p3, expected) });
   });
@@ -269,7 +229,7 @@ describe('number of copies', () => {
 describe('the print request', () => {
   it('goes to the print service with its own token, in key order, with the number of copies', () => {
     const form = run(opened(), CopiesChanged('3 pcs')).model;
-    const click = button(show(form), 'Print').click;
+    const click = printButton(show(form), 'Print').click;
     if (click?.kind !== 'Msg') throw new Error('Print is not enabled');
     const { model, cmds, outcome } = run(form, click.msg);
     expect(outcome).toEqual({ kind: 'None' });
@@ -294,17 +254,17 @@ describe('the print request', () => {
     const again = run(first.model, send, ChooseReport, ChoosePrinter(rA));
     expect(again.cmds).toEqual([]);
     expect(again.model).toEqual(first.model);
-    expect(button(show(first.model), 'Print').disabled).toBe(true);
-    expect(button(show(first.model), 'Report A').disabled).toBe(true);
+    expect(printButton(show(first.model), 'Print').disabled).toBe(true);
+    expect(printButton(show(first.model), 'Report A').disabled).toBe(true);
 
-    const failed = run(first.model, answer(first.cmds[0], failBody('not_found', 'Unknown printer')));
+    const failed = run(first.model, replyWith(first.cmds[0], failBody('not_found', 'Unknown printer')));
     expect(failed.model).toEqual(opened());
     expect(run(failed.model, send).cmds).toHaveLength(1);
   });
 
   it('goes back with the notification when the service took the job', () => {
     const first = run(opened(), SendPrint(rA, p3, 1));
-    const done = run(first.model, answer(first.cmds[0], body('{"status":"success","data":{"printJob":"PJ-1"}}')));
+    const done = run(first.model, replyWith(first.cmds[0], body('{"status":"success","data":{"printJob":"PJ-1"}}')));
     expect(done.outcome).toEqual({
       kind: 'Many',
       actions: [{ kind: 'Back' }, { kind: 'ShowInfo', text: 'Successfully sent to printer' }],
@@ -342,7 +302,7 @@ describe('the print request', () => {
   ])('%s: the form stays as it was', (_, reply, expected) => {
     const form = run(opened(), CopiesChanged('2')).model;
     const first = run(form, SendPrint(rA, p3, 2));
-    const failed = run(first.model, answer(first.cmds[0], reply));
+    const failed = run(first.model, replyWith(first.cmds[0], reply));
     expect(failed.outcome).toEqual(expected);
     expect(failed.model).toEqual(form);
   });
@@ -355,7 +315,7 @@ describe('leaving', () => {
     ['the printer list', [ChoosePrinter(rA)]],
   ])('Cancel in %s goes back without printing', (_, msgs) => {
     const m = run(opened(), ...msgs).model;
-    const cancel = button(show(m), 'Cancel');
+    const cancel = printButton(show(m), 'Cancel');
     expect(cancel.click).toEqual({ kind: 'Msg', msg: Cancel });
     const left = run(m, Cancel);
     expect(left.outcome).toEqual({ kind: 'One', action: { kind: 'Back' } });
@@ -365,25 +325,25 @@ describe('leaving', () => {
   it('without reports shows only the notice and a way back', () => {
     const m = opened({ kind: 'Order', id: 1 });
     const h = show(m);
-    expect(texts(h)).toBe('No reports are availableClose');
-    expect(button(h, 'Close').click).toEqual({ kind: 'Msg', msg: Cancel });
+    expect(textOf(h)).toBe('No reports are availableClose');
+    expect(printButton(h, 'Close').click).toEqual({ kind: 'Msg', msg: Cancel });
   });
 
   it('uses the Czech cancel label for a Czech user', () => {
     const cs: Session = { ...session, language: 'cs' };
-    expect(button(view(cs, '', opened()), 'Zrušit').classes).toBe('btn btn-secondary grow');
+    expect(printButton(view(cs, '', opened()), 'Zrušit').classes).toBe('btn btn-secondary grow');
   });
 });
 
 describe('the form', () => {
   it('shows the three groups and the bottom bar', () => {
     const h = show(opened());
-    expect(byClass(h, 'print-page')).toHaveLength(1);
-    expect(texts(byClass(h, 'layout-top-bar')[0] as Node)).toBe('Print');
-    expect(byClass(h, 'print-label').map(texts)).toEqual(['Select report', 'Select Printer', 'Copies']);
-    expect(byClass(h, 'btn-select').map(texts)).toEqual(['Report A', 'P3']);
-    expect(button(h, 'Print').classes).toBe('btn btn-primary grow');
-    expect(button(h, 'P3').click).toEqual({ kind: 'Msg', msg: ChoosePrinter(rA) });
+    expect(withClass(h, 'print-page')).toHaveLength(1);
+    expect(textOf(first(h, 'layout-top-bar'))).toBe('Print');
+    expect(withClass(h, 'print-label').map(textOf)).toEqual(['Select report', 'Select Printer', 'Copies']);
+    expect(withClass(h, 'btn-select').map(textOf)).toEqual(['Report A', 'P3']);
+    expect(printButton(h, 'Print').classes).toBe('btn btn-primary grow');
+    expect(printButton(h, 'P3').click).toEqual({ kind: 'Msg', msg: ChoosePrinter(rA) });
   });
 });
 
@@ -404,13 +364,13 @@ describe('printing through the shell', () => {
     const printing = shellUpdate({ kind: 'Action', action: { kind: 'Print', entity: sku } }, home)[0];
     expect(printing.page.kind).toBe('PrintPage');
     const [sending, cmds] = shellUpdate(pageMsg(printing, SendPrint(rA, p3, 1)), printing);
-    const refused = shellUpdate(answer(cmds[0], failBody('unauthorized', 'Invalid print token')), sending)[0];
+    const refused = shellUpdate(replyWith(cmds[0], failBody('unauthorized', 'Invalid print token')), sending)[0];
     expect(refused.session).not.toBeNull();
     expect(refused.page.kind).toBe('PrintPage');
     expect(refused.snackbar).toMatchObject({ kind: 'Showing', text: 'Invalid print token' });
 
     const [again, cmds2] = shellUpdate(pageMsg(refused, SendPrint(rA, p3, 1)), refused);
-    const done = shellUpdate(answer(cmds2[0], body('{"status":"success","data":{"printJob":"PJ-2"}}')), again)[0];
+    const done = shellUpdate(replyWith(cmds2[0], body('{"status":"success","data":{"printJob":"PJ-2"}}')), again)[0];
     expect(done.page).toBe(home.page);
     expect(done.backPage).toBeNull();
     expect(done.snackbar).toMatchObject({ kind: 'Showing', text: 'Successfully sent to printer' });

@@ -1,23 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Cmd } from '../../core/cmd';
-import { err } from '../../core/result';
 import { locationDecoder, skuDecoder } from '../../api/stock_records';
 import { orderDecoder } from '../../api/order_records';
-import { decoded, elements, expectOf, httpOf, reply, tapped, textOf, withClass } from '../../../test/support/page_tests';
+import { decoded, elements, failWith, httpOf, reply, tapped, testSession, textOf, withClass } from '../../../test/support/page_tests';
 import * as F from '../../../test/fixtures/records';
-import type { Session } from '../../session';
-import type { UserId } from '../../api/ids';
 import { type Model, type Msg, type SearchResult, Search, SearchTextChanged, open, update, view } from './quick_info';
 
 // ---- helpers ---------------------------------------------------------------------
 
-const session: Session = {
-  baseUrl: 'http://wms',
-  token: 'T',
-  language: 'en',
-  printSettings: null,
-  profile: { id: 1 as UserId, email: 'sam@demo.test', firstname: 'Sam', lastname: 'Carter', roles: ['PICKER'] },
-};
+const session = testSession();
 
 const searchButton = (m: Model) => elements(view(session, 'a/', m)).find((e) => e.tag === 'button' && textOf(e) === 'Search');
 
@@ -64,8 +55,8 @@ describe('searching', () => {
     const r = run(typed, Search('  '));
     expect(httpOf(r.cmds[0]).request).toEqual({
       method: 'POST',
-      url: 'http://wms/wms/api/search',
-      headers: [['authorization', 'Bearer T'], ['X-Api-Version', '1.7.1'], ['Content-Type', 'application/json']],
+      url: 'http://wms.test/wms/api/search',
+      headers: [['authorization', 'Bearer TOKEN'], ['X-Api-Version', '1.7.1'], ['Content-Type', 'application/json']],
       body: '{"term":"  ","pageSize":10,"page":1}',
     });
     expect(r.model.results).toEqual({ kind: 'Searching' });
@@ -98,7 +89,7 @@ describe('searching', () => {
 
   it('a failed search shows "Nothing found" and the error feedback', () => {
     const r = run(idle, SearchTextChanged('x'), Search('x'));
-    const failed = run(r.model, expectOf(r.cmds[0]).toMsg(err({ kind: 'ServerError', message: 'Search is down' })));
+    const failed = run(r.model, failWith(r.cmds[0], { kind: 'ServerError', message: 'Search is down' }));
     expect(failed.model.results).toEqual({ kind: 'NothingFound' });
     expect(failed.outcome).toEqual({ kind: 'One', action: { kind: 'ShowError', text: 'Search is down' } });
   });

@@ -1,38 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { err } from '../../core/result';
 import { type Sku, locationDecoder, skuDecoder } from '../../api/stock_records';
 import type { Element, Html } from '../../ui/html';
-import { decoded, elements, expectOf, httpOf, reply, tapped, textOf, withClass } from '../../../test/support/page_tests';
+import { decoded, elements, failWith, httpOf, printSettings, reply, tapped, testSession, textOf, withClass } from '../../../test/support/page_tests';
 import * as F from '../../../test/fixtures/records';
-import { type PrintSettings, type Session, printSettingsDecoder } from '../../session';
-import { type UserId } from '../../api/ids';
+import type { Session } from '../../session';
 import { type Model, type Msg, numberText, open, update, view } from './sku';
 
 // ---- helpers ---------------------------------------------------------------------
 
-const session: Session = {
-  baseUrl: 'http://wms',
-  token: 'T',
-  language: 'en',
-  printSettings: null,
-  profile: { id: 1 as UserId, email: 'sam@demo.test', firstname: 'Sam', lastname: 'Carter', roles: ['PICKER'] },
-};
-
-function printing(...entityTypes: string[]): Session {
-  const settings: PrintSettings = decoded(printSettingsDecoder, {
-    url: 'http://print',
-    token: 'P',
-    printers: [],
-    reports: entityTypes.map((id, i) => ({
-      code: 'R' + String(i),
-      name: 'Report ' + String(i),
-      entityType: { id, name: id },
-      printers: [],
-      defaultPrinterId: null,
-    })),
-  });
-  return { ...session, printSettings: settings };
-}
+const session = testSession();
 
 /** The texts of the label/value lines, without the lines that hold other lines. */
 const leafLines = (h: Html<Msg>): string[] =>
@@ -68,8 +44,8 @@ describe('loading', () => {
     expect(model.state).toEqual({ kind: 'Loading' });
     expect(httpOf(cmds[0]).request).toEqual({
       method: 'GET',
-      url: 'http://wms/wms/api/sku-details/1',
-      headers: [['authorization', 'Bearer T'], ['X-Api-Version', '1.7.1']],
+      url: 'http://wms.test/wms/api/sku-details/1',
+      headers: [['authorization', 'Bearer TOKEN'], ['X-Api-Version', '1.7.1']],
       body: null,
     });
     const page = view(session, 'a/', model);
@@ -79,7 +55,7 @@ describe('loading', () => {
 
   it('a failed request shows "Error" and gives the error feedback; a late answer changes nothing', () => {
     const [model, cmds] = open(session, sku);
-    const [failed, , outcome] = update(session, expectOf(cmds[0]).toMsg(err({ kind: 'NotFound', message: 'Unknown SKU 1' })), model);
+    const [failed, , outcome] = update(session, failWith(cmds[0], { kind: 'NotFound', message: 'Unknown SKU 1' }), model);
     expect(failed.state).toEqual({ kind: 'Failed' });
     expect(outcome).toEqual({ kind: 'One', action: { kind: 'ShowError', text: 'Unknown SKU 1' } });
     const content = withClass(view(session, '', failed), 'layout-content')[0];
@@ -189,8 +165,8 @@ describe('the loaded page', () => {
 describe('actions', () => {
   it.each<[string, boolean, Session]>([
     ['no print settings', false, session],
-    ['no report for SKUs', false, printing('wms:location', 'core:product')],
-    ['a SKU report', true, printing('wms:sku')],
+    ['no report for SKUs', false, testSession('en', printSettings('wms:location', 'core:product'))],
+    ['a SKU report', true, testSession('en', printSettings('wms:sku'))],
   ])('with %s the Print button shows: %s', (_, shown, s) => {
     const model = loaded(details(), s);
     const buttons = elements(view(s, '', model)).filter((e) => e.tag === 'button');

@@ -1,22 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { err } from '../../core/result';
 import { locationDecoder } from '../../api/stock_records';
 import { type Element, type Html } from '../../ui/html';
-import { decoded, elements, expectOf, httpOf, reply, tapped, textOf, withClass } from '../../../test/support/page_tests';
+import { decoded, elements, failWith, httpOf, reply, tapped, testSession, textOf, withClass } from '../../../test/support/page_tests';
 import * as F from '../../../test/fixtures/records';
-import type { Session } from '../../session';
-import type { UserId } from '../../api/ids';
 import { type ListKind, type Model, type Msg, Reload, open, update, view } from './transfer_lists';
 
 // ---- helpers ---------------------------------------------------------------------
 
-const session: Session = {
-  baseUrl: 'http://wms',
-  token: 'T',
-  language: 'en',
-  printSettings: null,
-  profile: { id: 1 as UserId, email: 'sam@demo.test', firstname: 'Sam', lastname: 'Carter', roles: ['PICKER'] },
-};
+const session = testSession();
 
 const leafLines = (h: Html<Msg>): string[] =>
   withClass(h, 'line')
@@ -67,8 +58,8 @@ const names = (m: Model): string[] =>
 
 describe('loading', () => {
   it.each<[ListKind, string, string]>([
-    ['Transfer', 'http://wms/wms/api/transfer-list', 'Transfer list'],
-    ['Resupply', 'http://wms/wms/api/resupply-list', 'Resupply list'],
+    ['Transfer', 'http://wms.test/wms/api/transfer-list', 'Transfer list'],
+    ['Resupply', 'http://wms.test/wms/api/resupply-list', 'Resupply list'],
   ])('the %s list asks for its list and shows the spinner', (kind, url, title) => {
     const [model, cmds] = open(session, kind);
     expect(model.loading).toBe(true);
@@ -103,7 +94,7 @@ describe('loading', () => {
 
   it('a failed request ends the loading, keeps the (empty) list and gives the error feedback', () => {
     const [model, cmds] = open(session, 'Transfer');
-    const [next, more, outcome] = update(session, expectOf(cmds[0]).toMsg(err({ kind: 'ServerError', message: 'Boom' })), model);
+    const [next, more, outcome] = update(session, failWith(cmds[0], { kind: 'ServerError', message: 'Boom' }), model);
     expect([next, more, outcome]).toEqual([
       { list: { kind: 'Transfer', items: [] }, loading: false },
       [],
@@ -126,7 +117,7 @@ describe('loading', () => {
     const first = loaded('Transfer', [transferItem(1, [])]);
     const [reloading, cmds] = update(session, Reload, first);
     expect(reloading).toEqual({ list: { kind: 'Transfer', items: [] }, loading: true });
-    expect(httpOf(cmds[0]).request.url).toBe('http://wms/wms/api/transfer-list');
+    expect(httpOf(cmds[0]).request.url).toBe('http://wms.test/wms/api/transfer-list');
     const [again, cmds2] = update(session, Reload, reloading);
     expect(cmds2).toHaveLength(1);
     const a = update(session, reply(cmds2[0], { items: [transferItem(2, [])] }), again)[0];

@@ -55,7 +55,7 @@ import {
   testSession,
   texts,
   withClass,
-} from './movement_test_helpers';
+} from '../../../test/support/page_tests';
 
 const session = testSession();
 const API = 'http://wms.test/wms/api/';

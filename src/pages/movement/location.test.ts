@@ -1,42 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import type { Cmd } from '../../core/cmd';
-import { err } from '../../core/result';
-import { type ApiError } from '../../api/client';
 import { type Location, locationDecoder, skuDecoder } from '../../api/stock_records';
 import { type Element, type Html } from '../../ui/html';
-import { decoded, elements, expectOf, httpOf, reply, tapped, textOf, withClass } from '../../../test/support/page_tests';
+import { decoded, elements, failWith, httpOf, printSettings, reply, tapped, testSession, textOf, withClass } from '../../../test/support/page_tests';
 import * as F from '../../../test/fixtures/records';
-import { type PrintSettings, type Session, printSettingsDecoder } from '../../session';
-import { type UserId } from '../../api/ids';
+import type { Session } from '../../session';
 import { type Model, type Msg, CountLocation, open, update, view } from './location';
 
 // ---- helpers ---------------------------------------------------------------------
 
-const session: Session = {
-  baseUrl: 'http://wms',
-  token: 'T',
-  language: 'en',
-  printSettings: null,
-  profile: { id: 1 as UserId, email: 'sam@demo.test', firstname: 'Sam', lastname: 'Carter', roles: ['PICKER'] },
-};
+const session = testSession();
 
-function printing(...entityTypes: string[]): Session {
-  const settings: PrintSettings = decoded(printSettingsDecoder, {
-    url: 'http://print',
-    token: 'P',
-    printers: [{ id: 1, name: 'Zebra' }],
-    reports: entityTypes.map((id, i) => ({
-      code: 'R' + String(i),
-      name: 'Report ' + String(i),
-      entityType: { id, name: id },
-      printers: [1],
-      defaultPrinterId: null,
-    })),
-  });
-  return { ...session, printSettings: settings };
-}
-
-const failure = (cmd: Cmd<Msg> | undefined, error: ApiError): Msg => expectOf(cmd).toMsg(err(error));
 
 const lineTexts = (h: Html<Msg>): string[] => withClass(h, 'line').map(textOf);
 
@@ -61,8 +34,8 @@ describe('opening', () => {
     expect(cmds).toHaveLength(1);
     expect(httpOf(cmds[0]).request).toEqual({
       method: 'GET',
-      url: 'http://wms/wms/api/location/1',
-      headers: [['authorization', 'Bearer T'], ['X-Api-Version', '1.7.1']],
+      url: 'http://wms.test/wms/api/location/1',
+      headers: [['authorization', 'Bearer TOKEN'], ['X-Api-Version', '1.7.1']],
       body: null,
     });
     const page = view(session, 'a/', model);
@@ -133,7 +106,7 @@ describe('the stock answer', () => {
 
   it('a failed request ends the loading with no lines and gives the error feedback; Close and the icon stay', () => {
     const [model, cmds] = open(session, warehouse);
-    const [next, more, outcome] = update(session, failure(cmds[0], { kind: 'NotFound', message: 'Unknown location 1' }), model);
+    const [next, more, outcome] = update(session, failWith(cmds[0], { kind: 'NotFound', message: 'Unknown location 1' }), model);
     expect([next.loading, next.lines, more]).toEqual([false, [], []]);
     expect(outcome).toEqual({ kind: 'One', action: { kind: 'ShowError', text: 'Unknown location 1' } });
     const page = view(session, 'a/', next);
@@ -150,7 +123,7 @@ describe('the stock answer', () => {
     const late = reply(cmds[0], []);
     expect(m.loading).toBe(true);
     expect(update(session, late, model)).toEqual([model, [], { kind: 'None' }]);
-    expect(update(session, failure(cmds[0], { kind: 'ServerError', message: 'x' }), model)).toEqual([model, [], { kind: 'None' }]);
+    expect(update(session, failWith(cmds[0], { kind: 'ServerError', message: 'x' }), model)).toEqual([model, [], { kind: 'None' }]);
   });
 });
 
@@ -181,9 +154,9 @@ describe('the top icon and the Print button', () => {
 
   it.each<[string, boolean, Session]>([
     ['no print settings', false, session],
-    ['no report for locations', false, printing('wms:sku', 'core:order')],
-    ['a location report', true, printing('wms:sku', 'wms:location')],
-    ['a package report', true, printing('wms:package')],
+    ['no report for locations', false, testSession('en', printSettings('wms:sku', 'core:order'))],
+    ['a location report', true, testSession('en', printSettings('wms:sku', 'wms:location'))],
+    ['a package report', true, testSession('en', printSettings('wms:package'))],
   ])('with %s the Print button shows: %s', (_, shown, s) => {
     const page = view(s, 'a/', loaded(warehouse, rows, s));
     const buttons = elements(page).filter((e) => e.tag === 'button');

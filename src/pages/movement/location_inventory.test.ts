@@ -1,13 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Cmd } from '../../core/cmd';
-import { err } from '../../core/result';
-import { type ApiError } from '../../api/client';
 import { type Location, type SkuId, locationDecoder } from '../../api/stock_records';
 import type { Element, Html } from '../../ui/html';
-import { decoded, elements, expectOf, httpOf, reply, tapped, textOf, withClass } from '../../../test/support/page_tests';
+import { decoded, elements, failWith, httpOf, reply, tapped, testSession, textOf, withClass } from '../../../test/support/page_tests';
 import * as F from '../../../test/fixtures/records';
 import type { Session } from '../../session';
-import type { UserId } from '../../api/ids';
 import {
   type CountState,
   type Model,
@@ -24,15 +21,8 @@ import {
 
 // ---- helpers ---------------------------------------------------------------------
 
-const session: Session = {
-  baseUrl: 'http://wms',
-  token: 'T',
-  language: 'en',
-  printSettings: null,
-  profile: { id: 1 as UserId, email: 'sam@demo.test', firstname: 'Sam', lastname: 'Carter', roles: ['PICKER'] },
-};
+const session = testSession();
 
-const failure = (cmd: Cmd<Msg> | undefined, error: ApiError): Msg => expectOf(cmd).toMsg(err(error));
 
 const buttons = (h: Html<Msg>): Element<Msg>[] => elements(h).filter((e) => e.tag === 'button');
 const button = (h: Html<Msg>, label: string): Element<Msg> | undefined => buttons(h).find((b) => textOf(b) === label);
@@ -66,7 +56,7 @@ const counts = (m: Model): CountState[] => m.lines.map((l) => l.count);
 describe('opening and loading', () => {
   it('asks for the stock and shows the spinner with Confirm disabled', () => {
     const [model, cmds] = open(session, location);
-    expect(httpOf(cmds[0]).request.url).toBe('http://wms/wms/api/location/1');
+    expect(httpOf(cmds[0]).request.url).toBe('http://wms.test/wms/api/location/1');
     expect(httpOf(cmds[0]).request.method).toBe('GET');
     const page = view(session, 'a/', model);
     expect(withClass(page, 'layout-top-bar').map(textOf)).toEqual(['Inventory: L-001']);
@@ -101,7 +91,7 @@ describe('opening and loading', () => {
 
   it('after a failed stock request nothing can be confirmed: no count was made', () => {
     const [model, cmds] = open(session, location);
-    const r = run(model, failure(cmds[0], { kind: 'TransportError', message: 'Network Error' }));
+    const r = run(model, failWith(cmds[0], { kind: 'TransportError', message: 'Network Error' }));
     expect(r.outcome).toEqual({ kind: 'One', action: { kind: 'ShowError', text: 'Network Error' } });
     expect(r.model.lines).toEqual([]);
     expect(textOf(view(session, '', r.model))).toContain('No products on this location');
@@ -198,8 +188,8 @@ describe('saving', () => {
     const r = run(counted, SaveInventory);
     expect(httpOf(r.cmds[0]).request).toEqual({
       method: 'POST',
-      url: 'http://wms/wms/api/save-inventory',
-      headers: [['authorization', 'Bearer T'], ['X-Api-Version', '1.7.1'], ['Content-Type', 'application/json']],
+      url: 'http://wms.test/wms/api/save-inventory',
+      headers: [['authorization', 'Bearer TOKEN'], ['X-Api-Version', '1.7.1'], ['Content-Type', 'application/json']],
       body: '[{"locationId":1,"skuId":1,"quantity":5},{"locationId":1,"skuId":2,"quantity":1}]',
     });
     expect(r.model.stage).toBe('Saving');
@@ -224,7 +214,7 @@ describe('saving', () => {
 
   it('a failed save keeps every line and its state, and Confirm can be pressed again', () => {
     const r = run(counted, SaveInventory);
-    const failed = run(r.model, failure(r.cmds[0], { kind: 'NotAllowed', message: 'Counted 0 of X, but 1 are reserved' }));
+    const failed = run(r.model, failWith(r.cmds[0], { kind: 'NotAllowed', message: 'Counted 0 of X, but 1 are reserved' }));
     expect(failed.outcome).toEqual({ kind: 'One', action: { kind: 'ShowError', text: 'Counted 0 of X, but 1 are reserved' } });
     expect(failed.model.lines).toEqual(counted.lines);
     expect(confirmEnabled(failed.model)).toBe(true);

@@ -1,23 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Element, Html } from '../../ui/html';
-import type { Session } from '../../session';
-import type { UserId } from '../../api/ids';
-import { type Msg, open, update, view } from './movement_overview';
+import { open, update, view } from './movement_overview';
+import { elements, testSession, textOf } from '../../../test/support/page_tests';
 
-const session: Session = {
-  baseUrl: 'http://wms',
-  token: 'T',
-  language: 'en',
-  printSettings: null,
-  profile: { id: 1 as UserId, email: 'sam@demo.test', firstname: 'Sam', lastname: 'Carter', roles: ['PICKER'] },
-};
-
-function elements(h: Html<Msg>): Element<Msg>[] {
-  return h.kind === 'Element' ? [h, ...h.children.flatMap(elements)] : [];
-}
-function textOf(h: Html<Msg>): string {
-  return h.kind === 'Text' ? h.text : h.kind === 'Element' ? h.children.map(textOf).join('') : '';
-}
+const session = testSession();
 
 describe('movement overview', () => {
   it('opens without a request', () => {

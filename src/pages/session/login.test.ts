@@ -4,7 +4,7 @@ import { type Model, type Msg, atStart, update, view } from './login';
 import { viewVersionLine, parseVersion } from './version';
 import { type UserRecord, userRecordDecoder } from '../../session';
 import { decodeValue } from '../../api/decode';
-import type { Html } from '../../ui/html';
+import { texts } from '../../../test/support/page_tests';
 
 const base = atStart('http://wms', false);
 
@@ -26,19 +26,6 @@ const userJson = {
   roles: ['PICKER'],
   printApi: null,
 };
-
-function texts(h: Html<unknown>): string[] {
-  switch (h.kind) {
-    case 'Text':
-      return [h.text];
-    case 'Element':
-      return h.children.flatMap(texts);
-    case 'Map':
-      return texts(h.child);
-    case 'Lazy':
-      return [];
-  }
-}
 
 describe('login validation', () => {
   it('gives both messages, email first, and sends nothing', () => {
