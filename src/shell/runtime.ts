@@ -5,7 +5,7 @@ import type { Cmd, HttpOutcome, HttpRequest } from '../core/cmd';
 import { lanes } from './lanes';
 import { mount } from '../ui/render';
 import type { AppMessage, AppModel } from './app_model';
-import { init, subscriptions, update, view } from './update';
+import { documentLanguage, init, subscriptions, update, view } from './update';
 
 export interface Ports {
   /** Outbound channel: a base URL to store. */
@@ -87,9 +87,14 @@ export function start(container: Element, flags: unknown, ports: Ports, settings
   let model: AppModel;
   let drawScheduled = false;
 
+  const page = container.ownerDocument.documentElement;
+
   function draw(): void {
     drawScheduled = false;
     renderer.render(view(model));
+    // Screen readers pick their voice by the document's language.
+    const lang = documentLanguage(model);
+    if (page.lang !== lang) page.lang = lang;
   }
 
   function scheduleDraw(): void {

@@ -48,8 +48,20 @@ describe('notification bar timing', () => {
     expect(armed).toMatchObject({ armedAt: 1010, text: 'B' });
   });
 
+  it('is a live region: errors are announced at once, other texts politely, the hidden bar is already one', () => {
+    const [info] = show(hidden, 'Order has been picked', 5000);
+    const [error] = show(hidden, 'Network Error', 5000, true);
+    const roles = (bar: Snackbar) => {
+      const node = viewSnackbar(bar);
+      return node.kind === 'Element' ? node.attrs['role'] : undefined;
+    };
+    expect(roles(hidden)).toBe('status');
+    expect(roles(info)).toBe('status');
+    expect(roles(error)).toBe('alert');
+  });
+
   it('draws the text with "Close", or a single space when hidden', () => {
-    const showing: Snackbar = { kind: 'Showing', armedAt: 7, text: '<b>x</b>', shown: 1 };
+    const showing: Snackbar = { kind: 'Showing', armedAt: 7, text: '<b>x</b>', shown: 1, error: false };
     expect(viewSnackbar(showing)).toMatchObject({
       classes: 'snackbar sb_with_action',
       children: [

@@ -13,7 +13,14 @@ export type Snackbar =
    * notifications, so that a clock reading arms the timer only of the
    * notification that asked for it.
    */
-  | { readonly kind: 'Showing'; readonly armedAt: number | null; readonly text: string; readonly shown: number };
+  | {
+      readonly kind: 'Showing';
+      readonly armedAt: number | null;
+      readonly text: string;
+      readonly shown: number;
+      /** An error or a misconfiguration: announced at once, not when the screen reader is idle. */
+      readonly error: boolean;
+    };
 
 export type SnackbarMsg =
   | { readonly kind: 'TimeRead'; readonly delay: number; readonly now: number; readonly shown: number }
@@ -27,9 +34,9 @@ const timeRead =
   (now: number): SnackbarMsg => ({ kind: 'TimeRead', delay, now, shown });
 
 /** Shows a text at once; a timed one asks the clock first, then arms its timer. */
-export function show(bar: Snackbar, message: string, delay: number | null): [Snackbar, Cmd<SnackbarMsg>[]] {
+export function show(bar: Snackbar, message: string, delay: number | null, error = false): [Snackbar, Cmd<SnackbarMsg>[]] {
   const shown = bar.shown + 1;
-  const next: Snackbar = { kind: 'Showing', armedAt: null, text: message, shown };
+  const next: Snackbar = { kind: 'Showing', armedAt: null, text: message, shown, error };
   return [next, delay === null ? [] : [{ kind: 'ReadClock', toMsg: timeRead(delay, shown) }]];
 }
 
@@ -49,14 +56,25 @@ export function updateSnackbar(msg: SnackbarMsg, bar: Snackbar): [Snackbar, Cmd<
   }
 }
 
+/**
+ * The bar is a live region, drawn even while hidden so that a screen reader
+ * already knows it when a text arrives: an error ("alert", assertive)
+ * interrupts, anything else ("status", polite) is read when the reader is
+ * idle; both read the whole text.
+ */
+const polite = { role: 'status' } as const;
+/** Told apart from a page's own "Close" button. */
+const closeName = { 'aria-label': 'Close notification' } as const;
+const assertive = { role: 'alert' } as const;
+
 export function viewSnackbar(bar: Snackbar): Html<SnackbarMsg> {
   switch (bar.kind) {
     case 'Hidden':
-      return div({ class: 'snackbar sb_hidden' }, [span({}, [text(' ')])]);
+      return div({ class: 'snackbar sb_hidden', attrs: polite }, [span({}, [text(' ')])]);
     case 'Showing':
-      return div({ class: 'snackbar sb_with_action' }, [
+      return div({ class: 'snackbar sb_with_action', attrs: bar.error ? assertive : polite }, [
         span({}, [text(bar.text)]),
-        span({ class: 'sb_action', onClick: { kind: 'CloseClicked', armedAt: bar.armedAt } }, [text('Close')]),
+        span({ class: 'sb_action', attrs: closeName, onClick: { kind: 'CloseClicked', armedAt: bar.armedAt } }, [text('Close')]),
       ]);
   }
 }

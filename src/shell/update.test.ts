@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Cmd } from '../core/cmd';
 import type { ApiResult } from '../api/client';
 import type { AppMessage, AppModel, Page } from './app_model';
-import { UPLOADED_BODY_MAX, init, update, subscriptions, view } from './update';
+import { UPLOADED_BODY_MAX, documentLanguage, init, update, subscriptions, view } from './update';
 import type { UserRecord } from '../session';
 import { expectOf, httpOf, texts } from '../../test/support/page_tests';
 
@@ -210,5 +210,27 @@ describe('error feedback the person can hear and feel', () => {
   ])('%s', (_name, msg, expected) => {
     const [, cmds] = step(signedIn(), msg);
     expect(alerts(cmds)).toEqual(expected);
+  });
+});
+
+describe('what the notification bar and the document tell assistive technology', () => {
+  const act = (model: AppModel, action: Parameters<typeof update>[0]) => step(model, action)[0];
+  it.each([
+    ['ShowError', true],
+    ['ShowSticky', true],
+    ['ShowInfo', false],
+  ] as const)('%s shows a text that is an error: %s', (kind, error) => {
+    const after = act(signedIn(), { kind: 'Action', action: { kind, text: 'T' } });
+    expect(after.snackbar).toMatchObject({ kind: 'Showing', text: 'T', error });
+  });
+
+  it("follows the session's language, and the login page's after a logout", () => {
+    expect(documentLanguage(started())).toBe('en');
+    const czech = signedIn();
+    expect(documentLanguage(czech)).toBe('cs');
+    expect(documentLanguage(signedIn({ ...user, language: 'nl' }))).toBe('nl');
+    const out = act(czech, { kind: 'Action', action: { kind: 'Logout' } });
+    expect(out.page.kind).toBe('LoginPage');
+    expect(documentLanguage(out)).toBe('cs');
   });
 });

@@ -9,6 +9,7 @@ import * as Login from '../pages/session/login';
 import { versionCheck } from '../pages/session/version';
 import { type CodeScanMsg, CodeScanned, updateCodeScan } from './code_scan';
 import { type Session, apiContext, sessionFromUser } from '../session';
+import type { Language } from '../ui/labels';
 import type { AppMessage, AppModel, Page, PageKind, PageTypes, SessionPageKind } from './app_model';
 import type { NavigationTarget, PageOutcome, ScanRoute, ShellAction, Update } from '../page_contract';
 import { decodeStartOptions } from './start_options';
@@ -119,7 +120,7 @@ export function openTarget(session: Session, target: NavigationTarget, model: Ap
 // ---- shell actions ---------------------------------------------------------------
 
 function showText(model: AppModel, message: string, delay: number | null, error: boolean): AppUpdate {
-  const [snackbar, cmds] = show(model.snackbar, message, delay);
+  const [snackbar, cmds] = show(model.snackbar, message, delay, error);
   const out = mapCmds(cmds, toSnackbar);
   if (error) out.push({ kind: 'ErrorAlert' });
   return [{ ...model, snackbar }, out];
@@ -301,9 +302,20 @@ function viewScreen(model: AppModel): Html<AppMessage> {
   const session = model.session;
   if (session === null) return div({ class: 'unauthorized' }, [text('Unauthorized')]);
   const inner = erased[page.kind].view(session, model.assets, page.model);
-  return div({ class: 'page-wrapper' }, [map(toPage(page.kind, page.instance), inner)]);
+  // Keyed by the opening: a page that opens is drawn afresh, never made out
+  // of the one before, so its title bar can take the focus (see the frame).
+  return div({ class: 'page-wrapper', key: page.instance }, [map(toPage(page.kind, page.instance), inner)]);
 }
 
 export function view(model: AppModel): Html<AppMessage> {
   return div({ class: 'app-root' }, [viewScreen(model), map(toSnackbar, viewSnackbar(model.snackbar))]);
+}
+
+/**
+ * The language the screen is in, for the document's `lang`: the session's,
+ * or before a sign-in the login page's (a Czech user who logged out).
+ */
+export function documentLanguage(model: AppModel): Language {
+  if (model.session !== null) return model.session.language;
+  return model.page.kind === 'LoginPage' ? model.page.model.language : 'en';
 }

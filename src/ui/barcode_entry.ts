@@ -48,6 +48,9 @@ export function updateEntry(entry: BarcodeEntry, msg: BarcodeEntryMsg): readonly
   }
 }
 
+/** The scan button shows only the icon; this is what a screen reader says for it. */
+const scanButtonName = { 'aria-label': 'Type a barcode' } as const;
+
 export function renderBarcodeEntry<Msg>(
   entry: BarcodeEntry,
   wrapperClass: string,
@@ -55,7 +58,7 @@ export function renderBarcodeEntry<Msg>(
 ): Html<Msg> {
   if (!entry.open) {
     return div({ class: wrapperClass }, [
-      el<Msg>('button', { class: 'btn btn-secondary barcode-button centered', onClick: toMsg(OpenEntry) }, [
+      el<Msg>('button', { class: 'btn btn-secondary barcode-button centered', attrs: scanButtonName, onClick: toMsg(OpenEntry) }, [
         barcodeIcon(40),
       ]),
       cameraButton(),
@@ -67,7 +70,8 @@ export function renderBarcodeEntry<Msg>(
       button('btn btn-secondary', 'Close', toMsg(CloseEntry)),
       el('input', {
         class: 'barcode-input',
-        attrs: { type: 'text', placeholder: 'Barcode', autocomplete: 'off', autocapitalize: 'off', spellcheck: 'false' },
+        // Opening the row is asking to type: the field takes the focus as it appears.
+        attrs: { type: 'text', placeholder: 'Barcode', 'aria-label': 'Barcode', autocomplete: 'off', autocapitalize: 'off', spellcheck: 'false', autofocus: true },
         props: { value: entry.text },
         onInput: (t: string) => toMsg(EntryText(t)),
       }),

@@ -61,8 +61,17 @@ export interface Attrs<Msg> {
 
 const none = {} as const;
 
+/**
+ * What a tappable element that is not a control of its own carries, so that
+ * Tab reaches it, a screen reader calls it a button, and Enter or Space
+ * (see `render.ts`) taps it. Shared, so that a redraw sees nothing changed.
+ */
+const tappable = { role: 'button', tabindex: 0 } as const;
+const controls = /^(button|input|select|textarea)$/;
+
 export function el<Msg>(tag: string, a: Attrs<Msg>, children: readonly Html<Msg>[] = []): Element<Msg> {
   let on: Record<string, Handler<Msg>> = none;
+  let attrs = a.attrs ?? none;
   if (a.onClick !== undefined || a.onInput || a.onChange || a.onCheck || a.onSubmit !== undefined) {
     on = {};
     if (a.onClick !== undefined) on['click'] = { kind: 'Msg', msg: a.onClick };
@@ -70,6 +79,7 @@ export function el<Msg>(tag: string, a: Attrs<Msg>, children: readonly Html<Msg>
     if (a.onChange) on['change'] = { kind: 'Value', toMsg: a.onChange };
     if (a.onCheck) on['change'] = { kind: 'Checked', toMsg: a.onCheck };
     if (a.onSubmit !== undefined) on['submit'] = { kind: 'Submit', msg: a.onSubmit };
+    if (a.onClick !== undefined && !controls.test(tag)) attrs = a.attrs === undefined ? tappable : { ...tappable, ...a.attrs };
   }
   return {
     kind: 'Element',
@@ -77,7 +87,7 @@ export function el<Msg>(tag: string, a: Attrs<Msg>, children: readonly Html<Msg>
     key: a.key === undefined ? undefined : String(a.key),
     classes: a.class ?? '',
     props: a.props ?? none,
-    attrs: a.attrs ?? none,
+    attrs,
     style: a.style ?? none,
     on,
     children,
@@ -119,8 +129,12 @@ export function lazyContent<Msg>(node: Lazy<Msg>): Html<Msg> {
 export const div = <Msg>(a: Attrs<Msg>, children: readonly Html<Msg>[] = []): Element<Msg> => el('div', a, children);
 export const span = <Msg>(a: Attrs<Msg>, children: readonly Html<Msg>[] = []): Element<Msg> => el('span', a, children);
 
+/**
+ * An image; without an `alt` of its own it is decoration (every picture of
+ * ours stands beside a text that says the same), hidden from screen readers.
+ */
 export function img<Msg>(src: string, a: Attrs<Msg> = {}): Element<Msg> {
-  return el('img', { ...a, attrs: { ...a.attrs, src } });
+  return el('img', { ...a, attrs: { alt: '', ...a.attrs, src } });
 }
 
 /** Only http and https addresses become active links. */

@@ -54,7 +54,7 @@ describe('renderLayout', () => {
     const layout: PageLayout<Msg> = {
       pageClass: 'sku-page',
       content: [div({ class: 'mine' })],
-      topIcon: { address: asset('img/refresh.svg'), msg: Reload },
+      topIcon: { address: asset('img/refresh.svg'), msg: Reload, label: 'Refresh' },
       buttons: [secondaryButton('Close', A)],
       loading: true,
     };
@@ -72,17 +72,19 @@ describe('renderLayout', () => {
   });
 
   it('draws the top bar with an empty title, with its icon', () => {
-    const page = render({ pageClass: 'my-tasks-page', topIcon: { address: asset('img/refresh.svg'), msg: Reload } });
+    const page = render({ pageClass: 'my-tasks-page', topIcon: { address: asset('img/refresh.svg'), msg: Reload, label: 'Refresh' } });
     const bar = child(page, 0);
     expect(bar.classes).toBe('layout-top-bar');
     expect(bar.children[0]).toEqual(text(''));
     const icon = child(bar, 1);
     expect([icon.tag, icon.classes, icon.attrs['src'], tap(icon)]).toEqual(['img', 'icon', 'assets/img/refresh.svg', Reload]);
+    // Named for screen readers, and reached by Tab like a button.
+    expect([icon.attrs['alt'], icon.attrs['role'], icon.attrs['tabindex']]).toEqual(['Refresh', 'button', 0]);
   });
 
   it('draws no icon when the optional icon is absent', () => {
     expect(child(render({ pageClass: 'location-page', topIcon: null }), 0).children).toEqual([text('')]);
-    const withIcon: PageLayout<Msg> = { pageClass: 'location-page', topIcon: { address: asset('img/inventory.svg'), msg: A } };
+    const withIcon: PageLayout<Msg> = { pageClass: 'location-page', topIcon: { address: asset('img/inventory.svg'), msg: A, label: 'Inventory' } };
     expect(child(child(render(withIcon), 0), 1).attrs['src']).toBe('assets/img/inventory.svg');
   });
 

@@ -9,6 +9,8 @@ import { button, spinner } from './widgets';
 export interface TopIcon<Msg> {
   readonly address: (assets: string) => string;
   readonly msg: Msg;
+  /** What the icon does, in words, for screen readers. */
+  readonly label: string;
 }
 
 export interface BarButton<Msg> {
@@ -88,12 +90,19 @@ function bottomBar<Msg>(items: readonly BarItem<Msg>[]): Html<Msg> | null {
   return out.length === 0 ? null : div({ class: 'layout-bottom' }, out);
 }
 
+/**
+ * A page that opens puts the focus on its title bar (the page element is
+ * drawn afresh for each opening): keys go on from the top of the new page,
+ * and a screen reader reads its title.
+ */
+const topBarAttrs = { tabindex: -1, autofocus: true } as const;
+
 export function renderLayout<Msg>(assets: string, layout: PageLayout<Msg>): Html<Msg> {
   const title = layout.title ?? '';
   const icon = layout.topIcon;
-  const top = div<Msg>({ class: 'layout-top-bar' }, [
+  const top = div<Msg>({ class: 'layout-top-bar', attrs: topBarAttrs }, [
     ...(typeof title === 'string' ? [text(title)] : title),
-    ...(icon === null || icon === undefined ? [] : [img<Msg>(icon.address(assets), { class: 'icon', onClick: icon.msg })]),
+    ...(icon === null || icon === undefined ? [] : [img<Msg>(icon.address(assets), { class: 'icon', attrs: { alt: icon.label }, onClick: icon.msg })]),
   ]);
   const contentClass = layout.contentClass === undefined || layout.contentClass === '' ? 'layout-content' : 'layout-content ' + layout.contentClass;
   const content = div<Msg>({ class: contentClass }, layout.loading === true ? [spinner(assets)] : (layout.content ?? []));

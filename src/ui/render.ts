@@ -155,6 +155,7 @@ function patchElement(d: Drawn, node: El<unknown>, dispatch: Dispatch, svg: bool
   if (before !== node) {
     setClass(dom, before === null ? '' : before.classes, node.classes);
     if (before === null || before.attrs !== node.attrs) setAttrs(dom, before === null ? noKeys : before.attrs, node.attrs);
+    if (before === null && node.attrs['autofocus'] === true) focusNext = dom as HTMLElement;
     if (before === null || before.props !== node.props) setProps(dom, before === null ? noKeys : before.props, node.props);
     if (before === null || before.style !== node.style) setStyle(dom, before === null ? noKeys : before.style, node.style);
     if (before === null || before.on !== node.on) setListeners(d, dom, before === null ? noKeys : before.on, node.on);
@@ -394,6 +395,40 @@ export function finishDrawing(): void {
   while (unfinished.size > 0) for (const list of [...unfinished]) drawMore(list, Number.POSITIVE_INFINITY);
 }
 
+// ---- focus and keys ----------------------------------------------------------------------
+//
+// An element drawn for the first time with `autofocus` takes the focus once
+// the draw is done (a field that opens for typing); one drawn before keeps
+// whatever focus the user moved since.
+//
+// Keys, for keypads and gloves: Enter or Space on a tappable element that is
+// not a control of its own (it carries a role, see `html.ts`) taps it; the
+// arrow keys move between the items of a block marked `data-arrows`, a grid
+// of tiles read off the screen as it is laid out.
+
+let focusNext: HTMLElement | null = null;
+
+const controls = /^(BUTTON|INPUT|SELECT|TEXTAREA)$/;
+
+function onKey(e: KeyboardEvent): void {
+  const target = e.target as HTMLElement;
+  const key = e.key;
+  if ((key === 'Enter' || key === ' ') && target.hasAttribute('role') && !controls.test(target.tagName)) {
+    e.preventDefault();
+    target.click();
+    return;
+  }
+  const grid = target.parentElement;
+  if (grid === null || !grid.hasAttribute('data-arrows') || !key.startsWith('Arrow')) return;
+  const items = [...grid.children] as HTMLElement[];
+  const first = items[0] as HTMLElement;
+  const columns = items.filter((item) => item.offsetTop === first.offsetTop).length;
+  const step = key === 'ArrowRight' ? 1 : key === 'ArrowLeft' ? -1 : key === 'ArrowDown' ? columns : -columns;
+  const next = items[items.indexOf(target) + step];
+  e.preventDefault();
+  next?.focus();
+}
+
 // ---- mounting ----------------------------------------------------------------------------
 
 export interface Renderer<Msg> {
@@ -403,21 +438,29 @@ export interface Renderer<Msg> {
 /** Mounts on `container`, replacing it; every event raises `dispatch`. */
 export function mount<Msg>(container: Element, dispatch: (msg: Msg) => void): Renderer<Msg> {
   let root: Drawn | null = null;
+  container.ownerDocument.addEventListener('keydown', onKey);
   return {
     render(view) {
-      let shown = unwrap(view as Html<unknown>, dispatch as Dispatch);
-      // The root is always an element, so that it can be patched in place.
-      if (shown.kind === 'Text') shown = el('div', {}, [shown]);
-      const send = unwrappedDispatch;
-      if (root !== null && matches(root, shown, keyOf(shown))) {
-        const before = root.dom;
-        root = patch(root, shown, send, false);
-        if (root.dom !== before) before.replaceWith(root.dom);
-        return;
-      }
-      const next = create(shown, send, false);
-      (root === null ? container : root.dom).replaceWith(next.dom);
-      root = next;
+      draw(view);
+      const f = focusNext;
+      focusNext = null;
+      f?.focus();
     },
   };
+
+  function draw(view: Html<Msg>): void {
+    let shown = unwrap(view as Html<unknown>, dispatch as Dispatch);
+    // The root is always an element, so that it can be patched in place.
+    if (shown.kind === 'Text') shown = el('div', {}, [shown]);
+    const send = unwrappedDispatch;
+    if (root !== null && matches(root, shown, keyOf(shown))) {
+      const before = root.dom;
+      root = patch(root, shown, send, false);
+      if (root.dom !== before) before.replaceWith(root.dom);
+      return;
+    }
+    const next = create(shown, send, false);
+    (root === null ? container : root.dom).replaceWith(next.dom);
+    root = next;
+  }
 }

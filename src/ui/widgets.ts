@@ -17,7 +17,7 @@ export function button<Msg>(classes: string, label: string, msg: Msg | null, dis
 }
 
 export function spinner<Msg>(assets: string): Html<Msg> {
-  return div({ class: 'centered full-height' }, [img(assets + 'img/spinner.svg', { style: { width: '25%' } })]);
+  return div({ class: 'centered full-height' }, [img(assets + 'img/spinner.svg', { attrs: { alt: 'Loading' }, style: { width: '25%' } })]);
 }
 
 /** Shown in place of a list that came back empty. */

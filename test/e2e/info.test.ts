@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { type LocationId, type SkuId, locationId, rowsAt, skuId } from '../../demo/store';
-import { scan, signIn, useWorld, SAM, DEMO_PASSWORD, control, loggedRequests } from './support';
+import { scan, signIn, useWorld, SAM, DEMO_PASSWORD, control, loggedRequests, shot } from './support';
 
 const world = useWorld({ reset: true, clearRequests: true });
 
@@ -60,7 +60,7 @@ describe('the location page and its count', () => {
     const firstLines = await Promise.all(before.map((_, i) => items.nth(i).locator('.line').nth(2).textContent()));
     expect(firstLines).toEqual(before.map((s) => world.skuName(s.sku)));
     expect(await page.locator('.location-page .layout-bottom button').allInnerTexts()).toEqual(['Close', 'Print']);
-    await page.screenshot({ path: '/tmp/shots/location.png' });
+    await page.screenshot({ path: shot('location') });
 
     // Count: the first line as recorded, the second with a different count (never below what is reserved).
     await page.locator('.location-page .layout-top-bar img.icon').click();
@@ -87,7 +87,7 @@ describe('the location page and its count', () => {
 
     for (let i = 2; i < before.length; i++) {
       await row(i).locator('button', { hasText: '?' }).click();
-      if (i === before.length - 1) await page.screenshot({ path: '/tmp/shots/inventory.png' });
+      if (i === before.length - 1) await page.screenshot({ path: shot('inventory') });
       await row(i).locator('button', { hasText: 'Save' }).click();
     }
     expect(await confirm.isDisabled()).toBe(false);
@@ -101,7 +101,7 @@ describe('the location page and its count', () => {
     expect(saves.map((r) => JSON.parse(r.body) as unknown)).toEqual([
       before.map((s) => ({ locationId: 1, skuId: s.sku, quantity: s === second ? counted : s.total })),
     ]);
-    await page.screenshot({ path: '/tmp/shots/location-after-count.png' });
+    await page.screenshot({ path: shot('location-after-count') });
   });
 
   it('keeps Confirm disabled when the stock of the count could not be loaded', async () => {
@@ -133,7 +133,7 @@ describe('the SKU page', () => {
     expect(await Promise.all(holding.map((_, i) => items.nth(i).locator('.line').nth(1).textContent()))).toEqual(
       holding.map((l) => world.locationName(l)),
     );
-    await page.screenshot({ path: '/tmp/shots/sku.png' });
+    await page.screenshot({ path: shot('sku') });
 
     await items.first().locator('a', { hasText: 'Transfer' }).click();
     await page.locator('.movement-page').waitFor();
@@ -163,7 +163,7 @@ describe('quick info', () => {
     const cards = qi.locator('.picking-list-item');
     await expect.poll(() => cards.count()).toBeGreaterThan(0);
     expect(await cards.first().locator('.line').nth(2).textContent()).toBe('Location: A-01-01');
-    await page.screenshot({ path: '/tmp/shots/quick-info.png' });
+    await page.screenshot({ path: shot('quick-info') });
 
     await qi.locator('input.search-input').fill('mug');
     await search.click();
@@ -188,7 +188,7 @@ describe('the work lists', () => {
     const list = page.locator('.transfer-list-page');
     await expect.poll(() => list.locator('.layout-top-bar').innerText()).toBe('Transfer list');
     await expect.poll(() => list.locator('.picking-list-item').count()).toBeGreaterThan(0);
-    await page.screenshot({ path: '/tmp/shots/transfer-list.png' });
+    await page.screenshot({ path: shot('transfer-list') });
     const button = list.locator('.transfer-location-button').first();
     const name = await button.locator('.location-name').innerText();
     await button.click();
@@ -202,7 +202,7 @@ describe('the work lists', () => {
     await expect.poll(() => list.locator('.layout-top-bar').innerText()).toBe('Resupply list');
     await expect.poll(() => list.locator('.picking-list-item').count()).toBeGreaterThan(0);
     expect(await list.locator('.picking-list-item').first().textContent()).toContain('Optimal stock: ');
-    await page.screenshot({ path: '/tmp/shots/resupply-list.png' });
+    await page.screenshot({ path: shot('resupply-list') });
     await list.locator('.layout-top-bar img.icon').click();
     await expect.poll(() => loggedRequests(world.server).filter((r) => r.path === '/wms/api/resupply-list').length).toBe(2);
     await expect.poll(() => list.locator('.picking-list-item').count()).toBeGreaterThan(0);
@@ -215,7 +215,7 @@ describe('the movement overview', () => {
     await page.locator('.home-page-section-button', { hasText: 'Movement' }).click();
     const overview = page.locator('.movement-overview-page');
     expect(await overview.locator('.layout-content button').allInnerTexts()).toEqual(['Start movement', 'Start simplified movement']);
-    await page.screenshot({ path: '/tmp/shots/movement-overview.png' });
+    await page.screenshot({ path: shot('movement-overview') });
     await overview.locator('.layout-bottom button', { hasText: 'Close' }).click();
     await page.locator('.home-page-section-buttons').waitFor();
   });

@@ -4,7 +4,7 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { scan, signIn, useWorld, SAM, DEMO_PASSWORD, loggedRequests } from './support';
+import { scan, signIn, useWorld, SAM, DEMO_PASSWORD, loggedRequests, shot } from './support';
 
 const world = useWorld({ reset: true, clearRequests: true });
 
@@ -47,19 +47,19 @@ describe('the guided movement', () => {
   it('moves products from two source locations to a target', async () => {
     const page = await signedIn();
     await startGuided(page);
-    await page.screenshot({ path: '/tmp/shots/guided-select-source.png' });
+    await page.screenshot({ path: shot('guided-select-source') });
 
     // One product with a chosen quantity from A-01-01.
     await scan(page, 'LOCATION:1');
     await atStep(page, 'Scan product');
     await expect.poll(() => content(page).locator('h2').innerText()).toBe(world.locationName(1));
-    await page.screenshot({ path: '/tmp/shots/guided-scan-product.png' });
+    await page.screenshot({ path: shot('guided-scan-product') });
     await scan(page, '123456');
     await atStep(page, 'Select quantity for transfer');
     await movement(page).locator('button', { hasText: '+' }).click();
     await movement(page).locator('button', { hasText: '+' }).click();
     expect(await movement(page).locator('input.picking-quantity').inputValue()).toBe('3');
-    await page.screenshot({ path: '/tmp/shots/guided-quantity.png' });
+    await page.screenshot({ path: shot('guided-quantity') });
     await bottom(page, 'Confirm').click();
     await atStep(page, 'Scan product');
 
@@ -73,7 +73,7 @@ describe('the guided movement', () => {
     await items.filter({ hasText: world.skuName(16) }).locator('.movement-line-tick').click();
     await items.filter({ hasText: world.skuName(17) }).locator('.movement-line-tick').click();
     await expect.poll(() => movement(page).locator('.movement-line-tick input:checked').count()).toBe(2);
-    await page.screenshot({ path: '/tmp/shots/guided-product-list.png' });
+    await page.screenshot({ path: shot('guided-product-list') });
     await bottom(page, 'Transfer selected').click();
     await atStep(page, 'Scan product');
     await bottom(page, 'Close Location').click();
@@ -90,7 +90,7 @@ describe('the guided movement', () => {
       world.skuName(17) + '\n9',
       world.skuName(16) + '\n10',
     ]);
-    await page.screenshot({ path: '/tmp/shots/guided-overview.png' });
+    await page.screenshot({ path: shot('guided-overview') });
 
     await bottom(page, 'Complete').click();
     await atStep(page, 'Select target location');
@@ -101,7 +101,7 @@ describe('the guided movement', () => {
       world.locationName(7),
       world.locationName(12),
     ]);
-    await page.screenshot({ path: '/tmp/shots/guided-confirm.png' });
+    await page.screenshot({ path: shot('guided-confirm') });
     await bottom(page, 'Transfer').click();
     await page.waitForSelector('.home-page-section-buttons');
 
@@ -111,7 +111,7 @@ describe('the guided movement', () => {
       world.skuName(16) + ' / Quantity: 10',
       world.skuName(17) + ' / Quantity: 9',
     ]);
-    await page.screenshot({ path: '/tmp/shots/guided-target-location.png' });
+    await page.screenshot({ path: shot('guided-target-location') });
     const ends = loggedRequests(world.server).filter((r) => r.path === '/wms/api/end-product-movement');
     expect(ends.map((r) => r.body)).toEqual(['{"movementId":1,"targetLocationId":12}']);
   });
@@ -134,12 +134,12 @@ describe('the guided movement', () => {
     await page.locator('.home-page-section-button', { hasText: 'My tasks' }).click();
     const card = page.locator('.my-tasks-page .picking-list-item', { hasText: 'Resume movement' });
     await card.waitFor();
-    await page.screenshot({ path: '/tmp/shots/guided-my-tasks.png' });
+    await page.screenshot({ path: shot('guided-my-tasks') });
     await card.click();
     await atStep(page, 'Internal transfer');
     expect(await content(page).locator('.movement-group > .bold').allInnerTexts()).toEqual(['Location: ' + world.locationName(2)]);
     expect(await content(page).locator('.movement-picked-item').allInnerTexts()).toEqual([world.skuName(3) + '\n1']);
-    await page.screenshot({ path: '/tmp/shots/guided-resumed.png' });
+    await page.screenshot({ path: shot('guided-resumed') });
   });
 
   it('warns before a batch of partly reserved products and leaves the reserved pieces', async () => {
@@ -153,7 +153,7 @@ describe('the guided movement', () => {
     await bottom(page, 'Transfer selected').click();
     await atStep(page, 'Confirm');
     await expect.poll(() => content(page).innerText()).toContain('Some selected products are partially reserved.');
-    await page.screenshot({ path: '/tmp/shots/guided-reserved-warning.png' });
+    await page.screenshot({ path: shot('guided-reserved-warning') });
     await bottom(page, 'Confirm').click();
     await atStep(page, 'Scan product');
     await content(page).locator('button', { hasText: 'Select product' }).click();
@@ -177,7 +177,7 @@ describe('the simplified movement', () => {
       world.skuName(1),
     ]);
     expect(await bottom(page, 'Transfer').isDisabled()).toBe(true);
-    await page.screenshot({ path: '/tmp/shots/simplified-selection.png' });
+    await page.screenshot({ path: shot('simplified-selection') });
 
     await scan(page, 'LOCATION:12');
     await expect.poll(() => content(page).locator('.line').allTextContents()).toEqual(
@@ -190,7 +190,7 @@ describe('the simplified movement', () => {
     );
     await movement(page).locator('button', { hasText: '+' }).click();
     expect(await movement(page).locator('input.picking-quantity').inputValue()).toBe('2');
-    await page.screenshot({ path: '/tmp/shots/simplified-quantity.png' });
+    await page.screenshot({ path: shot('simplified-quantity') });
     await bottom(page, 'Transfer').click();
     await page.waitForSelector('.home-page-section-buttons');
 
@@ -208,7 +208,7 @@ describe('the simplified movement', () => {
     await scan(page, 'IN-01');
     await expect.poll(() => page.locator('.snackbar').innerText()).toContain('IN-01 is not a warehouse location');
     expect(await content(page).locator('.barcode-button').count()).toBe(3);
-    await page.screenshot({ path: '/tmp/shots/simplified-refused.png' });
+    await page.screenshot({ path: shot('simplified-refused') });
 
     await content(page).locator('.barcode-button').first().click();
     await content(page).locator('input.barcode-input').fill('LOCATION:3');

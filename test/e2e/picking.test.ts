@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { cancelDuringPicking } from '../../demo/picking';
 import { processId } from '../../demo/store';
-import { scan, signIn, useWorld, DEMO_PASSWORD } from './support';
+import { scan, signIn, useWorld, DEMO_PASSWORD, shot } from './support';
 
 const world = useWorld({ reset: true, picking: true });
 
@@ -47,23 +47,23 @@ describe('picking', () => {
     await scan(page, 'ZDFGBNMKL');
     await expectTop(page, 'Order ZDFGBNMKL');
     await page.locator('button', { hasText: 'Fulfilment process #5' }).waitFor();
-    await page.screenshot({ path: '/tmp/shots/order.png' });
+    await page.screenshot({ path: shot('order') });
     await button(page, 'Fulfilment process #5').click();
     await button(page, 'Start picking').waitFor();
     expect(await bottomButtons(page).allInnerTexts()).toEqual(['Close', 'Print']);
-    await page.screenshot({ path: '/tmp/shots/fulfilment-process.png' });
+    await page.screenshot({ path: shot('fulfilment-process') });
     await button(page, 'Start picking').click();
 
     // Lines in working order: A-01-02 (priority 2), A-01-03 (3), B-01-02 (8).
     await expectTop(page, 'Go to location');
     expect(await actionValues(page)).toEqual(['TSH-100-NV-M', 'A-01-02']);
-    await page.screenshot({ path: '/tmp/shots/picking-location.png' });
+    await page.screenshot({ path: shot('picking-location') });
     await scan(page, 'LOCATION:3');
     await expectSnackbar(page, 'Incorrect location');
     await scan(page, 'LOCATION:2');
     await expectTop(page, 'Scan product');
     expect(await actionValues(page)).toEqual(['TSH-100-NV-M', 'Cotton T-shirt, navy, M']);
-    await page.screenshot({ path: '/tmp/shots/picking-product.png' });
+    await page.screenshot({ path: shot('picking-product') });
 
     // The product twice: quantity 2 of 2.
     await scan(page, 'SKU:3');
@@ -72,7 +72,7 @@ describe('picking', () => {
     await expect.poll(() => page.inputValue('input.picking-quantity')).toBe('2');
     expect(await page.locator('input.picking-quantity').getAttribute('class')).toBe('picking-quantity picking-quantity-ok');
     expect(await page.locator('.picking-quantity-info').innerText()).toBe('Pick 2 items');
-    await page.screenshot({ path: '/tmp/shots/picking-quantity.png' });
+    await page.screenshot({ path: shot('picking-quantity') });
 
     // While the pick is under way, "Confirm" is held and shows that it is working.
     await fetch(world.server.url + '/demo/fault', {
@@ -83,7 +83,7 @@ describe('picking', () => {
     await button(page, 'Confirm').click();
     await expect.poll(() => button(page, 'Confirm').getAttribute('class')).toBe('btn grow btn-primary btn-working');
     expect(await button(page, 'Confirm').isDisabled()).toBe(true);
-    await page.screenshot({ path: '/tmp/shots/picking-confirm-working.png' });
+    await page.screenshot({ path: shot('picking-confirm-working') });
 
     // Skip A-01-03: B-01-02 comes first, then the skipped line comes back (and stays last).
     await expect.poll(() => actionValues(page), { timeout: 5000 }).toEqual(['BTL-075', 'A-01-03']);
@@ -103,11 +103,11 @@ describe('picking', () => {
       'Running socks, 43-46',
       'Steel water bottle 0.75 l',
     ]);
-    await page.screenshot({ path: '/tmp/shots/picking-overview.png' });
+    await page.screenshot({ path: shot('picking-overview') });
     await button(page, 'Complete order').click();
     await page.waitForSelector('.home-page-section-buttons');
     await expect.poll(() => page.locator('.snackbar').innerText()).toContain('Order has been picked');
-    await page.screenshot({ path: '/tmp/shots/picked-home.png' });
+    await page.screenshot({ path: shot('picked-home') });
     expect(status(5)).toBe('PICKED');
   });
 
@@ -117,16 +117,16 @@ describe('picking', () => {
     await expect.poll(() => page.locator('.order-page .content').innerText()).toBe(
       'Take over\nOrder is being picked by Petra Dvořáková',
     );
-    await page.screenshot({ path: '/tmp/shots/fulfilment-process-other.png' });
+    await page.screenshot({ path: shot('fulfilment-process-other') });
     await button(page, 'Close').click();
     await page.locator('.home-page-section-button', { hasText: 'Picking' }).click();
     await expect.poll(() => page.locator('.movement-overview-page .picking-list-item').count()).toBe(7);
-    await page.screenshot({ path: '/tmp/shots/picking-list.png' });
+    await page.screenshot({ path: shot('picking-list') });
     await page.locator('.picking-list-item', { hasText: 'QZMBRTNXA' }).click();
 
     await expectTop(page, 'Picking QZMBRTNXA (1/3)');
     expect(await bottomButtons(page).allInnerTexts()).toEqual(['Cancel', 'Take over']);
-    await page.screenshot({ path: '/tmp/shots/picking-take-over.png' });
+    await page.screenshot({ path: shot('picking-take-over') });
     await page.locator('.picking-list-item').first().click();
     await expectSnackbar(page, 'Order is being picked by Petra Dvořáková');
 
@@ -155,13 +155,13 @@ describe('picking', () => {
     await expectSnackbar(page, 'Order has been canceled');
 
     await expect.poll(() => page.locator('.picking-page h2').innerText()).toBe('Order was canceled');
-    await page.screenshot({ path: '/tmp/shots/cancel-ready.png' });
+    await page.screenshot({ path: shot('cancel-ready') });
     await button(page, 'View items').click();
     expect(await page.locator('.picking-list-item .value').allInnerTexts()).toEqual(['TSH-100-NV-L', 'Cotton T-shirt, navy, L', '1']);
-    await page.screenshot({ path: '/tmp/shots/cancel-items.png' });
+    await page.screenshot({ path: shot('cancel-items') });
     await scan(page, 'LOCATION:17');
     await expect.poll(() => actionValues(page)).toEqual(['IN-01']);
-    await page.screenshot({ path: '/tmp/shots/cancel-confirm.png' });
+    await page.screenshot({ path: shot('cancel-confirm') });
     await button(page, 'Confirm').click();
 
     await expectTop(page, 'Order WSXEDCRFV');
@@ -176,7 +176,7 @@ describe('picking', () => {
     // Movements under way may be listed too; the picking jobs are these.
     const actions = await page.locator('.my-tasks-page .action').allInnerTexts();
     expect(actions.filter((a) => a !== 'Resume movement')).toEqual(['Resume picking', 'Resume picking', 'Cancel process']);
-    await page.screenshot({ path: '/tmp/shots/my-tasks.png' });
+    await page.screenshot({ path: shot('my-tasks') });
     await page.locator('.picking-list-item', { hasText: 'PLKMNJUHB' }).click();
 
     await expectTop(page, 'Go to location');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { scan, signIn, useWorld, SAM, DEMO_PASSWORD, control, loggedRequests } from './support';
+import { scan, signIn, useWorld, SAM, DEMO_PASSWORD, control, loggedRequests, shot } from './support';
 import { type LoggedRequest, redacted } from '../../demo/state';
 
 const world = useWorld({ reset: true });
@@ -67,12 +67,12 @@ describe('printing from the SKU page', () => {
     // "SKU label" has a default printer it may not use, so the first allowed one in the settings' order.
     expect(await f.selects.allInnerTexts()).toEqual(['SKU label', 'Office laser printer']);
     expect(await f.copies.inputValue()).toBe('1');
-    await page.screenshot({ path: '/tmp/shots/print-form.png' });
+    await page.screenshot({ path: shot('print-form') });
 
     await f.print.click();
     await expect.poll(() => snackbarText(page)).toContain('Successfully sent to printer');
     await expect.poll(() => page.locator('.sku-page').innerHTML()).toBe(before);
-    await page.screenshot({ path: '/tmp/shots/print-sent.png' });
+    await page.screenshot({ path: shot('print-sent') });
 
     const log = loggedRequests(world.server);
     expect(log.map((r) => r.method + ' ' + r.path)).toEqual(['POST /print-service/print']);
@@ -93,7 +93,7 @@ describe('printing from the SKU page', () => {
     await f.selects.first().click();
     expect(await form(page).title.innerText()).toBe('Select report');
     expect(await page.locator('.report-list .report-list-item').allInnerTexts()).toEqual(['SKU label', 'Stock card']);
-    await page.screenshot({ path: '/tmp/shots/print-reports.png' });
+    await page.screenshot({ path: shot('print-reports') });
     await page.locator('.report-list-item', { hasText: 'Stock card' }).click();
     // The stock card's own default printer comes with it.
     expect(await f.selects.allInnerTexts()).toEqual(['Stock card', 'Warehouse label printer']);
@@ -104,7 +104,7 @@ describe('printing from the SKU page', () => {
       'Dispatch label printer',
       'Warehouse label printer',
     ]);
-    await page.screenshot({ path: '/tmp/shots/print-printers.png' });
+    await page.screenshot({ path: shot('print-printers') });
     await page.locator('.printer-list-item', { hasText: 'Dispatch label printer' }).click();
     expect(await f.selects.allInnerTexts()).toEqual(['Stock card', 'Dispatch label printer']);
     expect(await f.copies.inputValue()).toBe('2');
@@ -122,7 +122,7 @@ describe('printing from the SKU page', () => {
     const f = form(page);
     await f.copies.fill('0');
     await expect.poll(() => f.print.isDisabled()).toBe(true);
-    await page.screenshot({ path: '/tmp/shots/print-zero-copies.png' });
+    await page.screenshot({ path: shot('print-zero-copies') });
     await f.copies.fill('3 pcs');
     await expect.poll(() => f.print.isDisabled()).toBe(false);
     await f.copies.fill('');
@@ -180,7 +180,7 @@ describe('when the print service refuses', () => {
     await f.print.click();
 
     await expect.poll(() => snackbarText(page)).toContain('Invalid print token');
-    await page.screenshot({ path: '/tmp/shots/print-refused.png' });
+    await page.screenshot({ path: shot('print-refused') });
     expect(await page.locator('.login-page').count()).toBe(0);
     expect(await f.selects.allInnerTexts()).toEqual(['SKU label', 'Office laser printer']);
     expect(await f.copies.inputValue()).toBe('2');
@@ -217,7 +217,7 @@ describe('without a usable report', () => {
     await onSkuPage(page, 'petra@demo.test');
     await openPrint(page);
     expect(await page.locator('.print-page').innerText()).toContain('No reports are available');
-    await page.screenshot({ path: '/tmp/shots/print-no-reports.png' });
+    await page.screenshot({ path: shot('print-no-reports') });
     await page.locator('.print-page button', { hasText: 'Close' }).click();
     await expect.poll(() => page.locator('.sku-page .layout-top-bar').innerText()).toBe(world.skuName(1));
   });
@@ -227,6 +227,6 @@ describe('without a usable report', () => {
     await onSkuPage(page, 'petra@demo.test');
     await openPrint(page);
     expect(await form(page).cancel.innerText()).toBe('Zrušit');
-    await page.screenshot({ path: '/tmp/shots/print-form-cs.png' });
+    await page.screenshot({ path: shot('print-form-cs') });
   });
 });

@@ -8,7 +8,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startDemoServer } from '../../demo/server';
-import { scan, signIn, useWorld, SAM, DEMO_PASSWORD } from './support';
+import { scan, signIn, useWorld, SAM, DEMO_PASSWORD, shot } from './support';
 import { type Step, FAULTS, NO_ANSWER, OTHER_CODES, bar, topBar, bottomButtons, button, spinners, section, home, closeBar, settle, faultMatrix } from './fault_matrix';
 
 const world = useWorld({ reset: true, picking: true });
@@ -332,7 +332,7 @@ describe('a backend that has stopped', () => {
     await expect.poll(() => bar(page).innerText()).toContain('Network Error');
     await loaded(page);
     expect(await content(page).innerText()).toContain('No orders to pick');
-    await page.screenshot({ path: '/tmp/shots/reliability-stopped-backend.png' });
+    await page.screenshot({ path: shot('reliability-stopped-backend') });
     await home(page);
 
     // Back on the same address, but it has forgotten the session: sign in again.

@@ -7,7 +7,7 @@
 
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { scan, signIn, useWorld, SAM, DEMO_PASSWORD } from './support';
+import { scan, signIn, useWorld, SAM, DEMO_PASSWORD, shot } from './support';
 
 const world = useWorld({ reset: true, picking: true });
 
@@ -183,12 +183,12 @@ describe('hostile text from the backend', () => {
 
       await signIn(page, world.server, SAM, DEMO_PASSWORD);
       await look('home');
-      await page.screenshot({ path: '/tmp/shots/hostile-home.png' });
+      await page.screenshot({ path: shot('hostile-home') });
 
       await scan(page, 'SKU:1');
       await page.locator('.sku-page .picking-list-item').first().waitFor();
       await look('SKU page');
-      await page.screenshot({ path: '/tmp/shots/hostile-sku.png' });
+      await page.screenshot({ path: shot('hostile-sku') });
       await button(page, 'Print').click();
       await page.locator('.print-page').waitFor();
       await look('print page');
@@ -200,7 +200,7 @@ describe('hostile text from the backend', () => {
       await scan(page, 'LOCATION:1');
       await page.locator('.location-page .picking-list-item').first().waitFor();
       await look('location page');
-      await page.screenshot({ path: '/tmp/shots/hostile-location.png' });
+      await page.screenshot({ path: shot('hostile-location') });
       await page.locator('.location-page a', { hasText: 'Transfer' }).click();
       await page.locator('.movement-page').waitFor();
       await look('simplified movement');
@@ -227,7 +227,7 @@ describe('hostile text from the backend', () => {
       await page.locator('.picking-list-item', { hasText: 'QZMBRTNXA' }).click();
       await button(page, 'Take over').waitFor();
       await look('picking process, take-over');
-      await page.screenshot({ path: '/tmp/shots/hostile-picking.png' });
+      await page.screenshot({ path: shot('hostile-picking') });
 
       await section(page, 'My tasks');
       await page.locator('.my-tasks-page .picking-list-item').first().waitFor();
@@ -261,7 +261,7 @@ describe('hostile text from the backend', () => {
       await page.locator('.movement-page button', { hasText: 'Select product' }).click();
       await page.locator('.movement-page .picking-list-item').first().waitFor();
       await look('guided movement, products');
-      await page.screenshot({ path: '/tmp/shots/hostile-guided.png' });
+      await page.screenshot({ path: shot('hostile-guided') });
       await button(page, /^(Cancel|Zrušit)$/).click();
 
       // Backend messages on the notification bar: an error and a product's name.

@@ -4,7 +4,7 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Page, Request, Route } from 'playwright-core';
-import { signIn, useWorld, SAM, DEMO_PASSWORD } from './support';
+import { signIn, useWorld, SAM, DEMO_PASSWORD, shot } from './support';
 
 const world = useWorld({ reset: true });
 
@@ -80,7 +80,7 @@ describe('a burst of scans', () => {
     expect(cards).toHaveLength(skusThere.length);
     for (const name of skusThere) expect(cards.some((c) => c.includes(name)), name).toBe(true);
     expect(await page.locator('.snackbar.sb_hidden').count()).toBe(1);
-    await page.screenshot({ path: '/tmp/shots/reliability-burst.png' });
+    await page.screenshot({ path: shot('reliability-burst') });
 
     // Still fully usable.
     await page.locator('.layout-bottom button', { hasText: 'Close' }).click();

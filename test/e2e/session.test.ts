@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { scan, signIn, useWorld, SAM, DEMO_PASSWORD } from './support';
+import { scan, signIn, useWorld, SAM, DEMO_PASSWORD, shot } from './support';
 
 const world = useWorld();
 
@@ -38,7 +38,7 @@ describe('signing in', () => {
       'Transfer list',
       'Resupply',
     ]);
-    await page.screenshot({ path: '/tmp/shots/home.png' });
+    await page.screenshot({ path: shot('home') });
   });
 
   it('gives the two blank-field messages and sends no sign-in', async () => {
@@ -54,7 +54,7 @@ describe('signing in', () => {
       "Password can't be blank.",
     ]);
     expect(logins()).toBe(before);
-    await page.screenshot({ path: '/tmp/shots/login-errors.png' });
+    await page.screenshot({ path: shot('login-errors') });
   });
 
   it("shows the backend's message for a wrong password and keeps the email", async () => {
@@ -108,7 +108,7 @@ describe('signing in', () => {
     await page.locator('.login-locked-url').waitFor();
     expect(await page.locator('.login-locked-url').innerText()).toBe(world.server.url);
     expect(await page.locator('input[placeholder="Api Url"]').count()).toBe(0);
-    await page.screenshot({ path: '/tmp/shots/login-after-logout.png' });
+    await page.screenshot({ path: shot('login-after-logout') });
   });
 
   it('a scan on the login page is treated as a login code, not as code scanning', async () => {

@@ -4,6 +4,8 @@
 
 import { execSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { seedPicking } from '../../demo/picking_seed';
@@ -15,6 +17,17 @@ export function chromiumPath(): string {
   const fromEnv = process.env['CHROMIUM_PATH'];
   if (fromEnv) return fromEnv;
   return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
+}
+
+/**
+ * Screenshots go to a git-ignored folder of this checkout, so two checkouts
+ * tested at once on one machine never write over each other's pictures.
+ */
+export const SHOTS_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../../test-results/screenshots');
+
+/** Where the screenshot called `name` is written. */
+export function shot(name: string): string {
+  return join(SHOTS_DIR, name + '.png');
 }
 
 export interface World {
@@ -85,7 +98,7 @@ export function useWorld(options: WorldOptions = {}): World {
     return started;
   };
   beforeAll(async () => {
-    mkdirSync('/tmp/shots', { recursive: true });
+    mkdirSync(SHOTS_DIR, { recursive: true });
     started = await startWorld();
   });
   afterAll(async () => {

@@ -223,7 +223,7 @@ function viewForm(session: Session, assets: string, model: Model, report: Report
         'centered',
         'Copies',
         el('input', {
-          attrs: { type: 'text', inputmode: 'numeric', autocomplete: 'off' },
+          attrs: { type: 'text', inputmode: 'numeric', autocomplete: 'off', 'aria-label': 'Copies' },
           props: { value: model.copies, disabled: sending },
           onInput: CopiesChanged,
         }),

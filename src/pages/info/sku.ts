@@ -229,6 +229,8 @@ function header(sku: Sku, d: SkuDetailsView): InfoSection<Msg> {
   ];
 }
 
+const opensLocation = { role: 'link' } as const;
+
 function locationItem(session: Session, assets: string, sku: Sku, s: SkuLocationSummary): Html<Msg> {
   const section: InfoSection<Msg> = [
     {
@@ -245,7 +247,8 @@ function locationItem(session: Session, assets: string, sku: Sku, s: SkuLocation
       ? { kind: 'Element', element: el('a', { class: 'pointer btn btn-outline', onClick: StartTransfer(s.location, sku) }, [text('Transfer')]) }
       : null,
   ];
-  return div<Msg>({ key: s.location.locationId, class: 'picking-list-item pointer', onClick: OpenLocation(s.location) }, [
+  // A link to the location, not a button: a button could not hold the "Transfer" button inside it.
+  return div<Msg>({ key: s.location.locationId, class: 'picking-list-item pointer', attrs: opensLocation, onClick: OpenLocation(s.location) }, [
     renderSection(assets, session.language, section),
   ]);
 }

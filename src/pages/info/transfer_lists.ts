@@ -249,7 +249,7 @@ export function view(session: Session, assets: string, model: Model): Html<Msg> 
   return renderLayout(assets, {
     pageClass: 'transfer-list-page',
     title: model.list.kind === 'Transfer' ? 'Transfer list' : 'Resupply list',
-    topIcon: { address: asset('img/refresh.svg'), msg: Reload },
+    topIcon: { address: asset('img/refresh.svg'), msg: Reload, label: 'Refresh' },
     loading: model.loading,
     content: items.length === 0 ? [emptyNotice(assets, 'Empty')] : [div({ class: 'picking-list' }, items)],
     buttons: [secondaryButton('Close', Close)],

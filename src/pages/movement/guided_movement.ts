@@ -430,12 +430,17 @@ function screen(title: string, content: readonly Html<Msg>[], buttons: readonly 
   return { pageClass: 'movement-page', title, content, buttons };
 }
 
+function tickAttrs(line: MovementProductLine): Readonly<Record<string, string>> {
+  return { role: 'checkbox', 'aria-checked': line.selected ? 'true' : 'false', 'aria-label': 'Select ' + line.sku.name };
+}
+
 function lineItem(assets: string, session: Session, line: MovementProductLine): Html<Msg> {
   // The tick sits beside the card, not inside it, so ticking never opens the line.
   return el('li', { class: 'picking-list-item movement-line', key: line.sku.skuId }, [
     div({ class: 'movement-line-main pointer', onClick: SelectProduct(line.sku) }, [renderSection(assets, session.language, lineCard<Msg>(line))]),
-    div({ class: 'movement-line-tick pointer', onClick: ToggleSelected(line.sku) }, [
-      el('input', { attrs: { type: 'checkbox', tabindex: -1 }, props: { checked: line.selected } }),
+    // To keys and screen readers the tick is the check box; the box drawn inside only shows it.
+    div({ class: 'movement-line-tick pointer', attrs: tickAttrs(line), onClick: ToggleSelected(line.sku) }, [
+      el('input', { attrs: { type: 'checkbox', tabindex: -1, inert: true }, props: { checked: line.selected } }),
     ]),
   ]);
 }

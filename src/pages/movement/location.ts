@@ -163,7 +163,7 @@ export function view(session: Session, assets: string, model: Model): Html<Msg> 
     pageClass: 'location-page',
     contentClass: 'padding-2',
     title: location.name,
-    topIcon: location.type === 'WAREHOUSE' ? { address: asset('img/inventory.svg'), msg: CountLocation } : null,
+    topIcon: location.type === 'WAREHOUSE' ? { address: asset('img/inventory.svg'), msg: CountLocation, label: 'Inventory' } : null,
     content: [renderSection(assets, session.language, infoSection(model)), productsSection(session, assets, model)],
     buttons: [
       secondaryButton('Close', CloseLocation),

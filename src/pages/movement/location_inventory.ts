@@ -222,7 +222,7 @@ function statusControl(line: InventoryLine): Html<Msg> {
       return div<Msg>({ class: 'count-edit' }, [
         el<Msg>('input', {
           class: 'count-input',
-          attrs: { type: 'text', inputmode: 'numeric' },
+          attrs: { type: 'text', inputmode: 'numeric', 'aria-label': 'Counted quantity' },
           props: { value: line.count.text },
           onChange: CountText(id),
         }),

@@ -18,7 +18,7 @@ export function quantityControls<Msg>(shown: number, available: number, set: (qu
     button('btn btn-primary picking-button', '-', set(shown - 1), minus),
     el('input', {
       class: 'picking-quantity ' + state,
-      attrs: { type: 'text', inputmode: 'numeric', autocomplete: 'off' },
+      attrs: { type: 'text', inputmode: 'numeric', autocomplete: 'off', 'aria-label': 'Quantity' },
       props: { value: String(shown) },
       onInput: (typed: string) => set(parseQuantityText(typed, shown)),
     }),

@@ -157,7 +157,7 @@ export function view(session: Session, assets: string, model: Model): Html<Msg> 
   return renderLayout(assets, {
     pageClass: 'my-tasks-page',
     title: 'My tasks',
-    topIcon: { address: asset('img/refresh.svg'), msg: Reload },
+    topIcon: { address: asset('img/refresh.svg'), msg: Reload, label: 'Refresh' },
     loading: model.loading,
     content,
     buttons: [secondaryButton('Close', Leave)],

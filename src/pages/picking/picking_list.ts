@@ -155,7 +155,7 @@ export function view(session: Session, assets: string, model: Model): Html<Msg> 
     pageClass: 'movement-overview-page',
     contentClass: 'padding-1',
     title: 'Picking',
-    topIcon: { address: asset('img/refresh.svg'), msg: Reload },
+    topIcon: { address: asset('img/refresh.svg'), msg: Reload, label: 'Refresh' },
     loading: model.loading,
     content,
     buttons: [secondaryButton('Close', Leave)],

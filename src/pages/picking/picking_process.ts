@@ -401,7 +401,7 @@ function quantitySelector(line: PickingLine, quantity: number): Html<Msg>[] {
       button('btn btn-primary picking-button', '-', SetQuantity(quantity - 1), quantity <= 0),
       el<Msg>('input', {
         class: 'picking-quantity ' + state,
-        attrs: { type: 'text', inputmode: 'numeric', autocomplete: 'off' },
+        attrs: { type: 'text', inputmode: 'numeric', autocomplete: 'off', 'aria-label': 'Quantity' },
         props: { value: String(quantity) },
         onInput: (typed: string) => SetQuantity(typedQuantity(typed, quantity)),
       }),

@@ -60,7 +60,8 @@ export function view(session: Session, assets: string, _model: Model): Html<Msg>
   return renderLayout(assets, {
     pageClass: 'sku-page',
     title: p.firstname + ' ' + p.lastname,
-    content: [div({ class: 'home-page-section-buttons' }, tiles)],
+    // A grid of tiles: the arrow keys move between them (see the renderer).
+    content: [div({ class: 'home-page-section-buttons', attrs: { 'data-arrows': true } }, tiles)],
     buttons: [primaryButton('Logout', LogoutClicked)],
   });
 }

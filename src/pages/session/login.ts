@@ -138,7 +138,7 @@ export function view(model: Model): Html<Msg> {
     ? div<Msg>({ class: 'login-locked-url' }, [text(model.baseUrl)])
     : el<Msg>('input', {
         class: 'login-form-input',
-        attrs: { placeholder: 'Api Url', type: 'url', autocapitalize: 'off', spellcheck: 'false' },
+        attrs: { placeholder: 'Api Url', type: 'text', inputmode: 'url', autocapitalize: 'off', spellcheck: 'false' },
         props: { value: model.baseUrl },
         onInput: UrlChanged,
       });
@@ -149,10 +149,13 @@ export function view(model: Model): Html<Msg> {
         ? []
         : [el<Msg>('ul', { class: 'login-errors' }, model.fieldErrors.map((e) => el<Msg>('li', { class: 'error-message-text' }, [text(e.message)])))]),
       url,
-      el('form', { class: 'login-form', onSubmit: Submit }, [
+      // Text fields with a keyboard hint, and no validation by the browser: it
+      // would block "Sign In" with its own message and trim what was typed.
+      // Checking the fields is this page's job.
+      el('form', { class: 'login-form', attrs: { novalidate: true }, onSubmit: Submit }, [
         el('input', {
           class: 'login-form-input',
-          attrs: { placeholder: 'Email', type: 'email', autocapitalize: 'off', autocomplete: 'username' },
+          attrs: { placeholder: 'Email', type: 'text', inputmode: 'email', autocapitalize: 'off', spellcheck: 'false', autocomplete: 'username' },
           props: { value: model.email },
           onInput: EmailChanged,
         }),

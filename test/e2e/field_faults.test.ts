@@ -1,0 +1,128 @@
+// Faults found by trying the app as a new user would: the login email field,
+// texts too long for where they are drawn, and where the browser tests keep
+// their screenshots.
+
+import { execFileSync } from 'node:child_process';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { scan, signIn, useWorld, SAM, DEMO_PASSWORD, loggedRequests, shot, SHOTS_DIR } from './support';
+
+const world = useWorld({ reset: true, picking: true, clearRequests: true });
+
+/** Every text of the backend's answers equal to a key is replaced by its value on its way to the app. */
+async function renameInAnswers(context: BrowserContext, names: Readonly<Record<string, string>>): Promise<void> {
+  const swap = (v: unknown): unknown => {
+    if (typeof v === 'string') return names[v] ?? v;
+    if (Array.isArray(v)) return v.map(swap);
+    if (typeof v === 'object' && v !== null) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, swap(x)]));
+    return v;
+  };
+  await context.route(world.server.url + '/wms/api/**', async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    try {
+      await route.fulfill({ response, json: swap(JSON.parse(body)) });
+    } catch {
+      await route.fulfill({ response, body });
+    }
+  });
+}
+
+/**
+ * Texts that the page cuts off without an ellipsis: a text node whose
+ * drawn extent runs past an ancestor that clips it, where the element
+ * holding the text does not end it in an ellipsis itself.
+ */
+async function cutWithoutEllipsis(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const holder = node.parentElement;
+      if (holder === null || (node.textContent ?? '').trim() === '') continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const extent = range.getBoundingClientRect();
+      if (extent.width === 0) continue;
+      for (let clip: Element | null = holder; clip !== null && clip !== document.body; clip = clip.parentElement) {
+        const style = getComputedStyle(clip);
+        if (style.overflowX === 'visible') continue;
+        const box = clip.getBoundingClientRect();
+        const inner = box.right - parseFloat(style.paddingRight) - parseFloat(style.borderRightWidth);
+        if (extent.right <= inner + 0.5) continue;
+        const own = getComputedStyle(holder);
+        const ellipsis =
+          own.textOverflow === 'ellipsis' && own.overflowX !== 'visible' && own.display !== 'inline' ? holder : null;
+        const ended = ellipsis ?? (style.textOverflow === 'ellipsis' ? clip : null);
+        if (ended === null) out.push(`"${(node.textContent ?? '').slice(0, 40)}" cut by ${clip.className}`);
+        break;
+      }
+    }
+    return out;
+  });
+}
+
+describe('the login email field', () => {
+  it('takes any text, keeps it as typed, and leaves checking it to the page', async () => {
+    const { page } = await world.newPage();
+    await page.goto(world.server.url + '/dev.html');
+    const email = page.locator('input[placeholder="Email"]');
+    await page.fill('input[placeholder="Api Url"]', world.server.url);
+    expect([await email.getAttribute('type'), await email.getAttribute('inputmode')]).toEqual(['text', 'email']);
+    await email.pressSequentially('  sam  ');
+    await page.fill('input[placeholder="Password"]', ' ' + DEMO_PASSWORD + ' ');
+    await page.click('button.login-button');
+    // The browser blocked nothing: the request left with the trimmed text, the field kept the typed one.
+    await expect.poll(() => loggedRequests(world.server).filter((r) => r.path === '/wms/api/login').map((r) => r.body)).toEqual([
+      JSON.stringify({ email: 'sam', password: DEMO_PASSWORD }),
+    ]);
+    expect(await email.inputValue()).toBe('  sam  ');
+    await page.locator('.snackbar .sb_action').waitFor();
+
+    await email.fill(' ' + SAM + ' ');
+    await page.fill('input[placeholder="Password"]', DEMO_PASSWORD);
+    await page.click('button.login-button');
+    await page.locator('.home-page-section-buttons').waitFor();
+  });
+});
+
+describe('texts too long for where they are drawn', () => {
+  const longName = 'A0101MEZZANINENORTHWESTHIGHBAY0001';
+  const longSku = 'CottonTshirtOrganicExtraLongDescriptionNavyM';
+
+  it('end in an ellipsis in the top bar and on cards, and the top bar keeps its icon clear', async () => {
+    const { context, page } = await world.newPage();
+    await renameInAnswers(context, { [world.locationName(1)]: longName, [world.skuName(1)]: longSku });
+    await signIn(page, world.server, SAM, DEMO_PASSWORD);
+    await scan(page, 'LOCATION:1');
+    await page.locator('.location-page .picking-list-item').first().waitFor();
+    await page.screenshot({ path: shot('long-location') });
+    const locationCuts = await cutWithoutEllipsis(page);
+
+    await scan(page, 'SKU:1');
+    await page.locator('.sku-page .picking-list-item').first().waitFor();
+    await page.screenshot({ path: shot('long-sku') });
+    expect([locationCuts, await cutWithoutEllipsis(page)]).toEqual([[], []]);
+  });
+
+  it('show references that differ only at their end apart', async () => {
+    const { context, page } = await world.newPage();
+    const refs = { ZDFGBNMKL: 'ZDFGBNMKL-2025-01-0000000001', PLKMNJUHB: 'ZDFGBNMKL-2025-01-0000000002' };
+    await renameInAnswers(context, refs);
+    await signIn(page, world.server, SAM, DEMO_PASSWORD);
+    await page.locator('.home-page-section-button', { hasText: 'Picking' }).click();
+    await page.locator('.picking-list-item').first().waitFor();
+    await page.screenshot({ path: shot('long-references') });
+    expect(await cutWithoutEllipsis(page)).toEqual([]);
+  });
+});
+
+describe('screenshots of the browser tests', () => {
+  it('are written to a git-ignored folder of this checkout', () => {
+    const root = execFileSync('git', ['rev-parse', '--show-toplevel'], { encoding: 'utf8' }).trim();
+    expect(shot('x').startsWith(root + '/')).toBe(true);
+    expect(shot('x').startsWith(SHOTS_DIR)).toBe(true);
+    // Exits 0 only when git ignores the path.
+    execFileSync('git', ['check-ignore', '-q', shot('x')], { cwd: root });
+  });
+});
