@@ -82,30 +82,14 @@ export function renderBarcodeEntry<Msg>(
 
 // ---- the barcode icon ------------------------------------------------------
 
-const top = 2.3;
-const bottom = 49.5;
-const lens = { cx: 39.7, cy: 49.5, outer: 23.8, inner: 17.0 };
-/** Clear space left between a bar's end and the lens. */
-const gap = 2;
-/** Bars as [left edge, width]: three widths, spread across the label. */
-const bars: readonly (readonly [number, number])[] = [
-  [4, 4], [10, 2], [14, 6], [22, 2], [26, 4], [33, 2], [37, 6], [45, 2],
-  [49, 4], [56, 2], [60, 6], [68, 2], [72, 4], [79, 2], [83, 4],
-];
-
-const round1 = (n: number): number => Math.round(n * 10) / 10;
-
-/** Where a bar ends: at the bottom edge, or just above the lens when it hangs behind it. */
-function barEnd(x: number, w: number): number {
-  const nearest = Math.min(Math.max(lens.cx, x), x + w);
-  const dx = Math.abs(nearest - lens.cx);
-  const r = lens.outer + gap;
-  return dx >= r ? bottom : round1(lens.cy - Math.sqrt(r * r - dx * dx));
-}
-
-const barsPath = bars.map(([x, w]) => `M${x} ${top}h${w}V${barEnd(x, w)}h${-w}Z`).join('');
-const ringRadius = (lens.outer + lens.inner) / 2;
-const ringWidth = lens.outer - lens.inner;
+// Bars of three widths hang from the top edge (y 2.3) to y 49.5; those
+// behind the lens stop 2 units short of its ring (centre 39.7, 49.5; outer
+// radius 23.8, inner 17), which sits over the lower middle, its handle
+// running to the lower right.
+const barsPath =
+  'M4 2.3h4V49.5h-4ZM10 2.3h2V49.5h-2ZM14 2.3h6V32.8h-6ZM22 2.3h2V29h-2ZM26 2.3h4V25.6h-4ZM33 2.3h2V24.1h-2Z' +
+  'M37 2.3h6V23.7h-6ZM45 2.3h2V24.3h-2ZM49 2.3h4V25.4h-4ZM56 2.3h2V29.5h-2ZM60 2.3h6V33.6h-6ZM68 2.3h2V49.5h-2Z' +
+  'M72 2.3h4V49.5h-4ZM79 2.3h2V49.5h-2ZM83 2.3h4V49.5h-4Z';
 
 /** A barcode under a magnifying glass, drawn in the current text colour. */
 export function barcodeIcon<Msg>(size: number): Html<Msg> {
@@ -113,12 +97,12 @@ export function barcodeIcon<Msg>(size: number): Html<Msg> {
     el('path', { attrs: { d: barsPath, fill: 'currentColor' } }),
     el('circle', {
       attrs: {
-        cx: lens.cx,
-        cy: lens.cy,
-        r: ringRadius,
+        cx: 39.7,
+        cy: 49.5,
+        r: 20.4,
         fill: 'none',
         stroke: 'currentColor',
-        'stroke-width': round1(ringWidth),
+        'stroke-width': 6.8,
       },
     }),
     // Handle: a round-capped stroke whose cap ends at about (75.6, 85.4).

@@ -67,7 +67,6 @@ const none = {} as const;
  * (see `render.ts`) taps it. Shared, so that a redraw sees nothing changed.
  */
 const tappable = { role: 'button', tabindex: 0 } as const;
-const controls = /^(button|input|select|textarea)$/;
 
 export function el<Msg>(tag: string, a: Attrs<Msg>, children: readonly Html<Msg>[] = []): Element<Msg> {
   let on: Record<string, Handler<Msg>> = none;
@@ -79,7 +78,8 @@ export function el<Msg>(tag: string, a: Attrs<Msg>, children: readonly Html<Msg>
     if (a.onChange) on['change'] = { kind: 'Value', toMsg: a.onChange };
     if (a.onCheck) on['change'] = { kind: 'Checked', toMsg: a.onCheck };
     if (a.onSubmit !== undefined) on['submit'] = { kind: 'Submit', msg: a.onSubmit };
-    if (a.onClick !== undefined && !controls.test(tag)) attrs = a.attrs === undefined ? tappable : { ...tappable, ...a.attrs };
+    // Of the controls, only buttons are tapped: fields raise input and change.
+    if (a.onClick !== undefined && tag !== 'button') attrs = a.attrs === undefined ? tappable : { ...tappable, ...a.attrs };
   }
   return {
     kind: 'Element',

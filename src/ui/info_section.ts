@@ -41,7 +41,16 @@ export type ImageAddress = string | ((assets: string) => string);
 export type Label = LocalizedText | string;
 
 export type InfoLine<Msg> =
-  | { readonly kind: 'LabelValue'; readonly label: Label; readonly value: string }
+  | {
+      readonly kind: 'LabelValue';
+      readonly label: Label;
+      readonly value: string;
+      /**
+       * A code told apart by its end (a reference): too long for the line,
+       * it loses its start to the ellipsis instead of its end.
+       */
+      readonly keepEnd?: boolean;
+    }
   | { readonly kind: 'Label'; readonly label: Label }
   | { readonly kind: 'Text'; readonly text: string; readonly style: TextStyle }
   /** A visual cue only: the tap belongs to the element around the section. */
@@ -71,6 +80,9 @@ export interface SpacedSection<Msg> {
   readonly lines: InfoLines<Msg>;
 }
 
+/** Marks a value whose end must stay in view (see the style sheet). */
+export const keepEnd = { 'data-keep': 'end' } as const;
+
 const localized = (label: Label, language: Language): string => (typeof label === 'string' ? label : label(language));
 
 // ---- rendering -------------------------------------------------------------
@@ -89,7 +101,7 @@ function renderLine<Msg>(assets: string, language: Language, line: InfoLine<Msg>
     case 'LabelValue':
       return [
         span({ class: 'label text-muted' }, [text(localized(line.label, language) + ': ')]),
-        span({ class: 'value text-normal' }, [text(line.value)]),
+        span({ class: 'value text-normal', attrs: line.keepEnd === true ? keepEnd : undefined }, [text(line.value)]),
       ];
     case 'Label':
       return [span({ class: 'label text-muted' }, [text(localized(line.label, language))])];

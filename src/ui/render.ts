@@ -408,25 +408,20 @@ export function finishDrawing(): void {
 
 let focusNext: HTMLElement | null = null;
 
-const controls = /^(BUTTON|INPUT|SELECT|TEXTAREA)$/;
-
 function onKey(e: KeyboardEvent): void {
   const target = e.target as HTMLElement;
   const key = e.key;
-  if ((key === 'Enter' || key === ' ') && target.hasAttribute('role') && !controls.test(target.tagName)) {
+  const grid = target.parentElement;
+  // Only what `html.ts` made tappable carries a role: controls of their own never do.
+  if ((key === 'Enter' || key === ' ') && target.hasAttribute('role')) {
     e.preventDefault();
     target.click();
-    return;
+  } else if (grid?.hasAttribute('data-arrows') && key.startsWith('Arrow')) {
+    const items = [...grid.children] as HTMLElement[];
+    const columns = items.filter((item) => item.offsetTop === items[0]?.offsetTop).length;
+    e.preventDefault();
+    items[items.indexOf(target) + (key === 'ArrowRight' ? 1 : key === 'ArrowLeft' ? -1 : key === 'ArrowDown' ? columns : -columns)]?.focus();
   }
-  const grid = target.parentElement;
-  if (grid === null || !grid.hasAttribute('data-arrows') || !key.startsWith('Arrow')) return;
-  const items = [...grid.children] as HTMLElement[];
-  const first = items[0] as HTMLElement;
-  const columns = items.filter((item) => item.offsetTop === first.offsetTop).length;
-  const step = key === 'ArrowRight' ? 1 : key === 'ArrowLeft' ? -1 : key === 'ArrowDown' ? columns : -columns;
-  const next = items[items.indexOf(target) + step];
-  e.preventDefault();
-  next?.focus();
 }
 
 // ---- mounting ----------------------------------------------------------------------------
@@ -441,26 +436,15 @@ export function mount<Msg>(container: Element, dispatch: (msg: Msg) => void): Re
   container.ownerDocument.addEventListener('keydown', onKey);
   return {
     render(view) {
-      draw(view);
-      const f = focusNext;
+      let shown = unwrap(view as Html<unknown>, dispatch as Dispatch);
+      // The root is always an element, so that it can be patched in place.
+      if (shown.kind === 'Text') shown = el('div', {}, [shown]);
+      const send = unwrappedDispatch;
+      const before = root?.dom ?? container;
+      root = root !== null && matches(root, shown, keyOf(shown)) ? patch(root, shown, send, false) : create(shown, send, false);
+      if (root.dom !== before) before.replaceWith(root.dom);
+      focusNext?.focus();
       focusNext = null;
-      f?.focus();
     },
   };
-
-  function draw(view: Html<Msg>): void {
-    let shown = unwrap(view as Html<unknown>, dispatch as Dispatch);
-    // The root is always an element, so that it can be patched in place.
-    if (shown.kind === 'Text') shown = el('div', {}, [shown]);
-    const send = unwrappedDispatch;
-    if (root !== null && matches(root, shown, keyOf(shown))) {
-      const before = root.dom;
-      root = patch(root, shown, send, false);
-      if (root.dom !== before) before.replaceWith(root.dom);
-      return;
-    }
-    const next = create(shown, send, false);
-    (root === null ? container : root.dom).replaceWith(next.dom);
-    root = next;
-  }
 }

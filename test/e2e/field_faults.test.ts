@@ -9,10 +9,14 @@ import { scan, signIn, useWorld, SAM, DEMO_PASSWORD, loggedRequests, shot, SHOTS
 
 const world = useWorld({ reset: true, picking: true, clearRequests: true });
 
-/** Every text of the backend's answers equal to a key is replaced by its value on its way to the app. */
-async function renameInAnswers(context: BrowserContext, names: Readonly<Record<string, string>>): Promise<void> {
+/** Every text of the backend's answers is renamed on its way to the app: by a table, or by a function. */
+async function renameInAnswers(
+  context: BrowserContext,
+  names: Readonly<Record<string, string>> | ((text: string) => string),
+): Promise<void> {
+  const rename = typeof names === 'function' ? names : (t: string) => names[t] ?? t;
   const swap = (v: unknown): unknown => {
-    if (typeof v === 'string') return names[v] ?? v;
+    if (typeof v === 'string') return rename(v);
     if (Array.isArray(v)) return v.map(swap);
     if (typeof v === 'object' && v !== null) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, swap(x)]));
     return v;
@@ -60,6 +64,26 @@ async function cutWithoutEllipsis(page: Page): Promise<string[]> {
     }
     return out;
   });
+}
+
+/** The characters of each element's text that are drawn inside the element's box: what a person sees of it. */
+async function visibleTexts(page: Page, selector: string): Promise<string[]> {
+  return page.locator(selector).evaluateAll((els) =>
+    els.map((el) => {
+      const box = el.getBoundingClientRect();
+      const node = el.firstChild;
+      if (node === null) return '';
+      const range = document.createRange();
+      let seen = '';
+      for (let i = 0; i < (node.textContent ?? '').length; i++) {
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const r = range.getBoundingClientRect();
+        if (r.left >= box.left - 0.5 && r.right <= box.right + 0.5) seen += node.textContent?.[i] ?? '';
+      }
+      return seen;
+    }),
+  );
 }
 
 describe('the login email field', () => {
@@ -114,6 +138,36 @@ describe('texts too long for where they are drawn', () => {
     await page.locator('.picking-list-item').first().waitFor();
     await page.screenshot({ path: shot('long-references') });
     expect(await cutWithoutEllipsis(page)).toEqual([]);
+    // Each shows its end, so the two read apart; short references show whole.
+    const seen = await visibleTexts(page, '.picking-list-item .line:first-child .value');
+    const long = seen.filter((t) => t.includes('-2025-'));
+    expect(long).toHaveLength(2);
+    expect(long.map((t) => t.slice(-2))).toEqual(['01', '02']);
+    expect(long.every((t) => t.length < refs.ZDFGBNMKL.length)).toBe(true);
+    expect(seen).toContain('KHWLILZLL');
+
+  });
+
+  it("show the codes of a picking's lines by their end", async () => {
+    const { context, page } = await world.newPage();
+    // SKU references (three capitals and a dash) get a long common start.
+    await renameInAnswers(context, (t) => (/^[A-Z]{3}-[A-Z0-9-]+$/.test(t) ? 'VARIANT-OF-A-LONG-PRODUCT-LINE-' + t : t));
+    await signIn(page, world.server, SAM, DEMO_PASSWORD);
+    await page.locator('.home-page-section-button', { hasText: 'Picking' }).click();
+    await page.locator('.picking-list-item', { hasText: 'QZMBRTNXA' }).click();
+    await expect.poll(() => page.locator('.layout-top-bar').innerText()).toBe('Picking QZMBRTNXA (1/3)');
+    await page.screenshot({ path: shot('long-codes') });
+    expect(await cutWithoutEllipsis(page)).toEqual([]);
+    const codes = await page.locator('.picking-list-info-line .value[data-keep=end]').allTextContents();
+    const seen = await visibleTexts(page, '.picking-list-info-line .value[data-keep=end]');
+    expect(codes).toHaveLength(3);
+    seen.forEach((visible, i) => {
+      const full = codes[i] ?? '';
+      expect(full.startsWith('VARIANT-OF-A-LONG-PRODUCT-LINE-')).toBe(true);
+      expect(full.endsWith(visible)).toBe(true);
+      expect(visible.length).toBeGreaterThan(6);
+      expect(visible.length).toBeLessThan(full.length);
+    });
   });
 });
 

@@ -157,13 +157,13 @@ function card(r: SearchResult): InfoSection<Msg> {
     case 'SKU':
       return resultCard(r.sku.imageUrl, [
         { kind: 'LabelValue', label: 'Product', value: r.sku.name },
-        { kind: 'LabelValue', label: 'Reference', value: r.sku.reference },
+        { kind: 'LabelValue', label: 'Reference', value: r.sku.reference, keepEnd: true },
       ]);
     case 'LOCATION':
       return resultCard(asset('img/location.svg'), [{ kind: 'LabelValue', label: 'Location', value: r.location.name }]);
     case 'ORDER':
       return resultCard(asset('img/order.svg'), [
-        { kind: 'LabelValue', label: 'Order', value: r.order.reference },
+        { kind: 'LabelValue', label: 'Order', value: r.order.reference, keepEnd: true },
         { kind: 'LabelValue', label: 'Customer name', value: personName(r.order.customer) },
       ]);
     default:

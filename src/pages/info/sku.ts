@@ -212,7 +212,7 @@ function header(sku: Sku, d: SkuDetailsView): InfoSection<Msg> {
       kind: 'Split',
       ratio: 'TwoToOne',
       left: [
-        { kind: 'LabelValue', label: 'Reference', value: sku.reference },
+        { kind: 'LabelValue', label: 'Reference', value: sku.reference, keepEnd: true },
         { kind: 'LabelValue', label: 'Unit price', value: numberText(d.price) + '€' },
         { kind: 'LabelValue', label: 'Weight', value: numberText(d.weight) + ' kg' },
         { kind: 'LabelValue', label: 'Volume', value: numberText(d.volume) + ' cm3' },

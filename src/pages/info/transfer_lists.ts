@@ -195,7 +195,7 @@ function locationButton(s: SuggestedLocation): Html<Msg> {
 function transferLines(item: TransferItem): InfoSection<Msg> {
   return [
     { kind: 'Text', text: item.product.name, style: 'Normal' },
-    { kind: 'LabelValue', label: 'Reference', value: item.product.reference },
+    { kind: 'LabelValue', label: 'Reference', value: item.product.reference, keepEnd: true },
     { kind: 'LabelValue', label: 'Latest order', value: item.latestOrderDate },
     { kind: 'LabelValue', label: 'Quantity needed', value: String(item.needed) },
   ];
@@ -204,7 +204,7 @@ function transferLines(item: TransferItem): InfoSection<Msg> {
 function resupplyLines(item: ResupplyItem): InfoSection<Msg> {
   return [
     { kind: 'Text', text: item.product.name, style: 'Normal' },
-    { kind: 'LabelValue', label: 'Reference', value: item.product.reference },
+    { kind: 'LabelValue', label: 'Reference', value: item.product.reference, keepEnd: true },
     { kind: 'LabelValue', label: 'Optimal stock', value: String(item.minQuantity) + ' - ' + String(item.maxQuantity) },
     { kind: 'LabelValue', label: 'Current stock', value: String(item.reservable) },
     item.ordered > 0 ? { kind: 'LabelValue', label: 'Ordered', value: String(item.ordered) } : null,

@@ -138,7 +138,7 @@ function productItem(language: Session['language'], assets: string, line: SkuSto
       left: [{ kind: 'Image', address: line.sku.imageUrl, size: 'Small' }],
       right: [
         { kind: 'Text', text: line.sku.name, style: 'Normal' },
-        { kind: 'LabelValue', label: 'Reference', value: line.sku.reference },
+        { kind: 'LabelValue', label: 'Reference', value: line.sku.reference, keepEnd: true },
         { kind: 'LabelValue', label: 'Quantity', value: String(line.total) },
         line.reserved > 0 ? { kind: 'LabelValue', label: 'Reserved quantity', value: String(line.reserved) } : null,
       ],

@@ -242,7 +242,7 @@ function lineItem(session: Session, assets: string, line: InventoryLine): Html<M
         ratio: 'GrowLeft',
         left: [
           { kind: 'Text', text: line.sku.name, style: 'Normal' },
-          { kind: 'LabelValue', label: 'Reference', value: line.sku.reference },
+          { kind: 'LabelValue', label: 'Reference', value: line.sku.reference, keepEnd: true },
           { kind: 'LabelValue', label: 'Quantity', value: String(line.quantity) },
         ],
         right: [{ kind: 'Element', element: statusControl(line) }],

@@ -37,7 +37,7 @@ export function lineCard<Msg>(line: MovementProductLine): InfoSection<Msg> {
       left: [{ kind: 'Image', address: line.sku.imageUrl, size: 'Small' }],
       right: [
         { kind: 'Text', text: line.sku.name, style: 'Normal' },
-        { kind: 'LabelValue', label: 'Code', value: line.sku.reference },
+        { kind: 'LabelValue', label: 'Code', value: line.sku.reference, keepEnd: true },
         { kind: 'LabelValue', label: 'Available quantity', value: String(line.available) },
         { kind: 'LabelValue', label: 'Reserved quantity', value: String(line.reserved) },
       ],

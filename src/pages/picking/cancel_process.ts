@@ -168,7 +168,7 @@ function itemCard(session: Session, assets: string, item: SkuQuantity, index: nu
         ratio: 'OneToTwo',
         left: [{ kind: 'Image', address: item.sku.imageUrl, size: 'Medium' }],
         right: [
-          { kind: 'LabelValue', label: 'Reference', value: item.sku.reference },
+          { kind: 'LabelValue', label: 'Reference', value: item.sku.reference, keepEnd: true },
           { kind: 'LabelValue', label: 'Product', value: item.sku.name },
           { kind: 'LabelValue', label: 'Quantity', value: String(item.quantity) },
         ],

@@ -116,7 +116,7 @@ export function view(session: Session, assets: string, model: Model): Html<Msg> 
   const facts = renderSection<Msg>(assets, session.language, {
     spacing: 'spacing-1',
     lines: [
-      { kind: 'LabelValue', label: 'Reference code', value: references },
+      { kind: 'LabelValue', label: 'Reference code', value: references, keepEnd: true },
       { kind: 'LabelValue', label: 'Status', value: statusLabel(p.status) },
       { kind: 'LabelValue', label: 'Customer email', value: firstEntityEmail(p) },
       { kind: 'LabelValue', label: 'Customer name', value: firstEntityCustomerName(p) },

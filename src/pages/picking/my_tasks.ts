@@ -138,7 +138,7 @@ function card(session: Session, assets: string, task: Task, index: number): Html
       left: [{ kind: 'Image', address: asset(c.icon), size: 'Small' }],
       right: [
         { kind: 'Label', label: c.heading },
-        { kind: 'LabelValue', label: c.label, value: c.value },
+        { kind: 'LabelValue', label: c.label, value: c.value, keepEnd: true },
         { kind: 'Action', label: c.action },
       ],
     },

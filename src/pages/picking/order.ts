@@ -94,7 +94,7 @@ export function view(session: Session, assets: string, model: Model): Html<Msg> 
   const facts = renderSection<Msg>(assets, session.language, {
     spacing: 'spacing-1',
     lines: [
-      { kind: 'LabelValue', label: 'Reference code', value: o.reference },
+      { kind: 'LabelValue', label: 'Reference code', value: o.reference, keepEnd: true },
       { kind: 'LabelValue', label: 'Customer email', value: o.customer.email },
       { kind: 'LabelValue', label: 'Customer name', value: personName(o.customer) },
       { kind: 'LabelValue', label: 'Date', value: o.date },

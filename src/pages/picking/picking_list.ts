@@ -128,7 +128,7 @@ function card(session: Session, assets: string, p: FulfilmentProcess): Html<Msg>
   const items =
     picking.kind === 'Ready' ? picking.totalItems : picking.kind === 'InProgress' ? picking.progress.items.length : null;
   const s: InfoSection<Msg> = [
-    { kind: 'LabelValue', label: 'Reference code', value: processReferences(p) },
+    { kind: 'LabelValue', label: 'Reference code', value: processReferences(p), keepEnd: true },
     { kind: 'LabelValue', label: 'Customer name', value: firstEntityCustomerName(p) },
     items === null ? null : { kind: 'LabelValue', label: 'Items', value: String(items) },
     { kind: 'LabelValue', label: 'Date', value: firstEntityDate(p) },

@@ -28,7 +28,7 @@ import {
   resetEntry,
   updateEntry,
 } from '../../ui/barcode_entry';
-import { imageSource } from '../../ui/info_section';
+import { imageSource, keepEnd } from '../../ui/info_section';
 import { type BarButton, primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
 import { actionValue, button, warningPanel } from '../../ui/widgets';
 import { type ScanRoute, type Update, goHome, many, none, open as openTarget, apiErrorFeedback, stay, showError, showInfo } from '../../page_contract';
@@ -353,7 +353,7 @@ function lineCard(assets: string, assignment: Assignment, line: PickingLine, pos
     skuImage(assets, line, 'picking-list-product-image'),
     div({ class: 'picking-list-info' }, [
       div({ class: 'picking-list-info-name' }, [text(line.sku.name)]),
-      labelled('Code', span({ class: 'value' }, [text(line.sku.reference)])),
+      labelled('Code', span({ class: 'value', attrs: keepEnd }, [text(line.sku.reference)])),
       labelled('Location', span({ class: 'value' }, [text(line.location.name)])),
       labelled(
         'Quantity',
