@@ -63,6 +63,15 @@ describe('renderSection', () => {
     expect(drawn[7]?.children).toEqual([button]);
   });
 
+  it('marks a value that keeps its end in view, and only that one', () => {
+    const [reference, name] = lines([
+      { kind: 'LabelValue', label: 'Reference', value: 'TSH-100-NV-M', keepEnd: true },
+      { kind: 'LabelValue', label: 'Name', value: 'Cotton T-shirt' },
+    ]);
+    expect(reference && child(reference, 1).attrs).toEqual({ 'data-keep': 'end' });
+    expect(name && child(name, 1).attrs).toEqual({});
+  });
+
   it('keeps the colon and blank after a label whose value is empty', () => {
     expect(parts(lines([{ kind: 'LabelValue', label: 'Date', value: '' }])[0] ?? asElement(undefined))).toEqual([
       ['span', 'label text-muted', [text('Date: ')]],

@@ -204,3 +204,35 @@ describe('any draw after any other', () => {
     finishDrawing();
   }
 });
+
+describe('keys and focus', () => {
+  type Msg = { readonly kind: 'Go' } | { readonly kind: 'Typed'; readonly text: string };
+  const Go: Msg = { kind: 'Go' };
+
+  it('give a tappable block a role and a place in the Tab order, and tap it with Enter or Space', () => {
+    const { host, draw, raised } = screen<Msg>();
+    draw(div({}, [div({ class: 'tile', onClick: Go }, [text('Picking')]), el('button', { onClick: Go }, [text('Logout')])]));
+    const tile = host.querySelector<HTMLElement>('.tile');
+    const native = host.querySelector('button');
+    expect([tile?.getAttribute('role'), tile?.getAttribute('tabindex')]).toEqual(['button', '0']);
+    // A button is one already: it gets no role, and the browser taps it on Enter itself.
+    expect(native?.hasAttribute('role')).toBe(false);
+    for (const key of ['Enter', ' ', 'a']) tile?.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    native?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(raised).toEqual([Go, Go]);
+  });
+
+  it('focus a field drawn with autofocus when it first appears, and never again on a redraw', () => {
+    const { host, draw } = screen<Msg>();
+    const field = (value: string) =>
+      el<Msg>('input', { class: 'field', attrs: { autofocus: true }, props: { value }, onInput: (t) => ({ kind: 'Typed', text: t }) });
+    const button = el<Msg>('button', { class: 'other', onClick: Go }, [text('Other')]);
+    draw(div({}, [button]));
+    expect(document.activeElement).toBe(document.body);
+    draw(div({}, [button, field('')]));
+    expect(document.activeElement).toBe(host.querySelector('.field'));
+    host.querySelector<HTMLElement>('.other')?.focus();
+    draw(div({}, [button, field('x')]));
+    expect(document.activeElement).toBe(host.querySelector('.other'));
+  });
+});
