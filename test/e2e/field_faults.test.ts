@@ -3,6 +3,9 @@
 // their screenshots.
 
 import { execFileSync } from 'node:child_process';
+import { readFileSync, readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { scan, signIn, useWorld, SAM, DEMO_PASSWORD, loggedRequests, shot, SHOTS_DIR } from './support';
@@ -178,5 +181,13 @@ describe('screenshots of the browser tests', () => {
     expect(shot('x').startsWith(SHOTS_DIR)).toBe(true);
     // Exits 0 only when git ignores the path.
     execFileSync('git', ['check-ignore', '-q', shot('x')], { cwd: root });
+  });
+
+  it('are all named through that folder by every browser test', () => {
+    const dir = dirname(fileURLToPath(import.meta.url));
+    const elsewhere = readdirSync(dir)
+      .filter((f) => f.endsWith('.ts'))
+      .flatMap((f) => (readFileSync(join(dir, f), 'utf8').match(/screenshot\(\{ path: (?!shot\()[^}]*\}/g) ?? []).map((m) => f + ': ' + m));
+    expect(elsewhere).toEqual([]);
   });
 });

@@ -8,7 +8,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type DemoServer, startDemoServer } from '../../demo/server';
 import { skuId } from '../../demo/store';
-import { DEMO_PASSWORD, SAM, chromiumPath } from './support';
+import { DEMO_PASSWORD, SAM, chromiumPath, shot } from './support';
 import { plugInScan, signInHere, startControlled, startSignedIn, storedFiles } from './web_app';
 
 // What the worker keeps: the web page and what it loads, the manifest, its
@@ -110,7 +110,7 @@ describe('starting with no network', () => {
       await page.locator('.login-widget').waitFor();
       // Empty storage: the page offers its own origin, editable.
       expect(await page.inputValue('input[placeholder="Api Url"]')).toBe(own.url);
-      await page.screenshot({ path: '/tmp/shots/web-offline-start.png' });
+      await page.screenshot({ path: shot('web-offline-start') });
       await signInHere(page, SAM, DEMO_PASSWORD);
       await expect.poll(() => page.locator('.snackbar').innerText()).toContain('Network Error');
       expect(await page.locator('.home-page-section-buttons').count()).toBe(0);
