@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { redacted } from '../../demo/state';
 import { scan, signIn, useWorld, SAM, DEMO_PASSWORD, loggedRequests, shot, SHOTS_DIR } from './support';
 
 const world = useWorld({ reset: true, picking: true, clearRequests: true });
@@ -101,7 +102,8 @@ describe('the login email field', () => {
     await page.click('button.login-button');
     // The browser blocked nothing: the request left with the trimmed text, the field kept the typed one.
     await expect.poll(() => loggedRequests(world.server).filter((r) => r.path === '/wms/api/login').map((r) => r.body)).toEqual([
-      JSON.stringify({ email: 'sam', password: DEMO_PASSWORD }),
+      // The demo keeps passwords in its log only as a mark of their own.
+      JSON.stringify({ email: 'sam', password: redacted(world.server.state, DEMO_PASSWORD) }),
     ]);
     expect(await email.inputValue()).toBe('  sam  ');
     await page.locator('.snackbar .sb_action').waitFor();
