@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { barcodeFrame, writeY4m } from '../support/barcode_images';
-import { DEMO_PASSWORD, SAM, chromiumPath, loggedRequests, useWorld } from './support';
+import { DEMO_PASSWORD, SAM, chromiumPath, loggedRequests, shot, useWorld } from './support';
 
 const world = useWorld({ reset: true, clearRequests: true });
 
@@ -112,7 +112,7 @@ describe('the camera viewfinder', () => {
     expect(requests.some((u) => /\/js\/lazy\/wasm_reader-[\w-]+\.js$/.test(u))).toBe(true);
     expect(requests.some((u) => /\/js\/[^/]+\.wasm$/.test(u))).toBe(true);
     allLocal(requests);
-    await page.screenshot({ path: join(dir, 'location.png') });
+    await page.screenshot({ path: shot('camera-location') });
   });
 
   it('in the barcode entry row of a guided movement, the read is the page\'s own scan', async () => {
