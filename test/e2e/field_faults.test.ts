@@ -97,7 +97,7 @@ describe('the login email field', () => {
     const email = page.locator('input[placeholder="Email"]');
     await page.fill('input[placeholder="Api Url"]', world.server.url);
     expect([await email.getAttribute('type'), await email.getAttribute('inputmode')]).toEqual(['text', 'email']);
-    await email.pressSequentially('  sam  ');
+    await email.pressSequentially('  sam  ', { delay: 150 });
     await page.fill('input[placeholder="Password"]', ' ' + DEMO_PASSWORD + ' ');
     await page.click('button.login-button');
     // The browser blocked nothing: the request left with the trimmed text, the field kept the typed one.

@@ -100,7 +100,8 @@ describe('keys alone', () => {
     await page.keyboard.press('Enter');
     await page.locator('input.barcode-input').waitFor();
     expect(await page.evaluate(() => document.activeElement?.className)).toBe('barcode-input');
-    await page.keyboard.type('LOCATION:2');
+    // At a person's pace: keys as fast as a scanner's are a scan, not typing.
+    await page.keyboard.type('LOCATION:2', { delay: 150 });
     await page.keyboard.press('Tab');
     expect(await focusedName(page)).toBe('Go');
     await page.keyboard.press('Enter');
