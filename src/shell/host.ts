@@ -53,6 +53,8 @@ export function startWMS(options?: unknown, settings: HostSettings = {}): void {
     errorAlert: () => void sources?.then((s) => s.signal('Error')),
   }, settings);
   sources = import('./scan_sources').then((m) => m.connectScanSources(app, storage));
+  // Enter, Space and the arrow keys on tappable blocks, in a script of their own too.
+  void import('../ui/keys').then((m) => m.listenForKeys(document));
   document.addEventListener('barcode', () => {
     const scanner = window.wmsScanner;
     if (scanner !== undefined) app.barcodePort(scanner.lastRead);

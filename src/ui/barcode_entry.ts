@@ -71,7 +71,7 @@ export function renderBarcodeEntry<Msg>(
       el('input', {
         class: 'barcode-input',
         // Opening the row is asking to type: the field takes the focus as it appears.
-        attrs: { type: 'text', placeholder: 'Barcode', 'aria-label': 'Barcode', autocomplete: 'off', autocapitalize: 'off', spellcheck: 'false', autofocus: true },
+        attrs: { type: 'text', placeholder: 'Barcode', autocomplete: 'off', autocapitalize: 'off', spellcheck: 'false', autofocus: true },
         props: { value: entry.text },
         onInput: (t: string) => toMsg(EntryText(t)),
       }),

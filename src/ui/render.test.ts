@@ -5,6 +5,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { div, el, lazy, lazyContent, map, text, type Html } from './html';
+import { listenForKeys } from './keys';
 import { finishDrawing, mount } from './render';
 
 function screen<Msg>(): { host: HTMLElement; draw: (h: Html<Msg>) => void; raised: Msg[] } {
@@ -211,6 +212,7 @@ describe('keys and focus', () => {
 
   it('give a tappable block a role and a place in the Tab order, and tap it with Enter or Space', () => {
     const { host, draw, raised } = screen<Msg>();
+    listenForKeys(document);
     draw(div({}, [div({ class: 'tile', onClick: Go }, [text('Picking')]), el('button', { onClick: Go }, [text('Logout')])]));
     const tile = host.querySelector<HTMLElement>('.tile');
     const native = host.querySelector('button');

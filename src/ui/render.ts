@@ -395,34 +395,14 @@ export function finishDrawing(): void {
   while (unfinished.size > 0) for (const list of [...unfinished]) drawMore(list, Number.POSITIVE_INFINITY);
 }
 
-// ---- focus and keys ----------------------------------------------------------------------
+// ---- focus ------------------------------------------------------------------------------
 //
 // An element drawn for the first time with `autofocus` takes the focus once
-// the draw is done (a field that opens for typing); one drawn before keeps
-// whatever focus the user moved since.
-//
-// Keys, for keypads and gloves: Enter or Space on a tappable element that is
-// not a control of its own (it carries a role, see `html.ts`) taps it; the
-// arrow keys move between the items of a block marked `data-arrows`, a grid
-// of tiles read off the screen as it is laid out.
+// the draw is done (a field that opens for typing, the title bar of a page
+// that opens); one drawn before keeps whatever focus the user moved since.
+// The keys that go with tappable elements are `keys.ts`.
 
 let focusNext: HTMLElement | null = null;
-
-function onKey(e: KeyboardEvent): void {
-  const target = e.target as HTMLElement;
-  const key = e.key;
-  const grid = target.parentElement;
-  // Only what `html.ts` made tappable carries a role: controls of their own never do.
-  if ((key === 'Enter' || key === ' ') && target.hasAttribute('role')) {
-    e.preventDefault();
-    target.click();
-  } else if (grid?.hasAttribute('data-arrows') && key.startsWith('Arrow')) {
-    const items = [...grid.children] as HTMLElement[];
-    const columns = items.filter((item) => item.offsetTop === items[0]?.offsetTop).length;
-    e.preventDefault();
-    items[items.indexOf(target) + (key === 'ArrowRight' ? 1 : key === 'ArrowLeft' ? -1 : key === 'ArrowDown' ? columns : -columns)]?.focus();
-  }
-}
 
 // ---- mounting ----------------------------------------------------------------------------
 
@@ -433,7 +413,6 @@ export interface Renderer<Msg> {
 /** Mounts on `container`, replacing it; every event raises `dispatch`. */
 export function mount<Msg>(container: Element, dispatch: (msg: Msg) => void): Renderer<Msg> {
   let root: Drawn | null = null;
-  container.ownerDocument.addEventListener('keydown', onKey);
   return {
     render(view) {
       let shown = unwrap(view as Html<unknown>, dispatch as Dispatch);

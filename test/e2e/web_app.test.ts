@@ -19,6 +19,7 @@ const APP_FILES = [
   'js/host-#.js',
   'js/web-#.js',
   // Loaded after the first screen, and the camera's decoder on first use: offline too.
+  'js/lazy/keys-#.js',
   'js/lazy/scan_sources-#.js',
   'js/lazy/viewfinder-#.js',
   'js/lazy/wasm_reader-#.js',
