@@ -16,9 +16,12 @@ describe('loading the app', () => {
     await page.locator('.login-widget').waitFor();
     // The scan sources come right after the first screen, in a script of their own.
     await page.locator('.device-controls').waitFor({ state: 'attached' });
+    // So do the keys for tappable blocks.
+    await expect.poll(() => encodings.has('/js/lazy/keys.js')).toBe(true);
     expect(Object.fromEntries(encodings)).toEqual({
       '/js/dev.js': 'gzip',
       '/js/host.js': 'gzip',
+      '/js/lazy/keys.js': 'gzip',
       '/js/lazy/scan_sources.js': 'gzip',
       '/css/style.css': 'gzip',
     });
