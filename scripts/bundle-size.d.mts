@@ -5,4 +5,17 @@ export interface Measured {
   readonly zlib: number;
   readonly files: readonly string[];
 }
-export function bundleSizes(dist?: string): { readonly script: Measured; readonly style: Measured; readonly onDemand: Measured };
+/** What one host page loads before it draws: its entry and what that imports statically. */
+export interface PageStart {
+  readonly page: string;
+  readonly served: number;
+  readonly files: readonly string[];
+}
+export function bundleSizes(dist?: string): {
+  /** The start-up script of the host page that loads the most. */
+  readonly start: PageStart;
+  readonly pages: readonly PageStart[];
+  readonly script: Measured;
+  readonly style: Measured;
+  readonly onDemand: Measured;
+};
