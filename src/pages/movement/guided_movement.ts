@@ -25,16 +25,14 @@ import {
   type BarcodeEntryMsg,
   closedEntry,
   renderBarcodeEntry,
-  resetEntry,
-  updateEntry,
 } from '../../ui/barcode_entry';
 import { type BarButton, type PageLayout, primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
 import { button } from '../../ui/widgets';
 import { renderSection } from '../../ui/info_section';
-import { type GuidedMovementStart, type ScanRoute, type Update, goHome, none, apiErrorFeedback, stay, showError, showInfo } from '../../page_contract';
+import { type GuidedMovementStart, type ScanRoute, type Update, goHome, none, apiErrorFeedback, stay, showError, showInfo, codeScanned, entryChanged } from '../../page_contract';
 import { type Session, apiContext } from '../../session';
 import { cancelLabel, completeLabel, confirmLabel, internalTransferLabel } from '../../ui/labels';
-import { type CodeTranslation, translateCode } from '../../api/code_translation';
+import type { CodeTranslation } from '../../api/code_translation';
 import {
   type MovementProductLine,
   type PickedGroup,
@@ -318,12 +316,9 @@ function updateLoaded(session: Session, msg: Msg, model: LoadedModel): Update<Mo
       // Only the creating screen sends the start request.
       return stay(model, msg.result.kind === 'Err' ? apiErrorFeedback(msg.result.error) : none);
     case 'Scanned':
-      return [{ ...model, entry: resetEntry(model.entry) }, [translateCode(apiContext(session), msg.code, CodeTranslated)], none];
-    case 'Entry': {
-      const [entry, code] = updateEntry(model.entry, msg.msg);
-      const cmds = code === null ? [] : [translateCode(apiContext(session), code, CodeTranslated)];
-      return [{ ...model, entry }, cmds, none];
-    }
+      return codeScanned(session, model, msg.code, CodeTranslated);
+    case 'Entry':
+      return entryChanged(session, model, msg.msg, CodeTranslated);
     case 'CodeTranslated':
       if (msg.result.kind === 'Err') return stay(model, apiErrorFeedback(msg.result.error));
       return placeCode(session, model, msg.result.value);

@@ -19,14 +19,12 @@ import {
   type BarcodeEntryMsg,
   closedEntry,
   renderBarcodeEntry,
-  resetEntry,
-  updateEntry,
 } from '../../ui/barcode_entry';
 import { renderSection } from '../../ui/info_section';
 import { type PageLayout, primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
 import { actionValue, warningPanel } from '../../ui/widgets';
-import { type CancelProcessArg, type ScanRoute, type Update, goHome, none, open as openTarget, apiErrorFeedback, stay, showError } from '../../page_contract';
-import { type CodeTranslation, translateCode } from '../../api/code_translation';
+import { type CancelProcessArg, type ScanRoute, type Update, goHome, none, open as openTarget, apiErrorFeedback, stay, showError, codeScanned, entryChanged } from '../../page_contract';
+import type { CodeTranslation } from '../../api/code_translation';
 import { type Session, apiContext } from '../../session';
 import { cancelLabel, confirmLabel } from '../../ui/labels';
 
@@ -90,10 +88,6 @@ export function scan(_session: Session, _model: Model): ScanRoute<Msg> {
 
 // 4. update
 
-function translate(session: Session, code: string): Cmd<Msg> {
-  return translateCode(apiContext(session), code, CodeTranslated);
-}
-
 /** A scanned location, judged against the stage it arrives in. */
 function locationScanned(model: Model, location: Location): Model {
   const s = model.stage;
@@ -114,11 +108,9 @@ export function update(session: Session, msg: Msg, model: Model): Update<Model, 
   const stage = model.stage;
   switch (msg.kind) {
     case 'Scanned':
-      return [{ ...model, entry: resetEntry(model.entry) }, [translate(session, msg.code)], none];
-    case 'Entry': {
-      const [entry, code] = updateEntry(model.entry, msg.msg);
-      return [{ ...model, entry }, code === null ? [] : [translate(session, code)], none];
-    }
+      return codeScanned(session, model, msg.code, CodeTranslated);
+    case 'Entry':
+      return entryChanged(session, model, msg.msg, CodeTranslated);
     case 'CodeTranslated': {
       if (msg.result.kind === 'Err') return stay(model, apiErrorFeedback(msg.result.error));
       const t = msg.result.value;

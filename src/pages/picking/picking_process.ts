@@ -25,14 +25,12 @@ import {
   type BarcodeEntryMsg,
   closedEntry,
   renderBarcodeEntry,
-  resetEntry,
-  updateEntry,
 } from '../../ui/barcode_entry';
 import { imageSource, keepEnd } from '../../ui/info_section';
 import { type BarButton, primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
 import { actionValue, button, warningPanel } from '../../ui/widgets';
-import { type ScanRoute, type Update, goHome, many, none, open as openTarget, apiErrorFeedback, stay, showError, showInfo } from '../../page_contract';
-import { type CodeTranslation, translateCode } from '../../api/code_translation';
+import { type ScanRoute, type Update, goHome, many, none, open as openTarget, apiErrorFeedback, stay, showError, showInfo, codeScanned, entryChanged } from '../../page_contract';
+import type { CodeTranslation } from '../../api/code_translation';
 import { type Session, apiContext } from '../../session';
 import { cancelLabel } from '../../ui/labels';
 import {
@@ -156,10 +154,6 @@ function reloadRequest(session: Session, process: FulfilmentProcess): Cmd<Msg> {
   return get(apiContext(session), ['fulfilment-process', process.id], fulfilmentProcessDecoder, ProcessReloaded);
 }
 
-function translate(session: Session, code: string): Cmd<Msg> {
-  return translateCode(apiContext(session), code, CodeTranslated);
-}
-
 // 3. open
 
 /** Sorts the lines and makes the first open one current, at the location step. */
@@ -252,11 +246,9 @@ function failed(session: Session, model: Model, error: ApiError): Update<Model, 
 export function update(session: Session, msg: Msg, model: Model): Update<Model, Msg> {
   switch (msg.kind) {
     case 'Scanned':
-      return [{ ...model, entry: resetEntry(model.entry) }, [translate(session, msg.code)], none];
-    case 'Entry': {
-      const [entry, code] = updateEntry(model.entry, msg.msg);
-      return [{ ...model, entry }, code === null ? [] : [translate(session, code)], none];
-    }
+      return codeScanned(session, model, msg.code, CodeTranslated);
+    case 'Entry':
+      return entryChanged(session, model, msg.msg, CodeTranslated);
     case 'CodeTranslated':
       return msg.result.kind === 'Ok' ? codeTranslated(model, msg.result.value) : failed(session, model, msg.result.error);
     case 'Leave':
