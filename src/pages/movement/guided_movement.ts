@@ -20,12 +20,7 @@ import {
   loadLocationStock,
 } from '../../api/stock_records';
 import { div, el, text, type Html } from '../../ui/html';
-import {
-  type BarcodeEntry,
-  type BarcodeEntryMsg,
-  closedEntry,
-  renderBarcodeEntry,
-} from '../../ui/barcode_entry';
+import { type BarcodeEntry, type BarcodeEntryMsg, closedEntry, renderBarcodeEntry } from '../../ui/barcode_entry';
 import { type BarButton, type PageLayout, primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
 import { button } from '../../ui/widgets';
 import { renderSection } from '../../ui/info_section';

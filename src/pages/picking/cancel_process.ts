@@ -14,12 +14,7 @@ import type { Location } from '../../api/stock_records';
 import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
 import { div, text, type Html } from '../../ui/html';
-import {
-  type BarcodeEntry,
-  type BarcodeEntryMsg,
-  closedEntry,
-  renderBarcodeEntry,
-} from '../../ui/barcode_entry';
+import { type BarcodeEntry, type BarcodeEntryMsg, closedEntry, renderBarcodeEntry } from '../../ui/barcode_entry';
 import { renderSection } from '../../ui/info_section';
 import { type PageLayout, primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
 import { actionValue, warningPanel } from '../../ui/widgets';

@@ -20,12 +20,7 @@ import { personName } from '../../api/order_records';
 import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
 import { div, el, img, lazy, span, text, type Html } from '../../ui/html';
-import {
-  type BarcodeEntry,
-  type BarcodeEntryMsg,
-  closedEntry,
-  renderBarcodeEntry,
-} from '../../ui/barcode_entry';
+import { type BarcodeEntry, type BarcodeEntryMsg, closedEntry, renderBarcodeEntry } from '../../ui/barcode_entry';
 import { imageSource, keepEnd } from '../../ui/info_section';
 import { type BarButton, primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
 import { actionValue, button, warningPanel } from '../../ui/widgets';
