@@ -2,11 +2,9 @@
 // it (start, continue or take over), or its cancellation when the shop has
 // cancelled it.
 
-import type { ApiResult } from '../../api/client';
 import {
   type FulfilmentProcess,
   type FulfilmentProcessId,
-  type PickingProgress,
   firstEntityCustomerName,
   firstEntityDate,
   firstEntityEmail,
@@ -24,7 +22,7 @@ import { primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
 import { type Update, goHome, none, one, open as openTarget } from '../../page_contract';
 import { printAvailable } from '../info/print';
 import { type Session, apiContext } from '../../session';
-import { startPickingOutcome, startPickingRequest } from './picking_list';
+import { type StartPickingMsg, OpenPicking, StartPicking, StartResult, startPickingOutcome, startPickingRequest } from './picking_list';
 
 // 1. Model: the process as opened; the page never reloads it.
 
@@ -37,20 +35,11 @@ export interface Model {
 export type Msg =
   | { readonly kind: 'Leave' }
   | { readonly kind: 'PrintProcess' }
-  | { readonly kind: 'StartPicking'; readonly id: FulfilmentProcessId }
-  | { readonly kind: 'StartResult'; readonly result: ApiResult<FulfilmentProcess> }
-  | { readonly kind: 'OpenPicking'; readonly process: FulfilmentProcess; readonly progress: PickingProgress }
+  | StartPickingMsg
   | { readonly kind: 'OpenCancellation'; readonly id: FulfilmentProcessId };
 
 export const Leave: Msg = { kind: 'Leave' };
 export const PrintProcess: Msg = { kind: 'PrintProcess' };
-export const StartPicking = (id: FulfilmentProcessId): Msg => ({ kind: 'StartPicking', id });
-export const StartResult = (result: ApiResult<FulfilmentProcess>): Msg => ({ kind: 'StartResult', result });
-export const OpenPicking = (process: FulfilmentProcess, progress: PickingProgress): Msg => ({
-  kind: 'OpenPicking',
-  process,
-  progress,
-});
 export const OpenCancellation = (id: FulfilmentProcessId): Msg => ({ kind: 'OpenCancellation', id });
 
 // 3. open

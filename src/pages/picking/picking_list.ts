@@ -34,6 +34,20 @@ export function startPickingRequest<Msg>(
   return post(ctx, ['start-picking'], { fulfilmentProcessId: id }, fulfilmentProcessDecoder, toMsg);
 }
 
+/** Starting or opening a picking from a card or a process page. */
+export type StartPickingMsg =
+  | { readonly kind: 'StartPicking'; readonly id: FulfilmentProcessId }
+  | { readonly kind: 'StartResult'; readonly result: ApiResult<FulfilmentProcess> }
+  | { readonly kind: 'OpenPicking'; readonly process: FulfilmentProcess; readonly progress: PickingProgress };
+
+export const StartPicking = (id: FulfilmentProcessId): StartPickingMsg => ({ kind: 'StartPicking', id });
+export const StartResult = (result: ApiResult<FulfilmentProcess>): StartPickingMsg => ({ kind: 'StartResult', result });
+export const OpenPicking = (process: FulfilmentProcess, progress: PickingProgress): StartPickingMsg => ({
+  kind: 'OpenPicking',
+  process,
+  progress,
+});
+
 /** A started process must come back with its picking under way; that picking then opens. */
 export function startPickingOutcome(result: ApiResult<FulfilmentProcess>): PageOutcome {
   if (result.kind === 'Err') return apiErrorFeedback(result.error);
@@ -55,20 +69,11 @@ export interface Model {
 
 export type Msg =
   | ListMsg<readonly FulfilmentProcess[]>
-  | { readonly kind: 'StartPicking'; readonly id: FulfilmentProcessId }
-  | { readonly kind: 'StartResult'; readonly result: ApiResult<FulfilmentProcess> }
-  | { readonly kind: 'OpenPicking'; readonly process: FulfilmentProcess; readonly progress: PickingProgress };
+  | StartPickingMsg;
 
 export const Leave: Msg = { kind: 'Leave' };
 export const Reload: Msg = { kind: 'Reload' };
 export const ListLoaded = (result: ApiResult<readonly FulfilmentProcess[]>): Msg => ({ kind: 'ListLoaded', result });
-export const StartPicking = (id: FulfilmentProcessId): Msg => ({ kind: 'StartPicking', id });
-export const StartResult = (result: ApiResult<FulfilmentProcess>): Msg => ({ kind: 'StartResult', result });
-export const OpenPicking = (process: FulfilmentProcess, progress: PickingProgress): Msg => ({
-  kind: 'OpenPicking',
-  process,
-  progress,
-});
 
 function loadList(session: Session): Cmd<Msg> {
   return get(apiContext(session), ['picking-list'], fulfilmentProcessListDecoder, ListLoaded);
