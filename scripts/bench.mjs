@@ -14,6 +14,7 @@ const benchmarks = [
   ['decode_browser', 'decoding in Chromium'],
   ['render', 'update and render, and scaling, in Chromium'],
   ['start', 'start of dev.html and of the web page in Chromium'],
+  ['handheld', 'start and scans at 1×, 4× and 6× less CPU, Chromium'],
   ['memory', 'memory soak in Chromium'],
   ['error_report', 'error report of a 5 MB answer, Node and Chromium'],
   ['flood', 'demo backend under 2,000 unauthenticated 4 MB POSTs'],
