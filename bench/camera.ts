@@ -1,10 +1,12 @@
 // The camera decoder's time per frame at 640×480 (the viewfinder's size),
 // in Chromium: the WebAssembly decoder that runs where the platform has no
 // barcode reader of its own. A frame with a label, one with a login code,
-// and one with nothing in it (most frames while a picker aims).
+// and one with nothing in it (most frames while a picker aims); then the
+// same on a handheld's slower CPU (Chromium's CPU throttling, 4×).
 
 import { launch, openBenchPage } from './chromium';
 import { emit } from './emit';
+import { throttle } from './starts';
 import { summarize, timedRow } from './stats';
 import { barcodeFrame, rgba } from '../test/support/barcode_images';
 
@@ -23,6 +25,9 @@ const frames = [
  * second keep a viewfinder lively there.
  */
 const BUDGET_MS = 25;
+/** The same on a CPU four times slower (Chromium's CPU throttling). */
+const SLOW_CPU = 4;
+const SLOW_BUDGET_MS = 50;
 
 const browser = await launch();
 try {
@@ -34,16 +39,19 @@ try {
     rgba: Buffer.from(rgba(f.frame)).toString('base64'),
   }));
   const results = await bench.page.evaluate(([p, warm, runs]) => window.benchCamera(p, warm, runs), [payload, 5, 40] as const);
+  const cdp = await bench.page.context().newCDPSession(bench.page);
+  await throttle(cdp, SLOW_CPU);
+  const slow = await bench.page.evaluate(([p, warm, runs]) => window.benchCamera(p, warm, runs), [payload, 3, 20] as const);
   await bench.close();
   const group = '9. Camera decoder (WebAssembly), Chromium';
-  emit(
-    results.map((r, i) => {
+  const rows = (rs: typeof results, label: string, limit: number) =>
+    rs.map((r, i) => {
       const wanted = frames[i]?.expect ?? null;
       const readIt = wanted === null ? r.read.length === 0 : r.read.some((t) => t.includes(wanted));
       if (!readIt) throw new Error('the decoder read ' + JSON.stringify(r.read) + ' in the frame with ' + r.name);
-      return timedRow(group, 'one 640×480 frame with ' + r.name, summarize(r.ms), 'ms', BUDGET_MS);
-    }),
-  );
+      return timedRow(group, 'one 640×480 frame with ' + r.name + label, summarize(r.ms), 'ms', limit);
+    });
+  emit([...rows(results, '', BUDGET_MS), ...rows(slow, ', ' + String(SLOW_CPU) + '× CPU', SLOW_BUDGET_MS)]);
 } finally {
   await browser.close();
 }

@@ -1,4 +1,4 @@
-// Benchmark 8: the app on a handheld's slow CPU. Chromium's CPU throttling
+// Benchmark 10: the app on a handheld's slow CPU. Chromium's CPU throttling
 // slows the page's main thread 4 and 6 times; at 1×, 4× and 6× are timed,
 // in the page: the start of the web page over the network and from its
 // offline worker's cache (navigation → login page painted), and three scans
@@ -24,7 +24,7 @@ const SCANS = 11;
 const START_MS = 250;
 const SCAN_MS = 100;
 
-const group = '8. Slow CPU, Chromium (CPU throttled 1×, 4×, 6×)';
+const group = '10. Slow CPU, Chromium (CPU throttled 1×, 4×, 6×)';
 
 const HOME: ScreenTest = { selector: '.home-page-section-buttons' };
 
