@@ -27,10 +27,17 @@ interface LazyState {
   inner: Drawn | null;
 }
 
-/** A long list still missing items: the children the view asked for. */
+/**
+ * A long list still missing items: the children the view asked for, as
+ * unwrapped with their distinct keys when the list was drawn, and the first
+ * of them not drawn yet. Every one from there on is new: those the view had
+ * drawn before past the cut were taken out with the draw.
+ */
 interface Rest {
-  readonly children: readonly Html<unknown>[];
-  readonly dispatch: Dispatch;
+  readonly nodes: readonly Shown[];
+  readonly dispatches: readonly Dispatch[];
+  readonly keys: readonly (string | undefined)[];
+  next: number;
   readonly svg: boolean;
 }
 
@@ -161,7 +168,7 @@ function patchElement(d: Drawn, node: El<unknown>, dispatch: Dispatch, svg: bool
     if (before === null || before.on !== node.on) setListeners(d, dom, before === null ? noKeys : before.on, node.on);
     d.node = node;
   }
-  patchKids(d, node.children, dispatch, svg, FIRST_ITEMS);
+  patchKids(d, node.children, dispatch, svg);
 }
 
 function setClass(dom: Element, old: string, now: string): void {
@@ -291,7 +298,7 @@ function createKids(parent: Drawn, children: readonly Html<unknown>[], dispatch:
   }
 }
 
-function patchKids(parent: Drawn, children: readonly Html<unknown>[], dispatch: Dispatch, svg: boolean, allowed: number): void {
+function patchKids(parent: Drawn, children: readonly Html<unknown>[], dispatch: Dispatch, svg: boolean): void {
   const old = parent.kids;
   const n = children.length;
   if (n === 0 && old.length === 0) return;
@@ -345,8 +352,8 @@ function patchKids(parent: Drawn, children: readonly Html<unknown>[], dispatch: 
       if (at !== undefined && at.key === undefined) o = at;
     }
     if (o !== undefined && !matches(o, node, key)) o = undefined;
-    if (o === undefined && sliced && ++created > allowed) {
-      parent.rest = { children, dispatch, svg };
+    if (o === undefined && sliced && ++created > FIRST_ITEMS) {
+      parent.rest = { nodes, dispatches, keys, next: i, svg };
       unfinished.add(parent);
       schedule();
       break;
@@ -364,15 +371,28 @@ const asIs = (node: ChildNode): ChildNode => node;
 
 // ---- drawing the rest of long lists ---------------------------------------------------
 
+// Each frame goes on from where the last one stopped: drawing the rest costs
+// the items drawn, not the whole list again every frame.
 function drawMore(list: Drawn, count: number): void {
   unfinished.delete(list);
   const rest = list.rest;
   if (rest === null || !list.dom.isConnected) return;
-  const before = list.kids.length;
   const t0 = performance.now();
-  patchKids(list, rest.children, rest.dispatch, rest.svg, count);
-  const added = list.kids.length - before;
-  if (added > 0) msPerItem = Math.max(0.005, (performance.now() - t0) / added);
+  const dom = list.dom as Element;
+  const from = rest.next;
+  const end = Math.min(rest.nodes.length, from + count);
+  for (let i = from; i < end; i++) {
+    const d = create(rest.nodes[i] as Shown, rest.dispatches[i] as Dispatch, rest.svg);
+    d.key = rest.keys[i];
+    dom.appendChild(d.dom);
+    list.kids.push(d);
+  }
+  rest.next = end;
+  if (end < rest.nodes.length) {
+    unfinished.add(list);
+    schedule();
+  } else list.rest = null;
+  if (end > from) msPerItem = Math.max(0.005, (performance.now() - t0) / (end - from));
 }
 
 function schedule(): void {
