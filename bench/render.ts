@@ -21,12 +21,14 @@ interface Measured {
   /** Timed steps and what kind of budget each is held to. */
   readonly steps: Readonly<Record<string, Kind>>;
   readonly rounds: number;
+  /** Consecutive rounds averaged into one sample: a step of 20–200 µs is timed over many, not against a 5 µs timer. */
+  readonly batch: number;
 }
 
 const measured: readonly Measured[] = [
-  { scenario: 'snackbarOnHome', title: 'notification bar, home page', steps: { show: 'update', hide: 'update' }, rounds: 200 },
-  { scenario: 'snackbarOnLocation', title: 'notification bar over a location page of 1,000 SKUs', steps: { show: 'update', hide: 'update' }, rounds: 80 },
-  { scenario: 'snackbarOnPicking', title: 'notification bar over a picking overview of 1,000 lines', steps: { show: 'update', hide: 'update' }, rounds: 80 },
+  { scenario: 'snackbarOnHome', title: 'notification bar, home page', steps: { show: 'update', hide: 'update' }, rounds: 2000, batch: 20 },
+  { scenario: 'snackbarOnLocation', title: 'notification bar over a location page of 1,000 SKUs', steps: { show: 'update', hide: 'update' }, rounds: 800, batch: 10 },
+  { scenario: 'snackbarOnPicking', title: 'notification bar over a picking overview of 1,000 lines', steps: { show: 'update', hide: 'update' }, rounds: 800, batch: 10 },
   {
     scenario: 'pickingCycle',
     title: 'picking process of 1,000 lines',
@@ -36,11 +38,12 @@ const measured: readonly Measured[] = [
       'quantity typed': 'update',
       'pick answer (re-sorts the lines)': 'update',
     },
-    rounds: 150,
+    rounds: 1000,
+    batch: 10,
   },
-  { scenario: 'pickingOverview', title: 'picking process of 1,000 lines', steps: { 'overview drawn': 'draw' }, rounds: 25 },
-  { scenario: 'locationStock', title: 'location page of 1,000 SKUs', steps: { 'stock answer arrives': 'draw' }, rounds: 25 },
-  { scenario: 'transferList', title: 'transfer list of 1,000 items', steps: { 'list answer arrives': 'draw' }, rounds: 25 },
+  { scenario: 'pickingOverview', title: 'picking process of 1,000 lines', steps: { 'overview drawn': 'draw' }, rounds: 25, batch: 1 },
+  { scenario: 'locationStock', title: 'location page of 1,000 SKUs', steps: { 'stock answer arrives': 'draw' }, rounds: 25, batch: 1 },
+  { scenario: 'transferList', title: 'transfer list of 1,000 items', steps: { 'list answer arrives': 'draw' }, rounds: 25, batch: 1 },
 ];
 
 interface Scaled {
@@ -48,24 +51,28 @@ interface Scaled {
   readonly step: string;
   readonly title: string;
   readonly rounds: Readonly<Record<number, number>>;
+  /** Rounds of the whole work, drawn in frames as the app draws it, at 1,000 and 10,000 lines. */
+  readonly framed: Readonly<Record<number, number>>;
 }
 
 // Updates whose work grows with the lines: sorting, summing and grouping, and
-// the view of every line. Timed is the script time of the update itself (its
-// first frame); the items that later frames draw cost the same per item at
-// any length, a frame's worth at a time.
+// the view of every line. Timed are the script time of the update itself (its
+// first frame), and the whole work: the update and the frames that draw the
+// rest of its long lists, as the app draws them.
 const scaled: readonly Scaled[] = [
-  { scenario: 'pickingCycle', step: 'pick answer (re-sorts the lines)', title: 'picking: pick answer, lines re-sorted', rounds: { 100: 60, 1000: 40, 10000: 15 } },
-  { scenario: 'pickingOverview', step: 'overview drawn', title: 'picking: overview of every line', rounds: { 100: 30, 1000: 20, 10000: 8 } },
-  { scenario: 'locationStock', step: 'stock answer arrives', title: 'location page: stock rows summed per SKU and sorted', rounds: { 100: 30, 1000: 20, 10000: 8 } },
-  { scenario: 'transferList', step: 'list answer arrives', title: 'transfer list: items sorted by location priority', rounds: { 100: 30, 1000: 20, 10000: 8 } },
+  { scenario: 'pickingCycle', step: 'pick answer (re-sorts the lines)', title: 'picking: pick answer, lines re-sorted', rounds: { 100: 60, 1000: 40, 10000: 15 }, framed: { 1000: 20, 10000: 8 } },
+  { scenario: 'pickingOverview', step: 'overview drawn', title: 'picking: overview of every line', rounds: { 100: 30, 1000: 20, 10000: 8 }, framed: { 1000: 15, 10000: 6 } },
+  { scenario: 'locationStock', step: 'stock answer arrives', title: 'location page: stock rows summed per SKU and sorted', rounds: { 100: 30, 1000: 20, 10000: 8 }, framed: { 1000: 15, 10000: 6 } },
+  { scenario: 'transferList', step: 'list answer arrives', title: 'transfer list: items sorted by location priority', rounds: { 100: 30, 1000: 20, 10000: 8 }, framed: { 1000: 15, 10000: 6 } },
 ];
+/** Per item, the whole work at 10,000 lines against 1,000. */
+const PER_ITEM = 1.2;
 
 // Each run gets a page of its own: in a page that had drawn another
 // scenario of 1,000 lines before, showing the notification bar took five
 // times the layout (ours and bare alike), whichever scenario came first.
 async function run(browser: Browser, scenario: string, lines: number, rounds: number): Promise<ScenarioResult> {
-  const warm = Math.max(2, Math.round(rounds / 5));
+  const warm = Math.min(100, Math.max(2, Math.round(rounds / 5)));
   const bench = await openBenchPage(browser, 'render.html');
   try {
     return await bench.page.evaluate(([s, l, w, r]) => window.bench.run(s, l, w, r), [scenario, lines, warm, rounds] as const);
@@ -74,13 +81,35 @@ async function run(browser: Browser, scenario: string, lines: number, rounds: nu
   }
 }
 
-const scriptOf = (r: ScenarioResult, step: string, who: 'ours' | 'bare'): Summary =>
-  summarize((r.steps[step]?.[who] ?? []).map((t) => t.script));
+/** The whole work of a scenario's step as the app does it, drawn in frames: ms per round. */
+async function runInFrames(browser: Browser, scenario: string, step: string, lines: number, rounds: number): Promise<number[]> {
+  const bench = await openBenchPage(browser, 'render.html');
+  try {
+    const r = await bench.page.evaluate(([s, l, w, n]) => window.bench.runInFrames(s, l, w, n), [scenario, lines, 2, rounds] as const);
+    return r[step] ?? [];
+  } finally {
+    await bench.close();
+  }
+}
+
+/** Means of `batch` consecutive samples. */
+function batched(samples: readonly number[], batch: number): number[] {
+  const out: number[] = [];
+  for (let i = 0; i + batch <= samples.length; i += batch) {
+    let sum = 0;
+    for (let k = i; k < i + batch; k++) sum += samples[k] ?? 0;
+    out.push(sum / batch);
+  }
+  return out;
+}
+
+type Part = 'script' | 'complete' | 'layout';
+const partOf = (r: ScenarioResult, step: string, who: 'ours' | 'bare', part: Part, batch = 1): Summary =>
+  summarize(batched((r.steps[step]?.[who] ?? []).map((t) => t[part]), batch));
+const scriptOf = (r: ScenarioResult, step: string, who: 'ours' | 'bare', batch = 1): Summary => partOf(r, step, who, 'script', batch);
 /** With what later frames draw of long lists: the whole work, for comparisons. */
-const completeOf = (r: ScenarioResult, step: string, who: 'ours' | 'bare'): Summary =>
-  summarize((r.steps[step]?.[who] ?? []).map((t) => t.complete));
-const layoutOf = (r: ScenarioResult, step: string, who: 'ours' | 'bare'): Summary =>
-  summarize((r.steps[step]?.[who] ?? []).map((t) => t.layout));
+const completeOf = (r: ScenarioResult, step: string, who: 'ours' | 'bare', batch = 1): Summary => partOf(r, step, who, 'complete', batch);
+const layoutOf = (r: ScenarioResult, step: string, who: 'ours' | 'bare', batch = 1): Summary => partOf(r, step, who, 'layout', batch);
 
 const browser = await launch();
 const rows: Row[] = [];
@@ -99,19 +128,20 @@ try {
       rows.push(
         checkRow(group, label + ': same DOM as bare snabbdom', difference === null, difference ?? String(r.elements) + ' elements'),
       );
-      const ours = scriptOf(r, step, 'ours');
-      const whole = completeOf(r, step, 'ours');
-      const bare = completeOf(r, step, 'bare');
+      const b = m.batch;
+      const ours = scriptOf(r, step, 'ours', b);
+      const whole = completeOf(r, step, 'ours', b);
+      const bare = completeOf(r, step, 'bare', b);
       if (kind === 'update') {
         rows.push(timedRow(group, label + ': script', ours, 'ms', UPDATE_SCRIPT_MS));
-        rows.push(timedRow(group, label + ': with layout', layoutOf(r, step, 'ours'), 'ms', UPDATE_LAYOUT_MS));
+        rows.push(timedRow(group, label + ': with layout', layoutOf(r, step, 'ours', b), 'ms', UPDATE_LAYOUT_MS));
       } else {
         rows.push(timedRow(group, label + ': first frame, script', ours, 'ms', FIRST_DRAW_SCRIPT_MS));
-        rows.push(timedRow(group, label + ': first frame, with layout', layoutOf(r, step, 'ours'), 'ms'));
+        rows.push(timedRow(group, label + ': first frame, with layout', layoutOf(r, step, 'ours', b), 'ms'));
         rows.push(timedRow(group, label + ': every item drawn, script', whole, 'ms'));
       }
       rows.push(timedRow(group, label + ': bare snabbdom, script', bare, 'ms'));
-      rows.push(timedRow(group, label + ': bare snabbdom, with layout', layoutOf(r, step, 'bare'), 'ms'));
+      rows.push(timedRow(group, label + ': bare snabbdom, with layout', layoutOf(r, step, 'bare', b), 'ms'));
       rows.push(ratioRow(group, label + ': ours / bare snabbdom (script, every item)', whole, bare, OVER_BARE, false));
     }
   }
@@ -127,7 +157,18 @@ try {
       perLine.push({ lines, s: summary });
       const row = timedRow(group, s.title + ' at ' + lines.toLocaleString('en') + ' lines', summary, 'µs/line');
       const whole = per(completeOf(r, s.step, 'ours').median);
-      rows.push({ ...row, spread: row.spread + '; every item drawn: ' + fixed(whole, 'µs/line') + ' µs/line' });
+      rows.push({ ...row, spread: row.spread + '; every item drawn at once: ' + fixed(whole, 'µs/line') + ' µs/line' });
+    }
+    const framed: Summary[] = [];
+    for (const lines of [1000, 10000]) {
+      const ms = await runInFrames(browser, s.scenario, s.step, lines, s.framed[lines] ?? 5);
+      const summary = summarize(ms.map((v) => (v / lines) * 1000));
+      framed.push(summary);
+      rows.push(timedRow(group, s.title + ' at ' + lines.toLocaleString('en') + ' lines, every item drawn in frames', summary, 'µs/line'));
+    }
+    const [atThousand, atTenThousand] = framed;
+    if (atThousand !== undefined && atTenThousand !== undefined) {
+      rows.push(ratioRow(group, s.title + ': every item drawn, per line, 1,000 → 10,000 lines', atTenThousand, atThousand, PER_ITEM, false));
     }
     for (let i = 1; i < perLine.length; i++) {
       const a = perLine[i];

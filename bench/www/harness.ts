@@ -113,6 +113,43 @@ export function timed(act: () => void, finish: () => void = () => undefined): Ti
   return { script: t1 - t0, layout: t2 - t0, complete: t1 - t0 + (t3 - t2) };
 }
 
+// ---- long lists drawn in frames, as the app draws them --------------------------------------------
+//
+// The renderer draws the rest of a long list in the next animation frames.
+// Every frame callback is timed here, so the script time of those frames adds
+// up to the whole work as the app does it, with the browser's own work
+// between frames (style, layout, paint, idle-time garbage collection) left out.
+
+let frameScript = 0;
+let framesPending = 0;
+let whenIdle: (() => void) | null = null;
+const nativeFrame = window.requestAnimationFrame.bind(window);
+
+window.requestAnimationFrame = (callback: FrameRequestCallback): number => {
+  framesPending++;
+  return nativeFrame((time) => {
+    framesPending--;
+    const t0 = performance.now();
+    try {
+      callback(time);
+    } finally {
+      frameScript += performance.now() - t0;
+      if (framesPending === 0) whenIdle?.();
+    }
+  });
+};
+
+/** Times `act` and then the frames that finish what it drew: script time in all, ms. */
+export async function timedInFrames(act: () => void): Promise<number> {
+  frameScript = 0;
+  const t0 = performance.now();
+  act();
+  const first = performance.now() - t0;
+  if (framesPending > 0) await new Promise<void>((resolve) => (whenIdle = resolve));
+  whenIdle = null;
+  return first + frameScript;
+}
+
 // ---- comparing what was drawn ------------------------------------------------------------------
 
 /** The DOM below `node` (not `node` itself) as text: tags, attributes in name order, texts, and the form properties views set. */

@@ -2,7 +2,7 @@
 // driver (bench/browser.ts), ours and bare interleaved round by round.
 
 import { BareApp } from './bare';
-import { OurApp, answer, deliver, describeDom, firstDifference, timed, type Timing } from './harness';
+import { OurApp, answer, deliver, describeDom, firstDifference, timed, timedInFrames, type Timing } from './harness';
 import { type Side, scenarios } from './scenarios';
 import type { AppMessage } from '../../src/shell/app_model';
 import { subscriptions } from '../../src/shell/update';
@@ -101,6 +101,40 @@ function run(name: string, lines: number, warm: number, rounds: number): Scenari
   return { steps, differences, elements };
 }
 
+/**
+ * Our side of a scenario alone, each timed step measured as the app draws
+ * it: the update and then the frames that draw the rest of its long lists.
+ * Step label → script time of each round, ms.
+ */
+async function runInFrames(name: string, lines: number, warm: number, rounds: number): Promise<Record<string, number[]>> {
+  const scenario = scenarios[name];
+  if (scenario === undefined) throw new Error('no scenario ' + name);
+  const root = byId('ours');
+  byId('bare').style.display = 'none';
+  const side = scenario.ours(new OurApp(root), lines);
+  side.setup();
+  finishDrawing();
+  const out: Record<string, number[]> = {};
+  for (let round = 0; round < warm + rounds; round++) {
+    for (const step of side.steps) {
+      root.style.display = step.fresh === true ? 'none' : '';
+      step.prepare?.(round);
+      finishDrawing();
+      root.style.display = '';
+      void document.body.offsetHeight;
+      if (step.label === null) {
+        step.act(round);
+        finishDrawing();
+        continue;
+      }
+      const t = await timedInFrames(() => step.act(round));
+      if (round >= warm) (out[step.label] ??= []).push(t);
+    }
+  }
+  root.replaceChildren();
+  return out;
+}
+
 // ---- the memory soak ------------------------------------------------------------------------------
 
 let soakApp: OurApp | null = null;
@@ -177,11 +211,12 @@ declare global {
     bench: {
       readonly names: readonly string[];
       run: typeof run;
+      runInFrames: typeof runInFrames;
       soak: typeof soak;
       readonly isolated: boolean;
     };
   }
 }
 
-window.bench = { names: Object.keys(scenarios), run, soak, isolated: window.crossOriginIsolated };
+window.bench = { names: Object.keys(scenarios), run, runInFrames, soak, isolated: window.crossOriginIsolated };
 document.title = 'ready';
