@@ -42,17 +42,21 @@ export class BareApp {
 
 type Dispatch = (msg: BareMsg) => void;
 const tap = (dispatch: Dispatch, msg: BareMsg) => ({ click: () => dispatch(msg) });
+// What our element tree gives whatever takes a tap and is not a button, and a title bar.
+const tappable = { role: 'button', tabindex: 0 } as const;
+const topBar = { class: 'layout-top-bar', tabindex: -1, autofocus: true } as const;
 
 // ---- the frame and shared pieces ----------------------------------------------------------------
 
+/** The scenarios show an error: the bar announces it at once. */
 export type Bar = { readonly kind: 'Hidden' } | { readonly kind: 'Showing'; readonly text: string };
 
 function snackbar(bar: Bar, d: Dispatch): VNode {
   return bar.kind === 'Hidden'
-    ? h('div', { attrs: { class: 'snackbar sb_hidden' } }, [h('span', { attrs: {} }, [' '])])
-    : h('div', { attrs: { class: 'snackbar sb_with_action' } }, [
+    ? h('div', { attrs: { class: 'snackbar sb_hidden', role: 'status' } }, [h('span', { attrs: {} }, [' '])])
+    : h('div', { attrs: { class: 'snackbar sb_with_action', role: 'alert' } }, [
         h('span', { attrs: {} }, [bar.text]),
-        h('span', { attrs: { class: 'sb_action' }, on: tap(d, { kind: 'CloseClicked' }) }, ['Close']),
+        h('span', { attrs: { class: 'sb_action', ...tappable, 'aria-label': 'Close notification' }, on: tap(d, { kind: 'CloseClicked' }) }, ['Close']),
       ]);
 }
 
@@ -86,15 +90,15 @@ function bottomBar(buttons: readonly BarButton[], d: Dispatch): VNode {
 function frame(
   pageClass: string,
   title: string,
-  icon: { readonly src: string; readonly msg: BareMsg } | null,
+  icon: { readonly src: string; readonly msg: BareMsg; readonly label: string } | null,
   contentClass: string,
   content: VNode[],
   buttons: readonly BarButton[],
   d: Dispatch,
 ): VNode {
-  const top = h('div', { attrs: { class: 'layout-top-bar' } }, [
+  const top = h('div', { attrs: topBar }, [
     title,
-    ...(icon === null ? [] : [h('img', { attrs: { src: icon.src, class: 'icon' }, on: tap(d, icon.msg) })]),
+    ...(icon === null ? [] : [h('img', { attrs: { alt: icon.label, src: icon.src, class: 'icon', ...tappable }, on: tap(d, icon.msg) })]),
   ]);
   const kids = [top, h('div', { attrs: { class: contentClass === '' ? 'layout-content' : 'layout-content ' + contentClass } }, content)];
   if (buttons.length > 0) kids.push(bottomBar(buttons, d));
@@ -102,12 +106,12 @@ function frame(
 }
 
 const spinner = (): VNode =>
-  h('div', { attrs: { class: 'centered full-height' } }, [h('img', { attrs: { src: 'img/spinner.svg' }, style: { width: '25%' } })]);
+  h('div', { attrs: { class: 'centered full-height' } }, [h('img', { attrs: { alt: 'Loading', src: 'img/spinner.svg' }, style: { width: '25%' } })]);
 
 const emptyNotice = (message: string): VNode =>
   h('div', { attrs: { class: 'centered full-height' } }, [
     h('div', { attrs: { class: 'centered flex-direction-column' } }, [
-      h('img', { attrs: { src: 'img/empty.svg' }, style: { width: '50%' } }),
+      h('img', { attrs: { alt: '', src: 'img/empty.svg' }, style: { width: '50%' } }),
       h('div', { attrs: { class: 'mb-3' } }, [message]),
     ]),
   ]);
@@ -121,9 +125,9 @@ const section = (lines: VNode[][], spacing = ''): VNode =>
   h('div', { attrs: { class: 'info-section' } }, [
     h('div', { attrs: { class: spacing === '' ? 'list' : 'list ' + spacing } }, lines.map((l) => h('div', { attrs: { class: 'line' } }, l))),
   ]);
-const labelValue = (label: string, value: string): VNode[] => [
+const labelValue = (label: string, value: string, keepEnd = false): VNode[] => [
   h('span', { attrs: { class: 'label text-muted' } }, [label + ': ']),
-  h('span', { attrs: { class: 'value text-normal' } }, [value]),
+  h('span', { attrs: keepEnd ? { class: 'value text-normal', 'data-keep': 'end' } : { class: 'value text-normal' } }, [value]),
 ];
 const normalText = (value: string): VNode[] => [h('span', { attrs: { class: 'label text-normal' } }, [value])];
 const split = (cls: string, left: VNode, right: VNode): VNode[] => [
@@ -146,12 +150,12 @@ const homeSections: readonly (readonly [string, string])[] = [
 
 export function homePage(name: string, d: Dispatch): VNode {
   const tiles = homeSections.map(([label, icon]) =>
-    h('div', { attrs: { class: 'home-page-section-button' }, on: tap(d, { kind: 'Section', label }) }, [
-      h('div', { attrs: { class: 'centered' } }, [h('img', { attrs: { width: 40, src: icon } })]),
+    h('div', { attrs: { class: 'home-page-section-button', ...tappable }, on: tap(d, { kind: 'Section', label }) }, [
+      h('div', { attrs: { class: 'centered' } }, [h('img', { attrs: { alt: '', width: 40, src: icon } })]),
       h('div', { attrs: { class: 'centered' } }, [label]),
     ]),
   );
-  return frame('sku-page', name, null, '', [h('div', { attrs: { class: 'home-page-section-buttons' } }, tiles)], [
+  return frame('sku-page', name, null, '', [h('div', { attrs: { class: 'home-page-section-buttons', 'data-arrows': true } }, tiles)], [
     { label: 'Logout', primary: true, msg: { kind: 'Logout' } },
   ], d);
 }
@@ -168,10 +172,10 @@ const typeLabels = { WAREHOUSE: 'Warehouse location', INPUT: 'Input location', O
 const abcClasses = { A: 'abc-a', B: 'abc-b', C: 'abc-c' } as const;
 
 function stockItem(line: SkuStockSummary, d: Dispatch): VNode {
-  const facts = [normalText(line.sku.name), labelValue('Reference', line.sku.reference), labelValue('Quantity', String(line.total))];
+  const facts = [normalText(line.sku.name), labelValue('Reference', line.sku.reference, true), labelValue('Quantity', String(line.total))];
   if (line.reserved > 0) facts.push(labelValue('Reserved quantity', String(line.reserved)));
-  const picture = section([[h('img', { attrs: { src: imageSrc(line.sku.imageUrl), class: 'img img-size-small' } })]]);
-  return h('div', { key: line.sku.skuId, attrs: { class: 'picking-list-item pointer' }, on: tap(d, { kind: 'OpenSku', sku: line.sku }) }, [
+  const picture = section([[h('img', { attrs: { alt: '', src: imageSrc(line.sku.imageUrl), class: 'img img-size-small' } })]]);
+  return h('div', { key: line.sku.skuId, attrs: { class: 'picking-list-item pointer', ...tappable }, on: tap(d, { kind: 'OpenSku', sku: line.sku }) }, [
     section([split('split-grow-right', picture, section(facts))]),
   ]);
 }
@@ -199,7 +203,7 @@ export function locationPage(s: LocationState, canPrint: boolean, d: Dispatch): 
     labelValue('Inventorised', s.loading ? 'Loading' : (inventoried ?? 'Never')),
   ];
   if (!s.loading && s.lines.length > 0) {
-    infoLines.push([h('a', { attrs: { class: 'pointer btn btn-outline' }, on: tap(d, { kind: 'TransferFrom' }) }, ['Transfer'])]);
+    infoLines.push([h('a', { attrs: { class: 'pointer btn btn-outline', ...tappable }, on: tap(d, { kind: 'TransferFrom' }) }, ['Transfer'])]);
   }
   const body = s.loading
     ? spinner()
@@ -209,7 +213,7 @@ export function locationPage(s: LocationState, canPrint: boolean, d: Dispatch): 
   const products = h('div', { attrs: { class: 'mt-1' } }, [h('h1', { attrs: { class: 'mt-1 mb-1' } }, ['Products']), body]);
   const buttons: BarButton[] = [{ label: 'Close', primary: false, msg: { kind: 'Close' } }];
   if (canPrint) buttons.push({ label: 'Print', primary: true, msg: { kind: 'Print' } });
-  const icon = l.type === 'WAREHOUSE' ? { src: 'img/inventory.svg', msg: { kind: 'Count' } } : null;
+  const icon = l.type === 'WAREHOUSE' ? { src: 'img/inventory.svg', msg: { kind: 'Count' }, label: 'Inventory' } : null;
   return frame('location-page', l.name, icon, 'padding-2', [section(infoLines), products], buttons, d);
 }
 
@@ -241,11 +245,11 @@ export function sortTransfer<T extends TransferRow>(items: readonly T[]): T[] {
 function transferCard(item: TransferRow, index: number, d: Dispatch): VNode {
   const facts = section([
     normalText(item.product.name),
-    labelValue('Reference', item.product.reference),
+    labelValue('Reference', item.product.reference, true),
     labelValue('Latest order', item.latestOrderDate),
     labelValue('Quantity needed', String(item.needed)),
   ]);
-  const picture = section([[h('img', { attrs: { src: imageSrc(item.product.imageUrl), class: 'img img-size-medium' } })]]);
+  const picture = section([[h('img', { attrs: { alt: '', src: imageSrc(item.product.imageUrl), class: 'img img-size-medium' } })]]);
   const buttons = item.locations.map((s) =>
     h(
       'button',
@@ -272,7 +276,7 @@ export function transferPage(s: TransferState, d: Dispatch): VNode {
     : s.items.length === 0
       ? [emptyNotice('Empty')]
       : [h('div', { attrs: { class: 'picking-list' } }, s.items.map((item, i) => thunk('div', i, transferCard, [item, i, d])))];
-  return frame('transfer-list-page', 'Transfer list', { src: 'img/refresh.svg', msg: { kind: 'Reload' } }, '', content, [
+  return frame('transfer-list-page', 'Transfer list', { src: 'img/refresh.svg', msg: { kind: 'Reload' }, label: 'Refresh' }, '', content, [
     { label: 'Close', primary: false, msg: { kind: 'Close' } },
   ], d);
 }
@@ -339,7 +343,7 @@ const BARS =
 
 function entryRow(d: Dispatch): VNode {
   return h('div', { attrs: { class: 'centered mt-1' } }, [
-    h('button', { attrs: { class: 'btn btn-secondary barcode-button centered' }, on: tap(d, { kind: 'OpenEntry' }) }, [
+    h('button', { attrs: { class: 'btn btn-secondary barcode-button centered', 'aria-label': 'Type a barcode' }, on: tap(d, { kind: 'OpenEntry' }) }, [
       h('svg', { attrs: { viewBox: '0 0 90 90', width: 40, 'aria-hidden': 'true' } }, [
         h('path', { attrs: { d: BARS, fill: 'currentColor' } }),
         h('circle', { attrs: { cx: 39.7, cy: 49.5, r: 20.4, fill: 'none', stroke: 'currentColor', 'stroke-width': 6.8 } }),
@@ -357,7 +361,7 @@ function actionValue(value: string): VNode {
 
 function pickingFrame(title: string, content: VNode[], buttons: readonly BarButton[], d: Dispatch): VNode {
   return h('div', { attrs: { class: 'picking-page' } }, [
-    h('div', { attrs: { class: 'layout-top-bar' } }, [title]),
+    h('div', { attrs: topBar }, [title]),
     h('div', { attrs: { class: 'layout-content' } }, content),
     bottomBar(buttons, d),
   ]);
@@ -372,14 +376,14 @@ function lineCard(line: PickingLine, position: number, d: Dispatch): VNode {
     'div',
     {
       key: String(line.sku.skuId) + '/' + String(line.location.locationId),
-      attrs: { class: 'picking-list-item pointer' },
+      attrs: { class: 'picking-list-item pointer', ...tappable },
       on: tap(d, { kind: 'SelectLine', position }),
     },
     [
-      h('img', { attrs: { src: imageSrc(line.sku.imageUrl), class: 'picking-list-product-image' } }),
+      h('img', { attrs: { alt: '', src: imageSrc(line.sku.imageUrl), class: 'picking-list-product-image' } }),
       h('div', { attrs: { class: 'picking-list-info' } }, [
         h('div', { attrs: { class: 'picking-list-info-name' } }, [line.sku.name]),
-        infoLine('Code', h('span', { attrs: { class: 'value' } }, [line.sku.reference])),
+        infoLine('Code', h('span', { attrs: { class: 'value', 'data-keep': 'end' } }, [line.sku.reference])),
         infoLine('Location', h('span', { attrs: { class: 'value' } }, [line.location.name])),
         infoLine(
           'Quantity',
@@ -406,7 +410,7 @@ export function pickingPage(s: PickingState, d: Dispatch): VNode {
     return pickingFrame(title, [h('div', { attrs: { class: 'picking-list' } }, cards)], [{ label: 'Stop', primary: false, msg: { kind: 'Leave' } }, last], d);
   }
   const header = [
-    h('div', { attrs: { class: 'centered' } }, [h('img', { attrs: { src: imageSrc(line.sku.imageUrl), class: 'picking-detail-product-image' } })]),
+    h('div', { attrs: { class: 'centered' } }, [h('img', { attrs: { alt: '', src: imageSrc(line.sku.imageUrl), class: 'picking-detail-product-image' } })]),
     h('div', { attrs: { class: 'picking-step-action-label' } }, ['Reference code']),
     actionValue(line.sku.reference),
   ];
@@ -442,7 +446,7 @@ export function pickingPage(s: PickingState, d: Dispatch): VNode {
         h('div', { attrs: { class: 'centered picking-quantity-row' } }, [
           h('button', { attrs: { class: 'btn btn-primary picking-button' }, props: { disabled: q <= 0 }, ...(q <= 0 ? {} : { on: tap(d, { kind: 'Set', q: q - 1 }) }) }, ['-']),
           h('input', {
-            attrs: { type: 'text', inputmode: 'numeric', autocomplete: 'off', class: 'picking-quantity ' + state },
+            attrs: { type: 'text', inputmode: 'numeric', autocomplete: 'off', 'aria-label': 'Quantity', class: 'picking-quantity ' + state },
             props: { value: String(q) },
             on: { input: (e: Event) => d({ kind: 'Typed', text: (e.target as HTMLInputElement).value }) },
           }),
