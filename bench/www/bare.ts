@@ -350,6 +350,7 @@ function entryRow(d: Dispatch): VNode {
         h('path', { attrs: { d: 'M55.5 65.3L72.4 82.2', stroke: 'currentColor', 'stroke-width': 9, 'stroke-linecap': 'round' } }),
       ]),
     ]),
+    h('button', { attrs: { class: 'camera-button', 'aria-label': 'Scan with camera' } }),
   ]);
 }
 
