@@ -38,7 +38,8 @@ const measured: readonly Measured[] = [
       'quantity typed': 'update',
       'pick answer (re-sorts the lines)': 'update',
     },
-    rounds: 1000,
+    // Each round picks a line: warm and timed rounds stay within the 1,000.
+    rounds: 800,
     batch: 10,
   },
   { scenario: 'pickingOverview', title: 'picking process of 1,000 lines', steps: { 'overview drawn': 'draw' }, rounds: 25, batch: 1 },
