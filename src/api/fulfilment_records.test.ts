@@ -241,38 +241,4 @@ group('helpers', () => {
     expect(isAssignedTo(p.picking.progress, 1 as UserId)).toBe(false);
   });
 
-  it.each([
-    ['DRAFT', 'Draft'],
-    ['PENDING', 'Pending'],
-    ['PARTIALLY_RESERVED', 'Partially reserved'],
-    ['RESERVED', 'Reserved'],
-    ['READY_TO_PICK', 'Ready to  pick'],
-    ['PICKING', 'Picking'],
-    ['PICKED', 'Picked'],
-    ['PACKING', 'Packing'],
-    ['PACKED', 'Packed'],
-    ['COMPLETED', 'Completed'],
-    ['CANCEL_IN_PROGRESS', 'Cancel in progress'],
-    ['CANCELED', 'Canceled'],
-  ] as const)('reads %s and labels it %j', (status: OrderProcessStatus, label) => {
-    expect(statusLabel(process({ status }).status)).toBe(label);
-  });
-
-  it.each([
-    [3, 3, true],
-    [0, 3, false],
-    [2, 3, false],
-    [5, 3, false],
-    [0, 0, true],
-  ])('a line with %i picked of %i requested is done: %s', (picked, requested, done) => {
-    const line: PickingLine = decoded(pickingLineDecoder, fx.pickingLine(1, { pickedQuantity: picked, requestedQuantity: requested }));
-    expect(isLineDone(line)).toBe(done);
-  });
-
-  it('tells whether the picking is assigned to a user', () => {
-    const p = process({ picking: fx.pickingInProgress({ assignedTo: fx.employee(8) }) });
-    if (p.picking.kind !== 'InProgress') throw new Error('expected picking in progress');
-    expect(isAssignedTo(p.picking.progress, 8 as UserId)).toBe(true);
-    expect(isAssignedTo(p.picking.progress, 1 as UserId)).toBe(false);
-  });
 });

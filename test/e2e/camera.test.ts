@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { barcodeFrame, writeY4m } from '../support/barcode_images';
-import { DEMO_PASSWORD, SAM, chromiumPath, loggedRequests, shot, useWorld } from './support';
+import { DEMO_PASSWORD, SAM, chromiumPath, loggedRequests, shot, useWorld, RECORD_FEEDBACK } from './support';
 
 const world = useWorld({ reset: true, clearRequests: true });
 
@@ -43,18 +43,6 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** Records the calls that make a tone or a vibration, before the app starts. */
-const RECORD_FEEDBACK = `(() => {
-  const calls = [];
-  window.__feedback = calls;
-  const osc = AudioContext.prototype.createOscillator;
-  AudioContext.prototype.createOscillator = function () {
-    const node = osc.call(this);
-    queueMicrotask(() => calls.push('tone ' + node.frequency.value));
-    return node;
-  };
-  navigator.vibrate = (pattern) => { calls.push('vibrate ' + JSON.stringify(pattern)); return true; };
-})();`;
 
 interface Opened {
   readonly context: BrowserContext;

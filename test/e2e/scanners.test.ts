@@ -5,7 +5,7 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, SAM, loggedRequests, scan, signIn, useWorld } from './support';
+import { DEMO_PASSWORD, SAM, loggedRequests, scan, signIn, useWorld, RECORD_FEEDBACK } from './support';
 
 const world = useWorld({ reset: true, clearRequests: true });
 
@@ -22,18 +22,6 @@ async function wedge(page: Page, code: string, delay = 2): Promise<void> {
   await page.keyboard.press('Enter');
 }
 
-/** Records the calls that make a tone or a vibration, before the app starts. */
-const RECORD_FEEDBACK = `(() => {
-  const calls = [];
-  window.__feedback = calls;
-  const osc = AudioContext.prototype.createOscillator;
-  AudioContext.prototype.createOscillator = function () {
-    const node = osc.call(this);
-    queueMicrotask(() => calls.push('tone ' + node.frequency.value));
-    return node;
-  };
-  navigator.vibrate = (pattern) => { calls.push('vibrate ' + JSON.stringify(pattern)); return true; };
-})();`;
 
 const feedback = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __feedback: string[] }).__feedback);
 

@@ -159,3 +159,16 @@ export async function control(server: DemoServer, method: 'GET' | 'POST', path: 
 export function loggedRequests(server: DemoServer): LoggedRequest[] {
   return [...server.state.requests];
 }
+
+/** Records the calls that make a tone or a vibration, before the app starts. */
+export const RECORD_FEEDBACK = `(() => {
+  const calls = [];
+  window.__feedback = calls;
+  const osc = AudioContext.prototype.createOscillator;
+  AudioContext.prototype.createOscillator = function () {
+    const node = osc.call(this);
+    queueMicrotask(() => calls.push('tone ' + node.frequency.value));
+    return node;
+  };
+  navigator.vibrate = (pattern) => { calls.push('vibrate ' + JSON.stringify(pattern)); return true; };
+})();`;
