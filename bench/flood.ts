@@ -97,7 +97,24 @@ agent.destroy();
 // Let the server see the connections close, so that no request is still under way.
 await new Promise((resolve) => setTimeout(resolve, 1000));
 const up = alive && (await fetch(url + '/wms/api/latest-version')).status === 200;
-const after = alive ? await memory(true) : before;
+
+/**
+ * The heap once what the flood left has been collected. A body still being
+ * dropped by a closing socket survives one collection: the reading is taken
+ * again, a while apart, until two in a row agree within 1 MB.
+ */
+async function settled(): Promise<Memory> {
+  let last = await memory(true);
+  for (let tries = 0; tries < 10 && alive; tries++) {
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const next = await memory(true);
+    const agree = Math.abs(next.heapUsed - last.heapUsed) < 1024 * 1024;
+    last = next;
+    if (agree) break;
+  }
+  return last;
+}
+const after = alive ? await settled() : before;
 if (alive) child.send({ kind: 'stop' });
 
 const MB = 1024 * 1024;

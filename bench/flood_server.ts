@@ -11,7 +11,11 @@ const send = (m: unknown): void => {
 };
 process.on('message', (m: { kind: string; gc?: boolean }) => {
   if (m.kind === 'memory') {
-    if (m.gc === true) globalThis.gc?.();
+    // Twice: what the first collection frees can hold more that only the second frees.
+    if (m.gc === true) {
+      globalThis.gc?.();
+      globalThis.gc?.();
+    }
     const u = process.memoryUsage();
     send({ kind: 'memory', rss: u.rss, heapUsed: u.heapUsed, external: u.external, logged: server.state.requests.length });
   }

@@ -9,10 +9,11 @@ import type { NavigationTarget } from '../../src/page_contract';
 import { subscriptions } from '../../src/shell/update';
 import { fulfilmentProcessDecoder, pickingInfoDecoder, type FulfilmentProcess, type PickingLine, type PickingProgress } from '../../src/api/fulfilment_records';
 import { type Location, locationDecoder, locationStockListDecoder, skuDecoder, sumStockPerSku } from '../../src/api/stock_records';
-import { type Decoder, Fail } from '../../src/api/decode';
+import type { Decoder } from '../../src/api/decode';
+import { toApiResult } from '../../src/api/client';
 import * as Picking from '../../src/pages/picking/picking_process';
 import { transferListDecoder } from '../../src/pages/info/transfer_lists';
-import type { Json } from '../../test/fixtures/records';
+import { type Json, successBody } from '../../test/fixtures/records';
 import {
   locationJson,
   locationStockJson,
@@ -21,7 +22,7 @@ import {
   skuJson,
   transferListJson,
 } from '../data';
-import { type OurApp, answer, deliver } from './harness';
+import { BASE_URL, type OurApp, answer, deliver } from './harness';
 import {
   type Bar,
   type BareApp,
@@ -59,10 +60,17 @@ export interface Scenario {
   readonly bare: (app: BareApp, lines: number) => Side;
 }
 
+/**
+ * Bench data as the bare application receives it: an answer's text, parsed
+ * and decoded as ours receives it (`answer`). Were it handed over as values,
+ * only our side's untimed preparation would leave the garbage of parsing a
+ * long answer behind, and the collections it calls for would fall into our
+ * side's timed steps.
+ */
 function decoded<T>(d: Decoder<T>, v: Json): T {
-  const r = d.run(v);
-  if (r instanceof Fail) throw new Error('bench data does not decode');
-  return r;
+  const r = toApiResult({ kind: 'Answer', status: 200, body: successBody(v) }, BASE_URL, d);
+  if (r.kind === 'Err') throw new Error('bench data does not decode: ' + JSON.stringify(r.error));
+  return r.value;
 }
 
 const THE_LOCATION = 4242;

@@ -262,18 +262,10 @@ let msPerItem = 0.1;
 let scheduled = false;
 
 /**
- * Keys as the view gives them, with a repeated key numbered by its
+ * A key as the view gives it, with a repeated key numbered by its
  * occurrence (two lines of the same SKU, say), so every sibling's key is
  * distinct and the same list always gets the same keys.
  */
-function distinctKeys(nodes: readonly Shown[]): (string | undefined)[] {
-  const seen = new Set<string>();
-  return nodes.map((node) => {
-    const k = keyOf(node);
-    return k === undefined ? k : distinct(seen, k);
-  });
-}
-
 function distinct(seen: Set<string>, key: string): string {
   let k = key;
   if (seen.has(k)) {
@@ -302,44 +294,62 @@ function patchKids(parent: Drawn, children: readonly Html<unknown>[], dispatch: 
   const old = parent.kids;
   const n = children.length;
   if (n === 0 && old.length === 0) return;
-  unfinished.delete(parent);
-  parent.rest = null;
+  if (parent.rest !== null) {
+    unfinished.delete(parent);
+    parent.rest = null;
+  }
   if (old.length === 0 && n <= SLICE_ABOVE) return createKids(parent, children, dispatch, svg);
+  const dom = parent.dom as Element;
+
+  // The common case: the same children in the same order, each patched in
+  // place as it comes, without a list of its own. Where one differs, the
+  // rest goes the long way.
+  const common = Math.min(n, old.length);
+  let p = 0;
+  for (; p < common; p++) {
+    const o = old[p] as Drawn;
+    const shown = unwrap(children[p] as Html<unknown>, dispatch);
+    if (o.raw !== keyOf(shown) || !matches(o, shown, o.key)) break;
+    const d = patch(o, shown, unwrappedDispatch, svg);
+    if (d.dom !== o.dom) dom.replaceChild(d.dom, o.dom);
+    old[p] = d;
+  }
+  if (p === n && p === old.length) return;
+
+  // From `p` on. The children before it kept their keys: they match the
+  // ones drawn before, key by key, so their distinct keys are the same too.
   const nodes = new Array<Shown>(n);
   const dispatches = new Array<Dispatch>(n);
   let keyed = 0;
-  for (let i = 0; i < n; i++) {
+  for (let i = 0; i < p; i++) if ((old[i] as Drawn).raw !== undefined) keyed++;
+  for (let i = p; i < n; i++) {
     const shown = unwrap(children[i] as Html<unknown>, dispatch);
     nodes[i] = shown;
     dispatches[i] = unwrappedDispatch;
     if (keyOf(shown) !== undefined) keyed++;
   }
-  const dom = parent.dom as Element;
-
-  // The common case: the same children in the same order, each patched in place.
-  let same = n === old.length;
-  for (let i = 0; i < n && same; i++) {
-    const o = old[i] as Drawn;
-    const node = nodes[i] as Shown;
-    same = o.raw === keyOf(node) && matches(o, node, o.key);
-  }
-  if (same) {
-    for (let i = 0; i < n; i++) {
-      const o = old[i] as Drawn;
-      const d = patch(o, nodes[i] as Shown, dispatches[i] as Dispatch, svg);
-      if (d.dom !== o.dom) dom.replaceChild(d.dom, o.dom);
-      old[i] = d;
+  const keys = new Array<string | undefined>(n);
+  if (keyed > 0) {
+    const seen = new Set<string>();
+    for (let i = 0; i < p; i++) {
+      const k = (old[i] as Drawn).key;
+      keys[i] = k;
+      if (k !== undefined) seen.add(k);
     }
-    return;
+    for (let i = p; i < n; i++) {
+      const k = keyOf(nodes[i] as Shown);
+      keys[i] = k === undefined ? k : distinct(seen, k);
+    }
   }
-
-  const keys = keyed > 0 ? distinctKeys(nodes) : new Array<string | undefined>(n);
   const byKey = new Map<string, Drawn>();
-  for (const o of old) if (o.key !== undefined) byKey.set(o.key, o);
+  for (let i = p; i < old.length; i++) {
+    const o = old[i] as Drawn;
+    if (o.key !== undefined) byKey.set(o.key, o);
+  }
   const sliced = keyed === n && n > SLICE_ABOVE;
   let created = 0;
-  const kids: Drawn[] = [];
-  for (let i = 0; i < n; i++) {
+  const kids: Drawn[] = old.slice(0, p);
+  for (let i = p; i < n; i++) {
     const node = nodes[i] as Shown;
     const key = keys[i];
     let o: Drawn | undefined;
