@@ -150,13 +150,32 @@ function plainDynamicImports(): Plugin {
   };
 }
 
+// A host page's first frame is its app's first screen: its start-up script
+// holds the page's rendering until it has run, so the renderer spends no
+// style, layout and paint on the placeholder text (on a slow CPU that was two
+// frames, about a tenth of the start). The bundler writes the script tag
+// anew, so the attribute is added to what it wrote.
+function renderBlockingScripts(): Plugin {
+  return {
+    name: 'render-blocking-scripts',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const tag = /<script type="module" crossorigin src=/g;
+        if (!tag.test(html)) throw new Error('A host page has no start-up script where one was expected');
+        return html.replace(tag, '<script type="module" blocking="render" crossorigin src=');
+      },
+    },
+  };
+}
+
 // The host pages live in www/; the build keeps relative paths so the same
 // folder works in a device wrapper, on a static server and under the demo.
 export default defineConfig({
   root: 'www',
   base: './',
   publicDir: false,
-  plugins: [plainDynamicImports(), copyFiles(), precompress(), webApp()],
+  plugins: [plainDynamicImports(), renderBlockingScripts(), copyFiles(), precompress(), webApp()],
   build: {
     outDir: resolve(here, 'dist'),
     emptyOutDir: true,

@@ -3,6 +3,12 @@
 // each start in a fresh browser context (empty cache), or from the offline
 // worker's cache, each start a new page of one context whose worker is
 // active. Shared by the start and slow-CPU benchmarks.
+//
+// The painted time comes back through a binding of the DevTools protocol,
+// which the page calls once: nothing of the benchmark's runs in the page
+// while it starts. (Awaiting it with an evaluation, as before, put the
+// driver's own script into the page once the load event had fired, which at
+// 6× CPU is before the login page's first frame: 15 to 40 ms of the start.)
 
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { PAINTED } from './painted';
@@ -14,7 +20,13 @@ export interface StartConditions {
   readonly cpu?: number;
 }
 
-export const LOGIN_DRAWN = `${PAINTED}\n  window.__drawn = window.__whenPainted({ selector: 'button.login-button' });\n`;
+/** The binding through which a page reports its painted login page. */
+const REPORT = '__benchLoginPainted';
+
+export const LOGIN_DRAWN = `${PAINTED}
+  window.__drawn = window.__whenPainted({ selector: 'button.login-button' });
+  window.__drawn.then((t) => { if (typeof window.${REPORT} === 'function') window.${REPORT}(String(t)); });
+`;
 
 declare global {
   interface Window {
@@ -33,26 +45,38 @@ export async function throttle(cdp: CDPSession, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-/** A new page of `context` under `conditions`. */
-export async function pageUnder(context: BrowserContext, conditions: StartConditions): Promise<Page> {
+/** A new page of `context` under `conditions`, and the moment its login page is painted, in ms after navigation start. */
+export async function pageUnder(context: BrowserContext, conditions: StartConditions): Promise<{ page: Page; painted: Promise<number> }> {
   const page = await context.newPage();
   const { latency = 0, cpu = 1 } = conditions;
-  if (latency > 0 || cpu !== 1) {
-    const cdp = await context.newCDPSession(page);
-    if (latency > 0) {
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput: -1, uploadThroughput: -1 });
-    }
-    if (cpu !== 1) await throttle(cdp, cpu);
+  const cdp = await context.newCDPSession(page);
+  if (latency > 0) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput: -1, uploadThroughput: -1 });
   }
-  return page;
+  if (cpu !== 1) await throttle(cdp, cpu);
+  const painted = new Promise<number>((resolve) => {
+    cdp.on('Runtime.bindingCalled', (e) => {
+      if (e.name === REPORT) resolve(Number(e.payload));
+    });
+  });
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.addBinding', { name: REPORT });
+  return { page, painted };
 }
+
+const START_TIMEOUT_MS = 30_000;
 
 /** One start in `context`: navigation to the painted login page, in ms. */
 export async function startIn(context: BrowserContext, url: string, fromWorker: boolean, conditions: StartConditions): Promise<number> {
-  const page = await pageUnder(context, conditions);
-  await page.goto(url);
-  const drawn = await page.evaluate(() => window.__drawn);
+  const { page, painted } = await pageUnder(context, conditions);
+  // Only until the navigation commits: waiting for its load event is not needed.
+  await page.goto(url, { waitUntil: 'commit' });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${url}: no login page painted within ${START_TIMEOUT_MS} ms`)), START_TIMEOUT_MS);
+  });
+  const drawn = await Promise.race([painted, timeout]).finally(() => clearTimeout(timer));
   const controlled = await page.evaluate(() => navigator.serviceWorker?.controller !== null && navigator.serviceWorker?.controller !== undefined);
   if (controlled !== fromWorker) throw new Error(`${url}: served ${controlled ? 'by' : 'without'} the worker`);
   await page.close();
