@@ -46,7 +46,7 @@ export async function throttle(cdp: CDPSession, rate: number): Promise<void> {
 }
 
 /** A new page of `context` under `conditions`, and the moment its login page is painted, in ms after navigation start. */
-export async function pageUnder(context: BrowserContext, conditions: StartConditions): Promise<{ page: Page; painted: Promise<number> }> {
+export async function pageUnder(context: BrowserContext, conditions: StartConditions): Promise<{ page: Page; cdp: CDPSession; painted: Promise<number> }> {
   const page = await context.newPage();
   const { latency = 0, cpu = 1 } = conditions;
   const cdp = await context.newCDPSession(page);
@@ -62,7 +62,7 @@ export async function pageUnder(context: BrowserContext, conditions: StartCondit
   });
   await cdp.send('Runtime.enable');
   await cdp.send('Runtime.addBinding', { name: REPORT });
-  return { page, painted };
+  return { page, cdp, painted };
 }
 
 const START_TIMEOUT_MS = 30_000;

@@ -5,10 +5,14 @@
 // of it (a CPU profile). Not a benchmark with budgets: what it prints says
 // where to look. `npx tsx bench/where_time_goes.ts [rate]` (6 by default),
 // after `npm run build`.
+//
+// Each start is made in a new page, as the benchmark's are: navigating one
+// page again would let the renderer's memory cache and V8's cache of the
+// process serve the scripts, neither of which a start of the app finds.
 
-import type { CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launch } from './chromium';
-import { installed, throttle } from './starts';
+import { installed, pageUnder, throttle } from './starts';
 import { startDemoServer } from '../demo/server';
 
 const rate = Number(process.argv[2] ?? '6');
@@ -142,13 +146,8 @@ function topFunctions(profile: { nodes: readonly ProfileNode[]; samples?: readon
     .map(([name, us]) => (us / 1000).toFixed(1).padStart(7) + ' ms  ' + name);
 }
 
-/** `act` traced (what the main thread spent its time on), then again under the CPU profiler (which functions). */
-async function traced(page: Page, cdp: CDPSession, what: string, act: () => Promise<number>, reset: () => Promise<void> = async () => undefined): Promise<void> {
-  const browser = page.context().browser();
-  if (browser === null) throw new Error('no browser');
-  await browser.startTracing(page, { categories: CATEGORIES });
-  const ms = await act();
-  const buffer = await browser.stopTracing();
+/** What the main thread of the traced page's renderer spent its time on. */
+function summary(what: string, ms: number, buffer: Buffer): void {
   const events = (JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   // The page's renderer main thread: of the renderers' main threads, the busiest.
   const mains = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
@@ -164,14 +163,64 @@ async function traced(page: Page, cdp: CDPSession, what: string, act: () => Prom
   for (const [key, us] of [...times.entries()].sort((a, b) => b[1] - a[1])) {
     console.log('  ' + (us / 1000).toFixed(1).padStart(7) + ' ms  ' + key);
   }
-  await reset();
+}
+
+function printProfile(again: number, profile: unknown): void {
+  console.log(`  again under the profiler: ${again.toFixed(0)} ms; script functions by self time:`);
+  for (const line of topFunctions(profile as never, 20)) console.log('  ' + line);
+}
+
+async function startProfiler(cdp: CDPSession): Promise<void> {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   await cdp.send('Profiler.start');
+}
+
+/** `act` traced (what the main thread spent its time on), then again under the CPU profiler (which functions). */
+async function traced(page: Page, cdp: CDPSession, what: string, act: () => Promise<number>, reset: () => Promise<void> = async () => undefined): Promise<void> {
+  const browser = page.context().browser();
+  if (browser === null) throw new Error('no browser');
+  await browser.startTracing(page, { categories: CATEGORIES });
+  const ms = await act();
+  summary(what, ms, await browser.stopTracing());
+  await reset();
+  await startProfiler(cdp);
   const again = await act();
   const { profile } = await cdp.send('Profiler.stop');
-  console.log(`  again under the profiler: ${again.toFixed(0)} ms; script functions by self time:`);
-  for (const line of topFunctions(profile as never, 20)) console.log('  ' + line);
+  printProfile(again, profile);
+}
+
+/** One start in a new page of `context` at the rate: painted at, in ms, and the page's own timings of it. */
+async function oneStart(context: BrowserContext, url: string, before: (cdp: CDPSession) => Promise<void>): Promise<{ ms: number; cdp: CDPSession; page: Page }> {
+  const { page, cdp, painted } = await pageUnder(context, { cpu: rate });
+  await before(cdp);
+  await page.goto(url, { waitUntil: 'commit' });
+  const ms = await painted;
+  return { ms, cdp, page };
+}
+
+/** Where a start spends its time, in the order of its steps, from the page's own timings. */
+async function phases(page: Page, painted: number): Promise<void> {
+  const steps = await page.evaluate(() => {
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    const res = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const script = res.filter((r) => r.initiatorType === 'script' && r.name.includes('/js/') && !r.name.includes('/lazy/'));
+    return {
+      response: nav?.responseEnd ?? NaN,
+      firstRequest: Math.min(...res.map((r) => r.startTime)),
+      styleSheet: res.find((r) => r.name.includes('/css/'))?.responseEnd ?? NaN,
+      scripts: Math.max(...script.map((r) => r.responseEnd)),
+      domContentLoaded: nav?.domContentLoadedEventStart ?? NaN,
+    };
+  });
+  const line = (ms: number, what: string): void => console.log('  ' + ms.toFixed(0).padStart(5) + ' ms  ' + what);
+  console.log('  the start step by step (ms after navigation start):');
+  line(steps.response, 'the page’s HTML received from the worker');
+  line(steps.firstRequest, 'first request of the page (the document committed, its head parsed)');
+  line(steps.styleSheet, 'style sheet received');
+  line(steps.scripts, 'start-up scripts received');
+  line(steps.domContentLoaded, 'start-up script run (DOMContentLoaded)');
+  line(painted, 'login page painted');
 }
 
 const server = await startDemoServer({ port: 0, quiet: true });
@@ -186,13 +235,20 @@ try {
     await warm.evaluate(() => window.__drawn);
     await warm.close();
   }
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await throttle(cdp, rate);
-  await traced(page, cdp, 'start from the worker’s cache (navigation → login page painted)', async () => {
-    await page.goto(url);
-    return page.evaluate(() => window.__drawn);
-  });
+  const what = 'start from the worker’s cache in a new page (navigation → login page painted)';
+  await browser.startTracing(undefined, { categories: CATEGORIES });
+  const tracedStart = await oneStart(context, url, async () => undefined);
+  summary(what, tracedStart.ms, await browser.stopTracing());
+  await tracedStart.page.close();
+  const profiled = await oneStart(context, url, startProfiler);
+  const { profile } = await profiled.cdp.send('Profiler.stop');
+  printProfile(profiled.ms, profile);
+  await profiled.page.close();
+  const plain = await oneStart(context, url, async () => undefined);
+  console.log(`  once more, neither traced nor profiled: ${plain.ms.toFixed(0)} ms`);
+  await phases(plain.page, plain.ms);
+  const page = plain.page;
+  const cdp = plain.cdp;
   await throttle(cdp, 1);
   await page.fill('input[placeholder="Email"]', 'sam@demo.test');
   await page.fill('input[placeholder="Password"]', 'demo123');

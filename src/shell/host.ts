@@ -39,9 +39,15 @@ export function startWMS(options?: unknown, settings: HostSettings = {}): void {
   if (mountPoint === null) throw new Error('The host page has no element with id "app"');
   // The keyboard wedge, the camera, the device's controls and the tones
   // live in a script of their own, asked for once the first screen is
-  // drawn (see scan_sources.ts); until it has come, the plug-in's reads
-  // go straight to the app.
-  let sources: Promise<ScanSources> | null = null;
+  // painted (see scan_sources.ts); until it has come, the plug-in's reads
+  // go straight to the app. An error before then sounds once it has come.
+  const sources = new Promise<ScanSources>((resolve) => {
+    afterFirstPaint(() => {
+      resolve(import('./scan_sources').then((m) => m.connectScanSources(app, storage)));
+      // Enter, Space and the arrow keys on tappable blocks, in a script of their own too.
+      void import('../ui/keys').then((m) => m.listenForKeys(document));
+    });
+  });
   const app = start(mountPoint, flags, {
     saveBaseUrl: (url) => {
       try {
@@ -50,13 +56,30 @@ export function startWMS(options?: unknown, settings: HostSettings = {}): void {
         // Storage full or forbidden: the next start falls back to the default URL.
       }
     },
-    errorAlert: () => void sources?.then((s) => s.signal('Error')),
+    errorAlert: () => void sources.then((s) => s.signal('Error')),
   }, settings);
-  sources = import('./scan_sources').then((m) => m.connectScanSources(app, storage));
-  // Enter, Space and the arrow keys on tappable blocks, in a script of their own too.
-  void import('../ui/keys').then((m) => m.listenForKeys(document));
   document.addEventListener('barcode', () => {
     const scanner = window.wmsScanner;
     if (scanner !== undefined) app.barcodePort(scanner.lastRead);
   });
+}
+
+/** Longest wait for a first frame: a page started hidden draws none until it is shown. */
+const FIRST_PAINT_WAIT_MS = 1000;
+
+/**
+ * Runs `work` once the first frame with the app's screen is painted (a frame
+ * callback, then a task after that frame), or after a second at the latest.
+ * What the first screen does not need waits for it: on a slow CPU, scripts
+ * that came in before the frame were compiled and run before it.
+ */
+export function afterFirstPaint(work: () => void): void {
+  let done = false;
+  const once = (): void => {
+    if (done) return;
+    done = true;
+    work();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, FIRST_PAINT_WAIT_MS);
 }

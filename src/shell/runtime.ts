@@ -105,9 +105,13 @@ export function start(container: Element, flags: unknown, ports: Ports, settings
 
   function dispatch(msg: AppMessage): void {
     const [next, cmds] = update(msg, model);
+    const changed = next !== model;
     model = next;
-    scheduleDraw();
+    // Requests leave before the screen is drawn, so that the network and the
+    // backend work while the page draws (the drawing is queued after them).
     for (const cmd of cmds) perform(cmd);
+    // The view is a function of the model alone: the same model, the same screen.
+    if (changed) scheduleDraw();
   }
 
   function perform(cmd: Cmd<AppMessage>): void {

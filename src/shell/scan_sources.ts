@@ -2,7 +2,7 @@
 // `barcodePort`, in reading order: the scanner plug-in's event,
 // keyboard-wedge bursts, and the camera viewfinder. One
 // read that arrives on two channels at once is delivered once. This script
-// loads right after the first screen is drawn (see host.ts), so it costs
+// loads once the first screen is painted (see host.ts), so it costs
 // the start nothing; with it come the tones and the vibration.
 
 import type { RunningApp } from './runtime';

@@ -96,6 +96,38 @@ describe('installing the web page', () => {
   });
 });
 
+describe('the first frame of a start', () => {
+  // When the app's root first came into the document, in the page's clock.
+  const MOUNTED = `new MutationObserver((_, o) => {
+    if (document.querySelector('.app-root') === null) return;
+    window.__mounted = performance.now();
+    o.disconnect();
+  }).observe(document, { childList: true, subtree: true });`;
+
+  it.each(['web.html', 'dev.html'])('of %s is the login page, never the placeholder, on a CPU six times slower', async (file) => {
+    const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+    try {
+      await context.addInitScript(MOUNTED);
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      // Slow enough that, without the page holding its rendering, the
+      // placeholder is painted while the script still loads.
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+      await page.goto(server.url + '/' + file);
+      await page.locator('.login-widget').waitFor();
+      await page.waitForFunction(() => performance.getEntriesByType('paint').length > 0);
+      const { mounted, firstPaint } = await page.evaluate(() => ({
+        mounted: (window as unknown as { __mounted?: number }).__mounted ?? Number.NaN,
+        firstPaint: performance.getEntriesByType('paint')[0]?.startTime ?? Number.NaN,
+      }));
+      expect(mounted).toBeGreaterThan(0);
+      expect(firstPaint).toBeGreaterThanOrEqual(mounted);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('starting with no network', () => {
   it('draws the login page from the cache, gives "Network Error" for a sign-in, and signs in once the backend is back', async () => {
     const own = await startDemoServer({ port: 0, quiet: true });
