@@ -52,7 +52,14 @@ interface Scaled {
   readonly step: string;
   readonly title: string;
   readonly rounds: Readonly<Record<number, number>>;
-  /** Rounds of the whole work, drawn in frames as the app draws it, at 1,000 and 10,000 lines. */
+  /**
+   * Rounds of the whole work, drawn in frames as the app draws it, at 1,000
+   * and 10,000 lines. At 1,000 lines ten rounds make one sample, so that
+   * each sample draws 10,000 items at either length: a round of 1,000 is
+   * short enough that whether a garbage collection fell into it decided its
+   * time (37 to 90 µs a line in one run), where every round of 10,000 has
+   * its share.
+   */
   readonly framed: Readonly<Record<number, number>>;
 }
 
@@ -61,11 +68,13 @@ interface Scaled {
 // first frame), and the whole work: the update and the frames that draw the
 // rest of its long lists, as the app draws them.
 const scaled: readonly Scaled[] = [
-  { scenario: 'pickingCycle', step: 'pick answer (re-sorts the lines)', title: 'picking: pick answer, lines re-sorted', rounds: { 100: 60, 1000: 40, 10000: 15 }, framed: { 1000: 20, 10000: 8 } },
-  { scenario: 'pickingOverview', step: 'overview drawn', title: 'picking: overview of every line', rounds: { 100: 30, 1000: 20, 10000: 8 }, framed: { 1000: 15, 10000: 6 } },
-  { scenario: 'locationStock', step: 'stock answer arrives', title: 'location page: stock rows summed per SKU and sorted', rounds: { 100: 30, 1000: 20, 10000: 8 }, framed: { 1000: 15, 10000: 6 } },
-  { scenario: 'transferList', step: 'list answer arrives', title: 'transfer list: items sorted by location priority', rounds: { 100: 30, 1000: 20, 10000: 8 }, framed: { 1000: 15, 10000: 6 } },
+  { scenario: 'pickingCycle', step: 'pick answer (re-sorts the lines)', title: 'picking: pick answer, lines re-sorted', rounds: { 100: 60, 1000: 40, 10000: 15 }, framed: { 1000: 80, 10000: 8 } },
+  { scenario: 'pickingOverview', step: 'overview drawn', title: 'picking: overview of every line', rounds: { 100: 30, 1000: 20, 10000: 8 }, framed: { 1000: 60, 10000: 6 } },
+  { scenario: 'locationStock', step: 'stock answer arrives', title: 'location page: stock rows summed per SKU and sorted', rounds: { 100: 30, 1000: 20, 10000: 8 }, framed: { 1000: 60, 10000: 6 } },
+  { scenario: 'transferList', step: 'list answer arrives', title: 'transfer list: items sorted by location priority', rounds: { 100: 30, 1000: 20, 10000: 8 }, framed: { 1000: 60, 10000: 6 } },
 ];
+/** Items drawn in frames per sample of the whole work. */
+const FRAMED_ITEMS = 10_000;
 /** Per item, the whole work at 10,000 lines against 1,000. */
 const PER_ITEM = 1.2;
 
@@ -163,7 +172,7 @@ try {
     const framed: Summary[] = [];
     for (const lines of [1000, 10000]) {
       const ms = await runInFrames(browser, s.scenario, s.step, lines, s.framed[lines] ?? 5);
-      const summary = summarize(ms.map((v) => (v / lines) * 1000));
+      const summary = summarize(batched(ms, Math.max(1, Math.round(FRAMED_ITEMS / lines))).map((v) => (v / lines) * 1000));
       framed.push(summary);
       rows.push(timedRow(group, s.title + ' at ' + lines.toLocaleString('en') + ' lines, every item drawn in frames', summary, 'µs/line'));
     }
