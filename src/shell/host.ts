@@ -68,10 +68,11 @@ export function startWMS(options?: unknown, settings: HostSettings = {}): void {
 const FIRST_PAINT_WAIT_MS = 1000;
 
 /**
- * Runs `work` once the first frame with the app's screen is painted (a frame
- * callback, then a task after that frame), or after a second at the latest.
- * What the first screen does not need waits for it: on a slow CPU, scripts
- * that came in before the frame were compiled and run before it.
+ * Runs `work` once the first frame with the app's screen is painted and the
+ * page is idle after it (a frame callback, then an idle callback), or after
+ * a second at the latest. What the first screen does not need waits for it:
+ * on a slow CPU, scripts that came in before the frame were compiled and run
+ * before it, and work queued right behind the frame held up what came next.
  */
 export function afterFirstPaint(work: () => void): void {
   let done = false;
@@ -80,6 +81,9 @@ export function afterFirstPaint(work: () => void): void {
     done = true;
     work();
   };
-  requestAnimationFrame(() => setTimeout(once, 0));
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(once, { timeout: FIRST_PAINT_WAIT_MS });
+    else setTimeout(once, 0);
+  });
   setTimeout(once, FIRST_PAINT_WAIT_MS);
 }
