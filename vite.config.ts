@@ -161,9 +161,9 @@ function renderBlockingScripts(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        const tag = /<script type="module" crossorigin src=/g;
-        if (!tag.test(html)) throw new Error('A host page has no start-up script where one was expected');
-        return html.replace(tag, '<script type="module" blocking="render" crossorigin src=');
+        const tag = '<script type="module" crossorigin src=';
+        if (!html.includes(tag)) throw new Error('A host page has no start-up script where one was expected');
+        return html.replaceAll(tag, '<script type="module" blocking="render" crossorigin src=');
       },
     },
   };

@@ -61,11 +61,12 @@ export interface Scenario {
 }
 
 /**
- * Bench data as the bare application receives it: an answer's text, parsed
- * and decoded as ours receives it (`answer`). Were it handed over as values,
- * only our side's untimed preparation would leave the garbage of parsing a
- * long answer behind, and the collections it calls for would fall into our
- * side's timed steps.
+ * Bench data handed over outside the runtime (the bare side's answers, and
+ * the picking both sides open): an answer's text, parsed and decoded as the
+ * runtime's answers reach our side (`answer`). Were the bare side handed
+ * values, only our side's untimed preparation would leave the garbage of
+ * parsing a long answer behind, and the collections it calls for would fall
+ * into our side's timed steps.
  */
 function decoded<T>(d: Decoder<T>, v: Json): T {
   const r = toApiResult({ kind: 'Answer', status: 200, body: successBody(v) }, BASE_URL, d);
