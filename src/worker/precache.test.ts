@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cacheName, isReleaseCache, precachedPath, readRelease } from './precache';
+import { cacheName, isReleaseCache, literalPattern, networkRoute, precachedPath, readRelease } from './precache';
 
 const HASH = 'a'.repeat(64);
 const FOLDER = 'https://wms.example.com/app/';
@@ -53,5 +53,25 @@ describe('the release the build writes into the worker', () => {
     ['files not a list', JSON.stringify({ id: 'r', files: {} })],
   ])('refuses %s', (_why, text) => {
     expect(readRelease(text)).toBeNull();
+  });
+});
+
+describe('the route past the worker', () => {
+  it.each([
+    ['js/host-1a2b3c4d.js', 'js/host-1a2b3c4d.js'],
+    ['a:b*c(d)e{f}g+h?i\\j', 'a\\:b\\*c\\(d\\)e\\{f\\}g\\+h\\?i\\\\j'],
+  ])('matches %s literally', (text, pattern) => {
+    expect(literalPattern(text)).toBe(pattern);
+  });
+
+  it('names every file of the release under the folder, in the folder’s origin', () => {
+    expect(networkRoute(FOLDER, PATHS)).toEqual({
+      not: [
+        { baseURL: 'https://wms.example.com/', pathname: '/app/web.html' },
+        { baseURL: 'https://wms.example.com/', pathname: '/app/js/host-1a2b3c4d.js' },
+        { baseURL: 'https://wms.example.com/', pathname: '/app/img/user.svg' },
+      ],
+    });
+    expect(networkRoute('not a url', PATHS)).toBeNull();
   });
 });

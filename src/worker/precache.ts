@@ -71,3 +71,32 @@ export function precachedPath(method: string, url: string, workerFolder: string,
   const path = asked.pathname.slice(folder.pathname.length);
   return paths.has(path) ? path : null;
 }
+
+/** A URL pattern's text that matches `text` and nothing else: the pattern syntax escaped. */
+export function literalPattern(text: string): string {
+  return text.replace(/[\\:*(){}+?]/g, '\\$&');
+}
+
+/** A URL pattern, as the URLPattern constructor takes it: one path of the worker's origin, any query or fragment. */
+export interface PathPattern {
+  readonly baseURL: string;
+  readonly pathname: string;
+}
+
+/**
+ * The worker's static route, as data: every request that is not a read of one
+ * of the release's files goes straight to the network, as if there were no
+ * worker, so the browser need not run (or first start) the worker for each
+ * request to the API or the print service. Null when the folder is no URL.
+ */
+export function networkRoute(workerFolder: string, paths: Iterable<string>): { readonly not: readonly PathPattern[] } | null {
+  let folder: URL;
+  try {
+    folder = new URL(workerFolder);
+  } catch {
+    return null;
+  }
+  const base = folder.origin + '/';
+  // With a pathname given, the pattern takes the base's origin and leaves the query and fragment open.
+  return { not: [...paths].map((path) => ({ baseURL: base, pathname: literalPattern(folder.pathname + path) })) };
+}

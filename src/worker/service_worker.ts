@@ -9,11 +9,23 @@
 // under way) is never switched or reloaded, and the next start runs wholly on
 // the new release. Activating it clears the caches of older releases.
 
-import { cacheName, isReleaseCache, precachedPath, readRelease } from './precache';
+import { type PathPattern, cacheName, isReleaseCache, networkRoute, precachedPath, readRelease } from './precache';
 
 interface ExtendableEvent extends Event {
   waitUntil(work: Promise<unknown>): void;
 }
+
+/** The static routing of the browser, where it has one. */
+interface InstallEvent extends ExtendableEvent {
+  readonly addRoutes?: (rules: readonly RouterRule[]) => Promise<void>;
+}
+
+interface RouterRule {
+  readonly condition: { readonly not: { readonly or: readonly { readonly urlPattern: unknown }[] } };
+  readonly source: 'network';
+}
+
+type PatternConstructor = new (init: PathPattern) => unknown;
 
 interface FetchEvent extends ExtendableEvent {
   readonly request: Request;
@@ -22,7 +34,8 @@ interface FetchEvent extends ExtendableEvent {
 
 interface WorkerScope {
   readonly location: Location;
-  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: 'install', listener: (event: InstallEvent) => void): void;
+  addEventListener(type: 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
 }
 
@@ -77,7 +90,26 @@ async function answer(path: string, request: Request): Promise<Response> {
   return fetch(request);
 }
 
-scope.addEventListener('install', (event) => event.waitUntil(fill()));
+/**
+ * Where the browser routes requests itself, what is not a file of the release
+ * goes to the network without the worker: on a slow device every scan's
+ * requests otherwise wait for the worker to take their fetch events (and to
+ * start, once it has been stopped for idling). The fetch handler below leaves
+ * the same requests to the network, so a browser without the routing, or one
+ * that refuses the rule, works as before.
+ */
+async function routeAroundWorker(event: InstallEvent): Promise<void> {
+  const Pattern = (globalThis as { URLPattern?: PatternConstructor }).URLPattern;
+  const route = networkRoute(folder, paths);
+  if (event.addRoutes === undefined || Pattern === undefined || route === null) return;
+  try {
+    await event.addRoutes([{ condition: { not: { or: route.not.map((p) => ({ urlPattern: new Pattern(p) })) } }, source: 'network' }]);
+  } catch {
+    // Refused: every request still reaches the fetch handler.
+  }
+}
+
+scope.addEventListener('install', (event) => event.waitUntil(Promise.all([fill(), routeAroundWorker(event)])));
 scope.addEventListener('activate', (event) => event.waitUntil(clearOlder()));
 scope.addEventListener('fetch', (event) => {
   const path = precachedPath(event.request.method, event.request.url, folder, paths);

@@ -189,3 +189,30 @@ describe('business data', () => {
     }
   });
 });
+
+describe('requests that are not the app’s files', () => {
+  it('go past the worker straight to the network, while its files come through it', async () => {
+    const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+    try {
+      const page = await context.newPage();
+      await startSignedIn(page, server.url);
+      await plugInScan(page, 'SKU:1');
+      await page.locator('.sku-page .picking-list').first().waitFor();
+      const seen = await page.evaluate(() =>
+        performance.getEntriesByType('resource').map((r) => {
+          const t = r as PerformanceResourceTiming & { workerMatchedSourceType?: string };
+          // What the browser's static routing chose; empty where no rule matched (the fetch event then).
+          return { path: new URL(t.name).pathname, routed: t.workerMatchedSourceType ?? '' };
+        }),
+      );
+      const api = seen.filter((r) => r.path.startsWith('/wms/api/'));
+      expect(api.map((r) => r.path)).toEqual(expect.arrayContaining(['/wms/api/translate-code', '/wms/api/sku-details/1']));
+      expect(api.filter((r) => r.routed !== 'network')).toEqual([]);
+      const own = seen.filter((r) => r.path.startsWith('/js/') || r.path.startsWith('/css/'));
+      expect(own.length).toBeGreaterThan(0);
+      expect(own.filter((r) => r.routed !== '')).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
