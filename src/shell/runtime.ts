@@ -5,7 +5,7 @@ import type { Cmd, HttpOutcome, HttpRequest } from '../core/cmd';
 import { lanes } from './lanes';
 import { mount } from '../ui/render';
 import type { AppMessage, AppModel } from './app_model';
-import { documentLanguage, init, subscriptions, update, view } from './update';
+import { documentLanguage, init, showsSpinner, subscriptions, update, view } from './update';
 
 export interface Ports {
   /** Outbound channel: a base URL to store. */
@@ -68,6 +68,15 @@ export async function sendHttp(request: HttpRequest, timeoutMs: number): Promise
   }
 }
 
+/**
+ * How long a page that opens waiting for its answer leaves the screen before
+ * it on show: an answer that comes sooner is drawn with the page in one
+ * frame, with no spinner flashing up first (on a slow device that frame of
+ * the spinner costs about as much as the answer's own); a slower one shows
+ * the spinner after this long, below what a person feels as a delay.
+ */
+export const SPINNER_DELAY_MS = 100;
+
 /** How long a request waits for the one before it to the same address. */
 export const LANE_WAIT_MS = 2000;
 
@@ -86,12 +95,16 @@ export function start(container: Element, flags: unknown, ports: Ports, settings
   const requestLanes = lanes(LANE_WAIT_MS);
   let model: AppModel;
   let drawScheduled = false;
+  /** The opening of the page on screen (see SPINNER_DELAY_MS). */
+  let drawnInstance = -1;
+  let spinnerDelay: ReturnType<typeof setTimeout> | null = null;
 
   const page = container.ownerDocument.documentElement;
 
   function draw(): void {
     drawScheduled = false;
     renderer.render(view(model));
+    drawnInstance = model.page.instance;
     // Screen readers pick their voice by the document's language.
     const lang = documentLanguage(model);
     if (page.lang !== lang) page.lang = lang;
@@ -111,7 +124,18 @@ export function start(container: Element, flags: unknown, ports: Ports, settings
     // backend work while the page draws (the drawing is queued after them).
     for (const cmd of cmds) perform(cmd);
     // The view is a function of the model alone: the same model, the same screen.
-    if (changed) scheduleDraw();
+    if (!changed) return;
+    if (model.page.instance !== drawnInstance && showsSpinner(model)) {
+      spinnerDelay ??= setTimeout(showNow, SPINNER_DELAY_MS);
+      return;
+    }
+    showNow();
+  }
+
+  function showNow(): void {
+    if (spinnerDelay !== null) clearTimeout(spinnerDelay);
+    spinnerDelay = null;
+    scheduleDraw();
   }
 
   function perform(cmd: Cmd<AppMessage>): void {

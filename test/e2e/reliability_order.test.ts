@@ -5,6 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request, Route } from 'playwright-core';
 import { signIn, useWorld, SAM, DEMO_PASSWORD, shot } from './support';
+import { SPINNER_DELAY_MS } from '../../src/shell/runtime';
 
 const world = useWorld({ reset: true });
 
@@ -163,5 +164,61 @@ describe('answers for a page that is gone', () => {
     expect(cards).toHaveLength(skusThere.length);
     for (const name of skusThere) expect(cards.some((c) => c.includes(name)), name).toBe(true);
     expect(await title(page)).toBe(world.locationName(2));
+  });
+});
+
+describe('a page that opens waiting for its answer', () => {
+  /** Whether the spinner was ever in the document since this was called. */
+  async function watchSpinner(page: Page): Promise<() => Promise<boolean>> {
+    await page.evaluate(() => {
+      const w = window as Window & { spinnerSeen?: boolean };
+      w.spinnerSeen = false;
+      new MutationObserver(() => {
+        if (document.querySelector('img[src$="img/spinner.svg"]') !== null) w.spinnerSeen = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    return () => page.evaluate(() => (window as Window & { spinnerSeen?: boolean }).spinnerSeen === true);
+  }
+
+  /** A turn of the page's event loop that needs no timer (the page's timers are the test's). */
+  const turn = (page: Page): Promise<void> =>
+    page.evaluate(() => new Promise<void>((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(null);
+    }));
+
+  it('is drawn with its answer when the answer comes first, and shows its spinner only once the delay has run out', async () => {
+    const { page } = await world.newPage();
+    await signIn(page, world.server, SAM, DEMO_PASSWORD);
+    // From here the page's timers run only when the test moves its clock.
+    await page.clock.install();
+    const home = page.locator('.home-page-section-buttons');
+    const spinner = page.locator('img[src$="img/spinner.svg"]');
+
+    // An answer that comes before the delay runs out: no spinner at any moment.
+    const seen = await watchSpinner(page);
+    await burst(page, ['SKU:1']);
+    await expect.poll(() => page.locator('.sku-page .picking-list').count()).toBeGreaterThan(0);
+    expect(await title(page)).toBe(world.skuName(1));
+    expect(await seen()).toBe(false);
+
+    // One that is slow: the screen before stays until the delay has run out, then the spinner, then the answer.
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await expect.poll(() => home.count()).toBe(1);
+    const held = await holdAnswers(page, '**/wms/api/location/*');
+    await burst(page, ['LOCATION:1']);
+    await expect.poll(() => held.length).toBe(1);
+    for (let i = 0; i < 3; i++) await turn(page);
+    expect(await home.count()).toBe(1);
+    expect(await spinner.count()).toBe(0);
+    await page.clock.runFor(SPINNER_DELAY_MS);
+    await expect.poll(() => spinner.count()).toBe(1);
+    expect(await title(page)).toBe(world.locationName(1));
+    const [answer] = held;
+    if (answer === undefined) throw new Error('no held answer');
+    await release(answer);
+    await expect.poll(() => spinner.count()).toBe(0);
+    expect(await page.locator('.location-page .picking-list-item').count()).toBeGreaterThan(0);
   });
 });
