@@ -8,10 +8,12 @@
 // next step painted). A fixed loop timed in the page at each rate shows the
 // throttling is in force.
 
+import { fileURLToPath } from 'node:url';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launch } from './chromium';
 import { emit } from './emit';
 import type { ScreenTest } from './painted';
+import { floorSite } from './floor';
 import { fromCache, installed, overNetwork, throttle } from './starts';
 import { type Row, type Summary, checkRow, fixed, summarize, timedRow } from './stats';
 import { startDemoServer } from '../demo/server';
@@ -159,12 +161,18 @@ const browser = await launch();
 const rows: Row[] = [];
 try {
   const url = server.url + '/web.html';
-  const starts = new Map<number, { network: Summary; cache: Summary }>();
-  for (const cpu of RATES) {
-    starts.set(cpu, {
-      network: summarize(await overNetwork(browser, url, WARM, STARTS, { cpu })),
-      cache: summarize(await fromCache(browser, url, WARM, STARTS, { cpu })),
-    });
+  const floor = await floorSite(browser, url, fileURLToPath(new URL('../dist', import.meta.url)));
+  const starts = new Map<number, { network: Summary; cache: Summary; floor: Summary }>();
+  try {
+    for (const cpu of RATES) {
+      starts.set(cpu, {
+        network: summarize(await overNetwork(browser, url, WARM, STARTS, { cpu })),
+        cache: summarize(await fromCache(browser, url, WARM, STARTS, { cpu })),
+        floor: summarize(await fromCache(browser, floor.url, WARM, STARTS, { cpu }, (b) => floor.installed(b))),
+      });
+    }
+  } finally {
+    await floor.close();
   }
   const scans = await scansAt(browser, url);
   const base = scans.get(1)?.loop ?? NaN;
@@ -181,6 +189,7 @@ try {
     }
     rows.push(timedRow(group, at(rate, 'navigation → login page painted, web.html over the network'), st.network, 'ms'));
     rows.push(timedRow(group, at(rate, 'the same, from its worker’s cache'), st.cache, 'ms', budgeted ? START_MS : undefined));
+    rows.push(timedRow(group, at(rate, 'the floor: that login page as static HTML with its style sheet, no script at all, from a worker’s cache'), st.floor, 'ms'));
     const cases = [...onHome, inPicking];
     cases.forEach((c, i) => rows.push(timedRow(group, at(rate, c.label), summarize(s.byCase[i] ?? []), 'ms', budgeted ? SCAN_MS : undefined)));
   }

@@ -106,8 +106,15 @@ export async function installed(browser: Browser, url: string): Promise<BrowserC
   return context;
 }
 
-export async function fromCache(browser: Browser, url: string, warm: number, runs: number, conditions: StartConditions = {}): Promise<number[]> {
-  const context = await installed(browser, url);
+export async function fromCache(
+  browser: Browser,
+  url: string,
+  warm: number,
+  runs: number,
+  conditions: StartConditions = {},
+  install: (browser: Browser, url: string) => Promise<BrowserContext> = installed,
+): Promise<number[]> {
+  const context = await install(browser, url);
   try {
     const samples: number[] = [];
     for (let i = 0; i < warm + runs; i++) {
