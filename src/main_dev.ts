@@ -20,5 +20,5 @@ window.addEventListener('message', (event: MessageEvent<unknown>) => {
 
 // Browser tests shorten the platform's request timeout with ?requestTimeoutMs=N,
 // so that an answer that never comes is given up in seconds, not half a minute.
-const timeout = Number(new URLSearchParams(window.location.search).get('requestTimeoutMs'));
-startWMS({ assetBaseUrl: '' }, Number.isInteger(timeout) && timeout > 0 ? { requestTimeoutMs: timeout } : {});
+// The runtime takes only a figure that shortens it: none, 0 or junk leave it be.
+startWMS({ assetBaseUrl: '' }, { requestTimeoutMs: Number(new URLSearchParams(location.search).get('requestTimeoutMs')) });

@@ -32,38 +32,33 @@ export interface PageDef<K extends SessionPageKind> {
   ) => Update<PageTypes[K]['model'], PageTypes[K]['msg']>;
   readonly view: (session: Session, assets: string, model: PageTypes[K]['model']) => Html<PageTypes[K]['msg']>;
   readonly scan: (session: Session, model: PageTypes[K]['model']) => ScanRoute<PageTypes[K]['msg']>;
-  /** Whether the page shows its spinner in place of its content (waiting for an answer). */
-  readonly loading: (model: PageTypes[K]['model']) => boolean;
 }
 
 const codeScanning = (): ScanRoute<never> => ({ kind: 'CodeScan' });
 const dropped = (): ScanRoute<never> => ({ kind: 'Drop' });
-const never = (): boolean => false;
-const flagged = (model: { readonly loading: boolean }): boolean => model.loading;
 
 export const pageTable: { readonly [K in SessionPageKind]: PageDef<K> } = {
-  HomePage: { update: Home.update, view: Home.view, scan: codeScanning, loading: never },
-  PickingProcessPage: { update: PickingProcess.update, view: PickingProcess.view, scan: PickingProcess.scan, loading: never },
-  CancelProcessPage: { update: CancelProcess.update, view: CancelProcess.view, scan: CancelProcess.scan, loading: CancelProcess.isLoading },
-  GuidedMovementPage: { update: GuidedMovement.update, view: GuidedMovement.view, scan: GuidedMovement.scan, loading: never },
+  HomePage: { update: Home.update, view: Home.view, scan: codeScanning },
+  PickingProcessPage: { update: PickingProcess.update, view: PickingProcess.view, scan: PickingProcess.scan },
+  CancelProcessPage: { update: CancelProcess.update, view: CancelProcess.view, scan: CancelProcess.scan },
+  GuidedMovementPage: { update: GuidedMovement.update, view: GuidedMovement.view, scan: GuidedMovement.scan },
   SimplifiedMovementPage: {
     update: SimplifiedMovement.update,
     view: SimplifiedMovement.view,
     scan: SimplifiedMovement.scan,
-    loading: SimplifiedMovement.isLoading,
   },
-  SkuPage: { update: SkuPage.update, view: SkuPage.view, scan: codeScanning, loading: SkuPage.isLoading },
-  OrderPage: { update: OrderPage.update, view: OrderPage.view, scan: codeScanning, loading: OrderPage.isLoading },
-  FulfilmentProcessPage: { update: FulfilmentPage.update, view: FulfilmentPage.view, scan: codeScanning, loading: never },
-  LocationPage: { update: LocationPage.update, view: LocationPage.view, scan: codeScanning, loading: flagged },
-  LocationInventoryPage: { update: LocationInventory.update, view: LocationInventory.view, scan: dropped, loading: LocationInventory.isLoading },
-  PrintPage: { update: Print.update, view: Print.view, scan: dropped, loading: never },
-  PickingListPage: { update: PickingList.update, view: PickingList.view, scan: codeScanning, loading: flagged },
-  MovementOverviewPage: { update: MovementOverview.update, view: MovementOverview.view, scan: codeScanning, loading: never },
-  MyTasksPage: { update: MyTasks.update, view: MyTasks.view, scan: codeScanning, loading: flagged },
-  QuickInfoPage: { update: QuickInfo.update, view: QuickInfo.view, scan: codeScanning, loading: QuickInfo.isLoading },
-  TransferListPage: { update: TransferLists.update, view: TransferLists.view, scan: codeScanning, loading: flagged },
-  ResupplyListPage: { update: TransferLists.update, view: TransferLists.view, scan: codeScanning, loading: flagged },
+  SkuPage: { update: SkuPage.update, view: SkuPage.view, scan: codeScanning },
+  OrderPage: { update: OrderPage.update, view: OrderPage.view, scan: codeScanning },
+  FulfilmentProcessPage: { update: FulfilmentPage.update, view: FulfilmentPage.view, scan: codeScanning },
+  LocationPage: { update: LocationPage.update, view: LocationPage.view, scan: codeScanning },
+  LocationInventoryPage: { update: LocationInventory.update, view: LocationInventory.view, scan: dropped },
+  PrintPage: { update: Print.update, view: Print.view, scan: dropped },
+  PickingListPage: { update: PickingList.update, view: PickingList.view, scan: codeScanning },
+  MovementOverviewPage: { update: MovementOverview.update, view: MovementOverview.view, scan: codeScanning },
+  MyTasksPage: { update: MyTasks.update, view: MyTasks.view, scan: codeScanning },
+  QuickInfoPage: { update: QuickInfo.update, view: QuickInfo.view, scan: codeScanning },
+  TransferListPage: { update: TransferLists.update, view: TransferLists.view, scan: codeScanning },
+  ResupplyListPage: { update: TransferLists.update, view: TransferLists.view, scan: codeScanning },
 };
 
 export {

@@ -5,7 +5,7 @@ import type { Cmd, HttpOutcome, HttpRequest } from '../core/cmd';
 import { lanes } from './lanes';
 import { mount } from '../ui/render';
 import type { AppMessage, AppModel } from './app_model';
-import { documentLanguage, init, showsSpinner, subscriptions, update, view } from './update';
+import { documentLanguage, init, subscriptions, update, view } from './update';
 
 export interface Ports {
   /** Outbound channel: a base URL to store. */
@@ -69,11 +69,11 @@ export async function sendHttp(request: HttpRequest, timeoutMs: number): Promise
 }
 
 /**
- * How long a page that opens waiting for its answer leaves the screen before
- * it on show: an answer that comes sooner is drawn with the page in one
- * frame, with no spinner flashing up first (on a slow device that frame of
- * the spinner costs about as much as the answer's own); a slower one shows
- * the spinner after this long, below what a person feels as a delay.
+ * How long a page that opens asking for its data leaves the screen before it
+ * on show, waiting for the first answer: one that comes sooner is drawn with
+ * the page in one frame, with no spinner flashing up first (on a slow device
+ * the spinner's frame costs about as much as the answer's own); after this
+ * long the page is drawn as it is, below what a person feels as a delay.
  */
 export const SPINNER_DELAY_MS = 100;
 
@@ -125,7 +125,10 @@ export function start(container: Element, flags: unknown, ports: Ports, settings
     for (const cmd of cmds) perform(cmd);
     // The view is a function of the model alone: the same model, the same screen.
     if (!changed) return;
-    if (model.page.instance !== drawnInstance && showsSpinner(model)) {
+    const instance = model.page.instance;
+    // A page that opens with requests is drawn with its first answer (a
+    // message of its own), or once the delay has run out.
+    if (instance !== drawnInstance && (spinnerDelay === null ? cmds.some((c) => c.kind === 'Http') : !(msg.kind === 'PageMessage' && msg.instance === instance))) {
       spinnerDelay ??= setTimeout(showNow, SPINNER_DELAY_MS);
       return;
     }

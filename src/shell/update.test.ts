@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Cmd } from '../core/cmd';
 import type { ApiResult } from '../api/client';
 import type { AppMessage, AppModel, Page } from './app_model';
-import { UPLOADED_BODY_MAX, documentLanguage, init, showsSpinner, update, subscriptions, view } from './update';
+import { UPLOADED_BODY_MAX, documentLanguage, init, update, subscriptions, view } from './update';
 import type { UserRecord } from '../session';
 import { expectOf, httpOf, texts } from '../../test/support/page_tests';
 
@@ -58,20 +58,6 @@ describe('start', () => {
     expect(texts(view(model))).toContain('Application initialization error');
     expect(texts(view(model))).toContain('Problem with the value at json.apiUrl:\n\n    3\n\nExpecting a STRING');
     expect(subscriptions(model)).toBeNull();
-  });
-});
-
-describe('the spinner of a page that opens', () => {
-  it('is on show until the page’s answer, and only on pages that wait for one', () => {
-    expect(showsSpinner(started())).toBe(false);
-    expect(showsSpinner(signedIn())).toBe(false);
-    const [onList, cmds] = step(signedIn(), open({ kind: 'ToPickingList' }));
-    expect(showsSpinner(onList)).toBe(true);
-    const answered = expectOf(httpOf(cmds[0])).toMsg({ kind: 'Ok', value: [] } as ApiResult<unknown>);
-    expect(showsSpinner(step(onList, answered)[0])).toBe(false);
-    const failed = expectOf(httpOf(cmds[0])).toMsg({ kind: 'Err', error: { kind: 'ServerError', message: 'X' } });
-    expect(showsSpinner(step(onList, failed)[0])).toBe(false);
-    expect(showsSpinner(step(onList, open({ kind: 'ToHome' }))[0])).toBe(false);
   });
 });
 

@@ -216,7 +216,6 @@ interface ErasedPageDef {
   readonly update: (session: Session, msg: unknown, model: unknown) => Update<unknown, unknown>;
   readonly view: (session: Session, assets: string, model: unknown) => Html<unknown>;
   readonly scan: (session: Session, model: unknown) => ScanRoute<unknown>;
-  readonly loading: (model: unknown) => boolean;
 }
 
 const erased = P.pageTable as unknown as Readonly<Record<SessionPageKind, ErasedPageDef>>;
@@ -288,13 +287,6 @@ export function subscriptions(model: AppModel): ((text: string) => AppMessage) |
 }
 
 // ---- view ------------------------------------------------------------------------------
-
-/** Whether the page on show shows its spinner in place of its content. */
-export function showsSpinner(model: AppModel): boolean {
-  const page = model.page;
-  if (page.kind === 'InitErrorPage' || page.kind === 'LoginPage' || model.session === null) return false;
-  return erased[page.kind].loading(page.model);
-}
 
 function viewScreen(model: AppModel): Html<AppMessage> {
   const page = model.page;

@@ -194,13 +194,8 @@ function resultsView(session: Session, assets: string, results: Results): Html<M
   }
 }
 
-/** Whether the page shows its spinner in place of its content. */
-export function isLoading(model: Model): boolean {
-  return model.results.kind === 'Searching';
-}
-
 export function view(session: Session, assets: string, model: Model): Html<Msg> {
-  const searching = isLoading(model);
+  const searching = model.results.kind === 'Searching';
   const searchField = div<Msg>({ class: 'search-input-wrapper' }, [
     el<Msg>('input', {
       class: 'search-input',

@@ -308,17 +308,12 @@ function contentOf(session: Session, assets: string, model: Model): Html<Msg>[] 
   }
 }
 
-/** Whether the page shows its spinner in place of its content. */
-export function isLoading(model: Model): boolean {
-  return model.state.kind === 'Loading';
-}
-
 export function view(session: Session, assets: string, model: Model): Html<Msg> {
   return renderLayout(assets, {
     pageClass: 'sku-page',
     contentClass: 'padding-2',
     title: model.sku.name,
-    loading: isLoading(model),
+    loading: model.state.kind === 'Loading',
     content: contentOf(session, assets, model),
     buttons: [
       secondaryButton('Close', Close),

@@ -203,11 +203,6 @@ function stageLayout(session: Session, assets: string, model: Model): Omit<PageL
   }
 }
 
-/** Whether the page shows its spinner in place of its content. */
-export function isLoading(model: Model): boolean {
-  return model.stage.kind === 'Loading';
-}
-
 export function view(session: Session, assets: string, model: Model): Html<Msg> {
   return renderLayout(assets, { pageClass: 'picking-page', title: 'Cancel process', ...stageLayout(session, assets, model) });
 }

@@ -88,11 +88,6 @@ function fulfilmentsBlock(processes: readonly FulfilmentProcess[]): Html<Msg> {
   );
 }
 
-/** Whether the page shows its spinner in place of its content. */
-export function isLoading(model: Model): boolean {
-  return model.fulfilments.kind === 'Loading';
-}
-
 export function view(session: Session, assets: string, model: Model): Html<Msg> {
   const o = model.order;
   const f = model.fulfilments;
@@ -110,7 +105,7 @@ export function view(session: Session, assets: string, model: Model): Html<Msg> 
     pageClass: 'order-page',
     contentClass: 'padding-2',
     title: 'Order ' + o.reference,
-    loading: isLoading(model),
+    loading: f.kind === 'Loading',
     content: [facts],
     buttons: [
       secondaryButton('Close', Leave),
