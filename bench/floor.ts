@@ -4,7 +4,7 @@
 // page painted) is what the browser itself takes at a CPU rate before any
 // script of the app could run, and what no change to the app can go below.
 
-import { cpSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
@@ -32,41 +32,37 @@ export interface FloorSite {
   close(): Promise<void>;
 }
 
+/**
+ * The built web page with its scripts taken out and the login page as the
+ * app draws it in its body: the same head (content policy, style sheet,
+ * icon, manifest), nothing that runs.
+ */
+function floorPage(webPage: string, body: string): string {
+  return webPage
+    .replace(/<script\b[^>]*><\/script>\s*/g, '')
+    .replace(/<link rel="modulepreload"[^>]*>\s*/g, '')
+    .replace(/<body>[\s\S]*<\/body>/, () => `<body>${body}</body>`);
+}
+
 /** Serves the floor page of the web app at `appUrl` (whose login page it copies) from a copy of `distDir`. */
 export async function floorSite(browser: Browser, appUrl: string, distDir: string): Promise<FloorSite> {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 }, serviceWorkers: 'block' });
-  let head: { body: string; styles: string[]; csp: string };
+  let body: string;
   try {
     const page = await context.newPage();
     await page.goto(appUrl);
     await page.locator('button.login-button').waitFor();
-    head = await page.evaluate(() => ({
-      body: document.body.innerHTML,
-      styles: [...document.querySelectorAll('link[rel=stylesheet]')].map((l) => l.getAttribute('href') ?? ''),
-      csp: document.querySelector('meta[http-equiv=Content-Security-Policy]')?.getAttribute('content') ?? '',
-    }));
+    body = await page.evaluate(() => document.body.innerHTML);
   } finally {
     await context.close();
   }
   const dir = mkdtempSync(join(tmpdir(), 'wms-floor-'));
   for (const name of readdirSync(distDir)) cpSync(join(distDir, name), join(dir, name), { recursive: true });
-  const links = head.styles.map((href) => `<link rel="stylesheet" crossorigin href="${href}">`).join('\n  ');
-  writeFileSync(
-    join(dir, PAGE),
-    `<!doctype html>
-<html lang="en">
-<head>
-  <meta charset="utf-8">
-  <meta http-equiv="Content-Security-Policy" content="${head.csp}">
-  <meta name="viewport" content="width=device-width, initial-scale=1">
-  <title>Warehouse</title>
-  ${links}
-</head>
-<body>${head.body}</body>
-</html>
-`,
-  );
-  writeFileSync(join(dir, WORKER), workerSource(['./' + PAGE, ...head.styles]));
+  const html = floorPage(readFileSync(join(distDir, 'web.html'), 'utf8'), body);
+  if (/<script\b/.test(html)) throw new Error('the floor page still holds a script');
+  writeFileSync(join(dir, PAGE), html);
+  const styles = [...html.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1] ?? '');
+  writeFileSync(join(dir, WORKER), workerSource(['./' + PAGE, ...styles]));
   const server: DemoServer = await startDemoServer({ port: 0, quiet: true, distDir: dir });
   const url = server.url + '/' + PAGE;
   return {

@@ -125,12 +125,15 @@ export function start(container: Element, flags: unknown, ports: Ports, settings
     for (const cmd of cmds) perform(cmd);
     // The view is a function of the model alone: the same model, the same screen.
     if (!changed) return;
-    const instance = model.page.instance;
     // A page that opens with requests is drawn with its first answer (a
     // message of its own), or once the delay has run out.
-    if (instance !== drawnInstance && (spinnerDelay === null ? cmds.some((c) => c.kind === 'Http') : !(msg.kind === 'PageMessage' && msg.instance === instance))) {
-      spinnerDelay ??= setTimeout(showNow, SPINNER_DELAY_MS);
-      return;
+    const instance = model.page.instance;
+    if (instance !== drawnInstance) {
+      const waits = spinnerDelay === null ? cmds.some((c) => c.kind === 'Http') : !(msg.kind === 'PageMessage' && msg.instance === instance);
+      if (waits) {
+        spinnerDelay ??= setTimeout(showNow, SPINNER_DELAY_MS);
+        return;
+      }
     }
     showNow();
   }

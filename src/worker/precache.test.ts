@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cacheName, isReleaseCache, literalPattern, networkRoute, precachedPath, readRelease } from './precache';
+import { cacheName, isReleaseCache, literalPattern, precachedPath, readRelease, releasePatterns } from './precache';
 
 const HASH = 'a'.repeat(64);
 const FOLDER = 'https://wms.example.com/app/';
@@ -65,13 +65,11 @@ describe('the route past the worker', () => {
   });
 
   it('names every file of the release under the folder, in the folder’s origin', () => {
-    expect(networkRoute(FOLDER, PATHS)).toEqual({
-      not: [
-        { baseURL: 'https://wms.example.com/', pathname: '/app/web.html' },
-        { baseURL: 'https://wms.example.com/', pathname: '/app/js/host-1a2b3c4d.js' },
-        { baseURL: 'https://wms.example.com/', pathname: '/app/img/user.svg' },
-      ],
-    });
-    expect(networkRoute('not a url', PATHS)).toBeNull();
+    expect(releasePatterns(FOLDER, PATHS)).toEqual([
+      { baseURL: 'https://wms.example.com/', pathname: '/app/web.html' },
+      { baseURL: 'https://wms.example.com/', pathname: '/app/js/host-1a2b3c4d.js' },
+      { baseURL: 'https://wms.example.com/', pathname: '/app/img/user.svg' },
+    ]);
+    expect(releasePatterns('not a url', PATHS)).toBeNull();
   });
 });

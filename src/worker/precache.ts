@@ -84,12 +84,13 @@ export interface PathPattern {
 }
 
 /**
- * The worker's static route, as data: every request that is not a read of one
- * of the release's files goes straight to the network, as if there were no
- * worker, so the browser need not run (or first start) the worker for each
- * request to the API or the print service. Null when the folder is no URL.
+ * One URL pattern per file of the release, for the worker's static route:
+ * every request that matches none of them goes straight to the network, as if
+ * there were no worker, so the browser need not run (or first start) the
+ * worker for each request to the API or the print service. Null when the
+ * folder is no URL.
  */
-export function networkRoute(workerFolder: string, paths: Iterable<string>): { readonly not: readonly PathPattern[] } | null {
+export function releasePatterns(workerFolder: string, paths: Iterable<string>): readonly PathPattern[] | null {
   let folder: URL;
   try {
     folder = new URL(workerFolder);
@@ -98,5 +99,5 @@ export function networkRoute(workerFolder: string, paths: Iterable<string>): { r
   }
   const base = folder.origin + '/';
   // With a pathname given, the pattern takes the base's origin and leaves the query and fragment open.
-  return { not: [...paths].map((path) => ({ baseURL: base, pathname: literalPattern(folder.pathname + path) })) };
+  return [...paths].map((path) => ({ baseURL: base, pathname: literalPattern(folder.pathname + path) }));
 }

@@ -9,7 +9,7 @@
 // under way) is never switched or reloaded, and the next start runs wholly on
 // the new release. Activating it clears the caches of older releases.
 
-import { type PathPattern, cacheName, isReleaseCache, networkRoute, precachedPath, readRelease } from './precache';
+import { type PathPattern, cacheName, isReleaseCache, precachedPath, readRelease, releasePatterns } from './precache';
 
 interface ExtendableEvent extends Event {
   waitUntil(work: Promise<unknown>): void;
@@ -100,10 +100,10 @@ async function answer(path: string, request: Request): Promise<Response> {
  */
 async function routeAroundWorker(event: InstallEvent): Promise<void> {
   const Pattern = (globalThis as { URLPattern?: PatternConstructor }).URLPattern;
-  const route = networkRoute(folder, paths);
-  if (event.addRoutes === undefined || Pattern === undefined || route === null) return;
+  const own = releasePatterns(folder, paths);
+  if (event.addRoutes === undefined || Pattern === undefined || own === null) return;
   try {
-    await event.addRoutes([{ condition: { not: { or: route.not.map((p) => ({ urlPattern: new Pattern(p) })) } }, source: 'network' }]);
+    await event.addRoutes([{ condition: { not: { or: own.map((p) => ({ urlPattern: new Pattern(p) })) } }, source: 'network' }]);
   } catch {
     // Refused: every request still reaches the fetch handler.
   }
