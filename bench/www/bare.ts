@@ -106,7 +106,7 @@ function frame(
 }
 
 const spinner = (): VNode =>
-  h('div', { attrs: { class: 'centered full-height' } }, [h('img', { attrs: { alt: 'Loading', src: 'img/spinner.svg' }, style: { width: '25%' } })]);
+  h('div', { attrs: { class: 'centered full-height' } }, [h('img', { attrs: { class: 'loading-spinner', alt: 'Loading', src: 'img/spinner.svg' }, style: { width: '25%' } })]);
 
 const emptyNotice = (message: string): VNode =>
   h('div', { attrs: { class: 'centered full-height' } }, [

@@ -72,7 +72,11 @@ export type PageMessage = { [K in PageKind]: PageMessageOf<K> }[PageKind];
 
 export type AppMessage =
   | { readonly kind: 'Action'; readonly action: ShellAction }
-  | { readonly kind: 'CodeScan'; readonly msg: CodeScanMsg }
+  /**
+   * A code scan and its answer, tagged with the page opening that took the
+   * scan and the scan's number, so a late or superseded answer dies.
+   */
+  | { readonly kind: 'CodeScan'; readonly instance: number; readonly scan: number; readonly msg: CodeScanMsg }
   | { readonly kind: 'ErrorUpload'; readonly result: ApiResult<unknown> }
   | { readonly kind: 'Snackbar'; readonly msg: SnackbarMsg }
   | PageMessage;
@@ -85,4 +89,6 @@ export interface AppModel {
   readonly snackbar: Snackbar;
   /** Instance number of the next page to be opened. */
   readonly nextInstance: number;
+  /** Code scans taken so far: only the latest one's answer may open its page. */
+  readonly codeScans: number;
 }

@@ -2,6 +2,7 @@
 // timers and the outbound channel. Everything it does comes back as messages.
 
 import type { Cmd, HttpOutcome, HttpRequest } from '../core/cmd';
+import { assertNever } from '../core/result';
 import { lanes } from './lanes';
 import { mount } from '../ui/render';
 import type { AppMessage, AppModel } from './app_model';
@@ -68,15 +69,6 @@ export async function sendHttp(request: HttpRequest, timeoutMs: number): Promise
   }
 }
 
-/**
- * How long a page that opens asking for its data leaves the screen before it
- * on show, waiting for the first answer: one that comes sooner is drawn with
- * the page in one frame, with no spinner flashing up first (on a slow device
- * the spinner's frame costs about as much as the answer's own); after this
- * long the page is drawn as it is, below what a person feels as a delay.
- */
-export const SPINNER_DELAY_MS = 100;
-
 /** How long a request waits for the one before it to the same address. */
 export const LANE_WAIT_MS = 2000;
 
@@ -95,16 +87,12 @@ export function start(container: Element, flags: unknown, ports: Ports, settings
   const requestLanes = lanes(LANE_WAIT_MS);
   let model: AppModel;
   let drawScheduled = false;
-  /** The opening of the page on screen (see SPINNER_DELAY_MS). */
-  let drawnInstance = -1;
-  let spinnerDelay: ReturnType<typeof setTimeout> | null = null;
 
   const page = container.ownerDocument.documentElement;
 
   function draw(): void {
     drawScheduled = false;
     renderer.render(view(model));
-    drawnInstance = model.page.instance;
     // Screen readers pick their voice by the document's language.
     const lang = documentLanguage(model);
     if (page.lang !== lang) page.lang = lang;
@@ -124,24 +112,11 @@ export function start(container: Element, flags: unknown, ports: Ports, settings
     // backend work while the page draws (the drawing is queued after them).
     for (const cmd of cmds) perform(cmd);
     // The view is a function of the model alone: the same model, the same screen.
-    if (!changed) return;
-    // A page that opens with requests is drawn with its first answer (a
-    // message of its own), or once the delay has run out.
-    const instance = model.page.instance;
-    if (instance !== drawnInstance) {
-      const waits = spinnerDelay === null ? cmds.some((c) => c.kind === 'Http') : !(msg.kind === 'PageMessage' && msg.instance === instance);
-      if (waits) {
-        spinnerDelay ??= setTimeout(showNow, SPINNER_DELAY_MS);
-        return;
-      }
-    }
-    showNow();
-  }
-
-  function showNow(): void {
-    if (spinnerDelay !== null) clearTimeout(spinnerDelay);
-    spinnerDelay = null;
-    scheduleDraw();
+    // A changed one is drawn before the next event is handled (a microtask),
+    // so a tap or key always lands on the screen the model is at: a page that
+    // opens waiting for its answer is drawn at once, its spinner shown only
+    // once a wait is felt (see the style sheet), never the screen before it.
+    if (changed) scheduleDraw();
   }
 
   function perform(cmd: Cmd<AppMessage>): void {
@@ -171,6 +146,8 @@ export function start(container: Element, flags: unknown, ports: Ports, settings
       case 'ErrorAlert':
         ports.errorAlert();
         return;
+      default:
+        assertNever(cmd);
     }
   }
 

@@ -163,17 +163,39 @@ describe('scans and uploads', () => {
     expect(after.page).toMatchObject({ kind: 'LoginPage', model: { baseUrl: 'U', email: 'E' } });
   });
 
-  it('opens what a late translation denotes, whatever page is current', () => {
-    const model = signedIn();
-    const [, cmds] = step(model, { kind: 'CodeScan', msg: { kind: 'CodeScanned', text: 'X' } });
-    const [elsewhere] = step(model, open({ kind: 'ToMyTasks' }));
-    const answer = expectOf(cmds[0]).toMsg({
-      kind: 'Ok',
-      value: { kind: 'PRODUCT', product: { productId: 1, combinationId: 0, name: 'Tea', reference: 'T', imageUrl: '' } },
-    } as ApiResult<unknown>);
-    const [after] = step(elsewhere, answer);
-    expect(after.page.kind).toBe('MyTasksPage');
-    expect(after.snackbar).toMatchObject({ kind: 'Showing', text: 'Product Tea' });
+  /** Scans `code` on the page of `model` and gives the answer that its translation would bring. */
+  function scanned(model: AppModel, code: string, answer: ApiResult<unknown>): [AppModel, AppMessage] {
+    const route = subscriptions(model);
+    if (route === null) throw new Error('the page takes scans');
+    const [after, cmds] = step(model, route(code));
+    return [after, expectOf(cmds[0]).toMsg(answer)];
+  }
+  const locationAnswer = (id: number): ApiResult<unknown> =>
+    ({ kind: 'Ok', value: { kind: 'LOCATION', location: { id, name: 'L' + String(id), barcode: 'L', pickable: true } } }) as ApiResult<unknown>;
+
+  it('opens what a translation denotes while the screen that took the scan is still up', () => {
+    const [waiting, answer] = scanned(signedIn(), 'L1', locationAnswer(1));
+    const [after] = step(waiting, answer);
+    expect(after.page.kind).toBe('LocationPage');
+  });
+
+  it('drops a late translation once another page has opened, or the same kind of page anew', () => {
+    const [waiting, answer] = scanned(signedIn(), 'L1', locationAnswer(1));
+    const [elsewhere] = step(waiting, open({ kind: 'ToMyTasks' }));
+    expect(step(elsewhere, answer)).toEqual([elsewhere, []]);
+    const [homeAgain] = step(waiting, open({ kind: 'ToHome' }));
+    expect(homeAgain.page.kind).toBe('HomePage');
+    expect(step(homeAgain, answer)).toEqual([homeAgain, []]);
+  });
+
+  it('lets a newer scan supersede an older one still waiting: its answer alone counts, whichever comes first', () => {
+    const [first, older] = scanned(signedIn(), 'L1', locationAnswer(1));
+    const [second, newer] = scanned(first, 'L2', locationAnswer(2));
+    expect(step(second, older)).toEqual([second, []]);
+    const [after] = step(second, newer);
+    expect(after.page).toMatchObject({ kind: 'LocationPage', model: { location: { id: 2 } } });
+    // The older answer coming last changes nothing either.
+    expect(step(after, older)).toEqual([after, []]);
   });
 
   it('uploads an undecodable answer once with a session, never without', () => {
@@ -206,9 +228,12 @@ describe('error feedback the person can hear and feel', () => {
     ['an error notification', { kind: 'Action', action: { kind: 'ShowError', text: 'Wrong location' } }, ['Error']],
     ['a sticky one (a misconfiguration)', { kind: 'Action', action: { kind: 'ShowSticky', text: 'Invalid settings, please contact admin: x' } }, ['Error']],
     ['an information notification', { kind: 'Action', action: { kind: 'ShowInfo', text: 'Order has been picked' } }, []],
-    ['a failed answer through the common feedback', { kind: 'CodeScan', msg: { kind: 'TranslationAnswer', result: { kind: 'Err', error: { kind: 'NotFound', message: 'Unknown code' } } } }, ['Error']],
+    ['a failed answer through the common feedback', { kind: 'CodeScan', instance: 1, scan: 1, msg: { kind: 'TranslationAnswer', result: { kind: 'Err', error: { kind: 'NotFound', message: 'Unknown code' } } } }, ['Error']],
   ])('%s', (_name, msg, expected) => {
-    const [, cmds] = step(signedIn(), msg);
+    // The home page (opening 1) has taken one code scan.
+    const home = { ...signedIn(), codeScans: 1 };
+    expect(home.page.instance).toBe(1);
+    const [, cmds] = step(home, msg);
     expect(alerts(cmds)).toEqual(expected);
   });
 });

@@ -27,7 +27,9 @@ function toPage(page: PageKind, instance: number): (msg: unknown) => AppMessage 
 }
 
 const toSnackbar = (msg: SnackbarMsg): AppMessage => ({ kind: 'Snackbar', msg });
-const toCodeScan = (msg: CodeScanMsg): AppMessage => ({ kind: 'CodeScan', msg });
+function toCodeScan(instance: number, scan: number): (msg: CodeScanMsg) => AppMessage {
+  return (msg) => ({ kind: 'CodeScan', instance, scan, msg });
+}
 const uploadAnswered = (result: ApiResult<unknown>): AppMessage => ({ kind: 'ErrorUpload', result });
 
 function makePage<K extends PageKind>(kind: K, instance: number, model: PageTypes[K]['model']): Page {
@@ -58,6 +60,7 @@ export function init(flags: unknown): AppUpdate {
         backPage: null,
         snackbar: hidden,
         nextInstance: 1,
+        codeScans: 0,
       },
       [],
     ];
@@ -72,6 +75,7 @@ export function init(flags: unknown): AppUpdate {
     backPage: null,
     snackbar: hidden,
     nextInstance: 1,
+    codeScans: 0,
   };
   return [model, mapCmds(cmds, toPage('LoginPage', 0))];
 }
@@ -238,9 +242,17 @@ export function update(msg: AppMessage, model: AppModel): AppUpdate {
       // The answer is not used, and a failed upload is silent.
       return [model, []];
     case 'CodeScan': {
-      if (model.session === null) return [model, []];
+      if (model.session === null || msg.instance !== model.page.instance) return [model, []];
+      if (msg.msg.kind === 'CodeScanned') {
+        // A new scan supersedes any still waiting for its answer.
+        const scan = model.codeScans + 1;
+        const [cmds, outcome] = updateCodeScan(apiContext(model.session), msg.msg);
+        return applyOutcome(outcome, [{ ...model, codeScans: scan }, mapCmds(cmds, toCodeScan(msg.instance, scan))]);
+      }
+      // The answer opens its page only on the screen that took the scan, and only for the latest scan.
+      if (msg.scan !== model.codeScans) return [model, []];
       const [cmds, outcome] = updateCodeScan(apiContext(model.session), msg.msg);
-      return applyOutcome(outcome, [model, mapCmds(cmds, toCodeScan)]);
+      return applyOutcome(outcome, [model, mapCmds(cmds, toCodeScan(msg.instance, msg.scan))]);
     }
     case 'PageMessage': {
       const page = model.page;
@@ -277,8 +289,10 @@ export function subscriptions(model: AppModel): ((text: string) => AppMessage) |
       const toCurrent = toPage(page.kind, page.instance);
       return (t) => toCurrent(route.toMsg(t));
     }
-    case 'CodeScan':
-      return (t) => toCodeScan(CodeScanned(t));
+    case 'CodeScan': {
+      const toScan = toCodeScan(page.instance, model.codeScans);
+      return (t) => toScan(CodeScanned(t));
+    }
     case 'Drop':
       return null;
     default:

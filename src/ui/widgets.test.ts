@@ -34,7 +34,7 @@ describe('shared widgets', () => {
     const s = child(spinner<Msg>('a/'));
     expect(s.classes).toBe('centered full-height');
     expect(s.children).toHaveLength(1);
-    expect([child(s, 0).attrs['src'], child(s, 0).style]).toEqual(['a/img/spinner.svg', { width: '25%' }]);
+    expect([child(s, 0).attrs['src'], child(s, 0).style, child(s, 0).classes]).toEqual(['a/img/spinner.svg', { width: '25%' }, 'loading-spinner']);
   });
 
   it('the empty notice shows the empty picture above the text', () => {

@@ -16,8 +16,14 @@ export function button<Msg>(classes: string, label: string, msg: Msg | null, dis
   ]);
 }
 
+/**
+ * Drawn at once when a page waits, but shown only once the wait is felt
+ * (the style sheet's "loading-spinner"): a quick answer replaces it unseen.
+ */
 export function spinner<Msg>(assets: string): Html<Msg> {
-  return div({ class: 'centered full-height' }, [img(assets + 'img/spinner.svg', { attrs: { alt: 'Loading' }, style: { width: '25%' } })]);
+  return div({ class: 'centered full-height' }, [
+    img(assets + 'img/spinner.svg', { class: 'loading-spinner', attrs: { alt: 'Loading' }, style: { width: '25%' } }),
+  ]);
 }
 
 /** Shown in place of a list that came back empty. */

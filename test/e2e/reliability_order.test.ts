@@ -5,7 +5,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request, Route } from 'playwright-core';
 import { signIn, useWorld, SAM, DEMO_PASSWORD, shot } from './support';
-import { SPINNER_DELAY_MS } from '../../src/shell/runtime';
 
 const world = useWorld({ reset: true });
 
@@ -51,7 +50,7 @@ async function release(h: Held): Promise<void> {
 const requestsTo = (path: string) => world.server.state.requests.filter((r) => r.path === path);
 
 describe('a burst of scans', () => {
-  it('200 scans in one go reach the backend as 200 translations in scan order, and the last answer decides the screen', async () => {
+  it('200 scans in one go reach the backend as 200 translations in scan order, and the last scan alone decides the screen', async () => {
     const { page } = await world.newPage();
     await signIn(page, world.server, SAM, DEMO_PASSWORD);
     const codes = Array.from({ length: 200 }, (_, i) => (i % 3 === 0 ? 'LOCATION:' + String(1 + (i % 7)) : 'SKU:' + String(1 + (i % 11))));
@@ -66,12 +65,12 @@ describe('a burst of scans', () => {
     const opened = () =>
       world.server.state.requests.filter((r) => /^\/wms\/api\/(location|sku-details)\/[0-9]+$/.test(r.path)).length;
     await expect.poll(() => requestsTo('/wms/api/translate-code').length, { timeout: 20000 }).toBe(200);
-    await expect.poll(opened, { timeout: 20000 }).toBe(200);
+    // Each scan supersedes the one before it: only the last one's answer opens its page.
+    await expect.poll(opened, { timeout: 20000 }).toBe(1);
 
     expect(sent).toEqual(codes);
     const received = requestsTo('/wms/api/translate-code').map((r) => (JSON.parse(r.body) as { code: string }).code);
     expect(received).toEqual(codes);
-    // Each answer opened its own page, in the order the answers came.
     await expect.poll(() => title(page), { timeout: 10000 }).toBe(world.locationName(9));
     await expect.poll(() => page.locator('.location-page img[src$="img/spinner.svg"]').count()).toBe(0);
     // The page shows its own stock, not that of any page opened before it.
@@ -90,12 +89,12 @@ describe('a burst of scans', () => {
 });
 
 describe('answers out of order', () => {
-  it('answers delivered in reverse order are applied in the order they arrive', async () => {
+  it('answers delivered in reverse order: the last scan decides the screen, the older answers change nothing', async () => {
     const { page } = await world.newPage();
     await signIn(page, world.server, SAM, DEMO_PASSWORD);
     const held = await holdAnswers(page, '**/wms/api/translate-code');
+    world.server.state.requests.length = 0;
     const codes = ['SKU:1', 'LOCATION:2', 'SKU:3', 'LOCATION:1'];
-    const screens = [world.skuName(1), world.locationName(2), world.skuName(3), world.locationName(1)];
     await burst(page, codes);
     // Each waits for the one before it for a while, then goes anyway.
     await expect.poll(() => held.length, { timeout: 15000 }).toBe(4);
@@ -105,10 +104,12 @@ describe('answers out of order', () => {
       const h = held[i];
       if (h === undefined) throw new Error('no held answer ' + String(i));
       await release(h);
-      await expect.poll(() => title(page)).toBe(screens[i]);
+      if (i === codes.length - 1) await expect.poll(() => title(page)).toBe(world.locationName(1));
+      else await settle(page);
     }
     await expect.poll(() => page.locator('img[src$="img/spinner.svg"]').count()).toBe(0);
-    expect(await title(page)).toBe(world.skuName(1));
+    expect(await title(page)).toBe(world.locationName(1));
+    expect(requestsTo('/wms/api/sku-details/1').length + requestsTo('/wms/api/sku-details/3').length).toBe(0);
   });
 });
 
@@ -164,61 +165,5 @@ describe('answers for a page that is gone', () => {
     expect(cards).toHaveLength(skusThere.length);
     for (const name of skusThere) expect(cards.some((c) => c.includes(name)), name).toBe(true);
     expect(await title(page)).toBe(world.locationName(2));
-  });
-});
-
-describe('a page that opens waiting for its answer', () => {
-  /** Whether the spinner was ever in the document since this was called. */
-  async function watchSpinner(page: Page): Promise<() => Promise<boolean>> {
-    await page.evaluate(() => {
-      const w = window as Window & { spinnerSeen?: boolean };
-      w.spinnerSeen = false;
-      new MutationObserver(() => {
-        if (document.querySelector('img[src$="img/spinner.svg"]') !== null) w.spinnerSeen = true;
-      }).observe(document, { childList: true, subtree: true });
-    });
-    return () => page.evaluate(() => (window as Window & { spinnerSeen?: boolean }).spinnerSeen === true);
-  }
-
-  /** A turn of the page's event loop that needs no timer (the page's timers are the test's). */
-  const turn = (page: Page): Promise<void> =>
-    page.evaluate(() => new Promise<void>((resolve) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve();
-      channel.port2.postMessage(null);
-    }));
-
-  it('is drawn with its answer when the answer comes first, and shows its spinner only once the delay has run out', async () => {
-    const { page } = await world.newPage();
-    await signIn(page, world.server, SAM, DEMO_PASSWORD);
-    // From here the page's timers run only when the test moves its clock.
-    await page.clock.install();
-    const home = page.locator('.home-page-section-buttons');
-    const spinner = page.locator('img[src$="img/spinner.svg"]');
-
-    // An answer that comes before the delay runs out: no spinner at any moment.
-    const seen = await watchSpinner(page);
-    await burst(page, ['SKU:1']);
-    await expect.poll(() => page.locator('.sku-page .picking-list').count()).toBeGreaterThan(0);
-    expect(await title(page)).toBe(world.skuName(1));
-    expect(await seen()).toBe(false);
-
-    // One that is slow: the screen before stays until the delay has run out, then the spinner, then the answer.
-    await page.getByRole('button', { name: 'Close', exact: true }).click();
-    await expect.poll(() => home.count()).toBe(1);
-    const held = await holdAnswers(page, '**/wms/api/location/*');
-    await burst(page, ['LOCATION:1']);
-    await expect.poll(() => held.length).toBe(1);
-    for (let i = 0; i < 3; i++) await turn(page);
-    expect(await home.count()).toBe(1);
-    expect(await spinner.count()).toBe(0);
-    await page.clock.runFor(SPINNER_DELAY_MS);
-    await expect.poll(() => spinner.count()).toBe(1);
-    expect(await title(page)).toBe(world.locationName(1));
-    const [answer] = held;
-    if (answer === undefined) throw new Error('no held answer');
-    await release(answer);
-    await expect.poll(() => spinner.count()).toBe(0);
-    expect(await page.locator('.location-page .picking-list-item').count()).toBeGreaterThan(0);
   });
 });
