@@ -171,7 +171,14 @@ function firstScreenHtml(options: unknown): string {
   const [model] = init(computeStartOptions(options, null, DEFAULT_BASE_URL));
   const root = view(model);
   if (root.kind !== 'Element') throw new Error('The first screen has no element at its root');
-  return toHtml({ ...root, attrs: { ...root.attrs, id: 'app' } });
+  // A key or tap that submits a form before the script has come must not
+  // start a navigation: that stops the page's loading, its scripts with it
+  // (the content policy refuses the form's action, but only after). A
+  // dialog form's submission does nothing outside a dialog; the renderer
+  // takes the attribute away with the mount point's id as it adopts them.
+  const html = toHtml({ ...root, attrs: { ...root.attrs, id: 'app' } }).replaceAll('<form ', '<form method="dialog" ');
+  if (!html.includes('<form method="dialog" ')) throw new Error('The first screen has no form to keep from navigating');
+  return html;
 }
 
 const MOUNT_POINT = /<div id="app">[^<]*<\/div>/;

@@ -4,6 +4,13 @@
 // worker's cache, each start a new page of one context whose worker is
 // active. Shared by the start and slow-CPU benchmarks.
 //
+// A start can also be timed to the app ready for input: once the login page
+// is painted, the benchmark taps the email field (the browser focuses it by
+// itself) and presses Enter, again and again, until the app has handled one
+// (its "can't be blank" messages are in the page). A key pressed before the
+// app has taken over the page submits nothing (the page's policy forbids
+// any form action) and is lost, as a person's would be.
+//
 // The painted time comes back through a binding of the DevTools protocol,
 // which the page calls once: nothing of the benchmark's runs in the page
 // while it starts. (Awaiting it with an evaluation, as before, put the
@@ -20,12 +27,27 @@ export interface StartConditions {
   readonly cpu?: number;
 }
 
-/** The binding through which a page reports its painted login page. */
+/** The binding through which a page reports its painted login page, and the app's answer to a key. */
 const REPORT = '__benchLoginPainted';
+
+/** What the app draws for a sign-in with blank fields: its answer to the benchmark's key. */
+const ANSWERED = '.login-errors';
 
 export const LOGIN_DRAWN = `${PAINTED}
   window.__drawn = window.__whenPainted({ selector: 'button.login-button' });
-  window.__drawn.then((t) => { if (typeof window.${REPORT} === 'function') window.${REPORT}(String(t)); });
+  window.__drawn.then((t) => {
+    if (typeof window.${REPORT} !== 'function') return;
+    window.${REPORT}('painted ' + String(t));
+    // Watched only from here on, so that nothing of it runs before the frame.
+    const answered = () => {
+      if (document.querySelector('${ANSWERED}') === null) return false;
+      window.${REPORT}('ready ' + String(performance.now()));
+      return true;
+    };
+    if (answered()) return;
+    const observer = new MutationObserver(() => { if (answered()) observer.disconnect(); });
+    observer.observe(document, { childList: true, subtree: true });
+  });
 `;
 
 declare global {
@@ -45,8 +67,17 @@ export async function throttle(cdp: CDPSession, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-/** A new page of `context` under `conditions`, and the moment its login page is painted, in ms after navigation start. */
-export async function pageUnder(context: BrowserContext, conditions: StartConditions): Promise<{ page: Page; cdp: CDPSession; painted: Promise<number> }> {
+interface UnderConditions {
+  readonly page: Page;
+  readonly cdp: CDPSession;
+  /** When the login page was painted, in ms after navigation start. */
+  readonly painted: Promise<number>;
+  /** When the app had handled a key, in ms after navigation start. */
+  readonly ready: Promise<number>;
+}
+
+/** A new page of `context` under `conditions`, and the moments its login page is painted and the app answers a key. */
+export async function pageUnder(context: BrowserContext, conditions: StartConditions): Promise<UnderConditions> {
   const page = await context.newPage();
   const { latency = 0, cpu = 1 } = conditions;
   const cdp = await context.newCDPSession(page);
@@ -55,32 +86,90 @@ export async function pageUnder(context: BrowserContext, conditions: StartCondit
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput: -1, uploadThroughput: -1 });
   }
   if (cpu !== 1) await throttle(cdp, cpu);
-  const painted = new Promise<number>((resolve) => {
-    cdp.on('Runtime.bindingCalled', (e) => {
-      if (e.name === REPORT) resolve(Number(e.payload));
-    });
+  let paintedAt: (t: number) => void = () => undefined;
+  let readyAt: (t: number) => void = () => undefined;
+  const painted = new Promise<number>((resolve) => (paintedAt = resolve));
+  const ready = new Promise<number>((resolve) => (readyAt = resolve));
+  cdp.on('Runtime.bindingCalled', (e) => {
+    if (e.name !== REPORT) return;
+    const [what, t] = e.payload.split(' ');
+    if (what === 'painted') paintedAt(Number(t));
+    if (what === 'ready') readyAt(Number(t));
   });
   await cdp.send('Runtime.enable');
   await cdp.send('Runtime.addBinding', { name: REPORT });
-  return { page, cdp, painted };
+  return { page, cdp, painted, ready };
+}
+
+/** Where the benchmark taps to focus a field: the same on every start of a page. */
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** Pause between two keys that the app did not answer yet. */
+const KEY_GAP_MS = 4;
+
+/** Taps `field`, then presses Enter until the app has answered a key (`ready`). */
+async function pressUntilAnswered(cdp: CDPSession, field: Point, ready: Promise<number>): Promise<void> {
+  let answered = false;
+  void ready.then(() => (answered = true));
+  for (const type of ['mousePressed', 'mouseReleased'] as const) {
+    await cdp.send('Input.dispatchMouseEvent', { type, x: field.x, y: field.y, button: 'left', clickCount: 1 });
+  }
+  const key = { key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13, nativeVirtualKeyCode: 13 };
+  const until = Date.now() + START_TIMEOUT_MS;
+  while (!answered) {
+    if (Date.now() > until) {
+      const r = await cdp.send('Runtime.evaluate', { expression: "JSON.stringify([location.href, document.activeElement?.outerHTML, document.querySelectorAll('.login-errors').length, document.body.innerHTML.slice(0, 300)])" });
+      throw new Error('the app answered no key within ' + String(START_TIMEOUT_MS) + ' ms: ' + String(r.result.value));
+    }
+    // Each call returns once the page has handled the key.
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', text: '\r', ...key });
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key });
+    if (!answered) await new Promise((r) => setTimeout(r, KEY_GAP_MS));
+  }
 }
 
 const START_TIMEOUT_MS = 30_000;
 
-/** One start in `context`: navigation to the painted login page, in ms. */
-export async function startIn(context: BrowserContext, url: string, fromWorker: boolean, conditions: StartConditions): Promise<number> {
-  const { page, painted } = await pageUnder(context, conditions);
-  // Only until the navigation commits: waiting for its load event is not needed.
-  await page.goto(url, { waitUntil: 'commit' });
+function within<T>(what: Promise<T>, failure: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${url}: no login page painted within ${START_TIMEOUT_MS} ms`)), START_TIMEOUT_MS);
+    timer = setTimeout(() => reject(new Error(`${failure} within ${START_TIMEOUT_MS} ms`)), START_TIMEOUT_MS);
   });
-  const drawn = await Promise.race([painted, timeout]).finally(() => clearTimeout(timer));
+  return Promise.race([what, timeout]).finally(() => clearTimeout(timer));
+}
+
+/** One start: the painted login page, and the app ready for input when it was asked for, in ms after navigation start. */
+export interface Start {
+  readonly painted: number;
+  readonly ready: number;
+}
+
+/**
+ * One start in `context`: navigation to the painted login page, in ms;
+ * with `field`, also to the app's answer to a key pressed in that field.
+ */
+export async function timedStart(context: BrowserContext, url: string, fromWorker: boolean, conditions: StartConditions, field?: Point): Promise<Start> {
+  const { page, cdp, painted, ready } = await pageUnder(context, conditions);
+  // Only until the navigation commits: waiting for its load event is not needed.
+  await page.goto(url, { waitUntil: 'commit' });
+  const drawn = await within(painted, `${url}: no login page painted`);
+  let answered = NaN;
+  if (field !== undefined) {
+    await pressUntilAnswered(cdp, field, ready);
+    answered = await ready;
+  }
   const controlled = await page.evaluate(() => navigator.serviceWorker?.controller !== null && navigator.serviceWorker?.controller !== undefined);
   if (controlled !== fromWorker) throw new Error(`${url}: served ${controlled ? 'by' : 'without'} the worker`);
   await page.close();
-  return drawn;
+  return { painted: drawn, ready: answered };
+}
+
+/** One start in `context`: navigation to the painted login page, in ms. */
+export async function startIn(context: BrowserContext, url: string, fromWorker: boolean, conditions: StartConditions): Promise<number> {
+  return (await timedStart(context, url, fromWorker, conditions)).painted;
 }
 
 export async function overNetwork(browser: Browser, url: string, warm: number, runs: number, conditions: StartConditions = {}): Promise<number[]> {

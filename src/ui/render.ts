@@ -132,7 +132,7 @@ function create(node: Shown, dispatch: Dispatch, svg: boolean, at?: ChildNode | 
 
 /**
  * An element drawn before the script ran, taken over for `node`: the
- * attributes the view does not give go, and a field whose text the person
+ * attributes and children the view does not give go, and a field whose text the person
  * changed keeps it and raises its input event once the draw is done (a
  * microtask), so the model comes to hold what the screen shows. Gives the
  * node to patch it to: the view's, or the same with the field's text.
@@ -141,7 +141,9 @@ function adopt(dom: Element, node: El<unknown>): El<unknown> {
   const own = (dom as HTMLInputElement).value;
   // Read before the attributes go: the value attribute is what the page drew.
   const changed = 'value' in node.props && own !== (dom as HTMLInputElement).defaultValue;
-  for (const { name } of [...dom.attributes]) if (name !== 'class' && !(name in node.attrs)) dom.removeAttribute(name);
+  for (const { name } of [...dom.attributes]) if (!(name in node.attrs) && (name !== 'class' || node.classes === '')) dom.removeAttribute(name);
+  // What it holds is taken over child by child (see `createKids`); when the view gives none, it goes.
+  if (node.children.length === 0) dom.replaceChildren();
   if (!changed) return node;
   queueMicrotask(() => dom.dispatchEvent(new Event('input')));
   return { ...node, props: { ...node.props, value: own } };
