@@ -188,6 +188,11 @@ export function timedRow(group: string, label: string, s: Summary, unit: string,
   };
 }
 
+/** The median of `samples`, judged on its interval against `limit`. */
+export function budgetRow(group: string, label: string, samples: readonly number[], unit: string, limit: number): Row {
+  return judgedRow(group, label, medianInterval(samples), unit, limit);
+}
+
 /** The median ratio of interleaved pairs, judged on its interval against `limit`. */
 export function pairedRatioRow(group: string, label: string, ours: readonly number[], yardstick: readonly number[], limit: number, strict = false): Row {
   return judgedRow(group, label, medianInterval(ratios(ours, yardstick)), '×', limit, strict);
