@@ -10,8 +10,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { type LocationId, type SkuId, locationId, processId, quantityAt, skuId } from '../../demo/store';
-import { DEMO_PASSWORD, SAM, control, scan, signIn, useWorld } from './support';
+import { DEMO_PASSWORD, SAM, control, scan, shot, signIn, useWorld } from './support';
 import { bar, button, section, topBar } from './fault_matrix';
+import { seriousViolations, smallTargets } from './accessibility';
 
 const world = useWorld({ reset: true, picking: true });
 
@@ -93,6 +94,10 @@ describe('a repeat after a timeout', () => {
     await bottom(page, 'Confirm again').waitFor();
     await figuresRead(page, [label(1) + String(from - 1) + ' (was ' + String(from) + ')', label(12) + String(to + 1) + ' (was ' + String(to) + ')']);
     expect(await panel(page).innerText()).toContain('To do it once more, press "Confirm again".');
+    // The panel is read and worked like the rest of the screen.
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
+    await page.screenshot({ path: shot('timeout-doubt-transfer') });
     expect(sentTo('/wms/api/move-stock')).toBe(1);
     expect(general(12, 1)).toBe(to + 1);
 
