@@ -7,14 +7,14 @@ import { cutText, value as anyValue } from '../api/decode';
 import { div, el, map, text, type Html } from '../ui/html';
 import * as Login from '../pages/session/login';
 import { versionCheck } from '../pages/session/version';
-import { type CodeScanMsg, CodeScanned, updateCodeScan } from './code_scan';
+import { type CodeScanMsg, CodeScanned } from './code_scan';
 import { type Session, apiContext, sessionFromUser } from '../session';
 import type { Language } from '../ui/labels';
 import type { AppMessage, AppModel, Page, PageKind, PageTypes, SessionPageKind } from './app_model';
 import type { NavigationTarget, PageOutcome, ScanRoute, ShellAction, Update } from '../page_contract';
 import { decodeStartOptions } from './start_options';
 import { CLOSE_DELAY_MS, type SnackbarMsg, hidden, show, updateSnackbar, viewSnackbar } from './snackbar';
-import * as P from './pages';
+import { sessionPages } from './page_registry';
 
 /** What the app's update returns: the new model and the commands to run. */
 type AppUpdate = [AppModel, Cmd<AppMessage>[]];
@@ -83,6 +83,7 @@ export function init(flags: unknown): AppUpdate {
 // ---- opening pages ------------------------------------------------------------------
 
 export function openTarget(session: Session, target: NavigationTarget, model: AppModel): AppUpdate {
+  const P = sessionPages().pages;
   switch (target.kind) {
     case 'ToHome':
       return install(model, 'HomePage', [P.Home.open(), []]);
@@ -174,7 +175,7 @@ export function applyAction(action: ShellAction, model: AppModel): AppUpdate {
       return session === null ? [model, []] : openTarget(session, action.target, model);
     case 'Print': {
       if (session === null || session.printSettings === null) return [model, []];
-      const opened = P.Print.open(session, action.entity, session.printSettings);
+      const opened = sessionPages().pages.Print.open(session, action.entity, session.printSettings);
       const [next, cmds] = install(model, 'PrintPage', opened);
       return [{ ...next, backPage: model.page }, cmds];
     }
@@ -222,7 +223,8 @@ interface ErasedPageDef {
   readonly scan: (session: Session, model: unknown) => ScanRoute<unknown>;
 }
 
-const erased = P.pageTable as unknown as Readonly<Record<SessionPageKind, ErasedPageDef>>;
+const erased = (): Readonly<Record<SessionPageKind, ErasedPageDef>> =>
+  sessionPages().pages.pageTable as unknown as Readonly<Record<SessionPageKind, ErasedPageDef>>;
 
 function finish(model: AppModel, kind: PageKind, instance: number, result: Update<unknown, unknown>): AppUpdate {
   const [pageModel, cmds, outcome] = result;
@@ -246,12 +248,12 @@ export function update(msg: AppMessage, model: AppModel): AppUpdate {
       if (msg.msg.kind === 'CodeScanned') {
         // A new scan supersedes any still waiting for its answer.
         const scan = model.codeScans + 1;
-        const [cmds, outcome] = updateCodeScan(apiContext(model.session), msg.msg);
+        const [cmds, outcome] = sessionPages().updateCodeScan(apiContext(model.session), msg.msg);
         return applyOutcome(outcome, [{ ...model, codeScans: scan }, mapCmds(cmds, toCodeScan(msg.instance, scan))]);
       }
       // The answer opens its page only on the screen that took the scan, and only for the latest scan.
       if (msg.scan !== model.codeScans) return [model, []];
-      const [cmds, outcome] = updateCodeScan(apiContext(model.session), msg.msg);
+      const [cmds, outcome] = sessionPages().updateCodeScan(apiContext(model.session), msg.msg);
       return applyOutcome(outcome, [model, mapCmds(cmds, toCodeScan(msg.instance, msg.scan))]);
     }
     case 'PageMessage': {
@@ -263,7 +265,7 @@ export function update(msg: AppMessage, model: AppModel): AppUpdate {
         return finish(model, page.kind, page.instance, result);
       }
       if (model.session === null) return [model, []];
-      const result = erased[page.kind].update(model.session, msg.msg, page.model);
+      const result = erased()[page.kind].update(model.session, msg.msg, page.model);
       return finish(model, page.kind, page.instance, result);
     }
     default:
@@ -283,7 +285,7 @@ export function subscriptions(model: AppModel): ((text: string) => AppMessage) |
   }
   const session = model.session;
   if (session === null) return null;
-  const route = erased[page.kind].scan(session, page.model);
+  const route = erased()[page.kind].scan(session, page.model);
   switch (route.kind) {
     case 'Own': {
       const toCurrent = toPage(page.kind, page.instance);
@@ -315,7 +317,7 @@ function viewScreen(model: AppModel): Html<AppMessage> {
   }
   const session = model.session;
   if (session === null) return div({ class: 'unauthorized' }, [text('Unauthorized')]);
-  const inner = erased[page.kind].view(session, model.assets, page.model);
+  const inner = erased()[page.kind].view(session, model.assets, page.model);
   // Keyed by the opening: a page that opens is drawn afresh, never made out
   // of the one before, so its title bar can take the focus (see the frame).
   return div({ class: 'page-wrapper', key: page.instance }, [map(toPage(page.kind, page.instance), inner)]);
