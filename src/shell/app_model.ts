@@ -85,4 +85,6 @@ export interface AppModel {
   readonly snackbar: Snackbar;
   /** Instance number of the next page to be opened. */
   readonly nextInstance: number;
+  /** The host page fixed the base URL by its options (start option "lockedUrl"), for the whole run. */
+  readonly urlFixed: boolean;
 }
