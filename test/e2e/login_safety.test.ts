@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startDemoServer, type DemoServer } from '../../demo/server';
-import { seriousViolations } from './accessibility';
+import { seriousViolations, smallTargets } from './accessibility';
 import { DEMO_PASSWORD, SAM, control, scan, shot, signIn, useWorld } from './support';
 
 const world = useWorld({ reset: true });
@@ -75,7 +75,9 @@ describe('a notification longer than the screen', () => {
       expect(c.x + c.width).toBeLessThanOrEqual(viewport.width);
       const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x ?? 0, y ?? 0)?.textContent ?? null, [c.x + c.width / 2, c.y + c.height / 2]);
       expect(hit).toBe('Close');
+      // Keys reach the text to scroll it, and every target stays at least 48×48.
       expect(await seriousViolations(page)).toEqual([]);
+      expect(await smallTargets(page)).toEqual([]);
       await page.screenshot({ path: shot('long-notification-' + code) });
       await page.touchscreen.tap(c.x + c.width / 2, c.y + c.height / 2);
       await expect.poll(() => page.locator('.snackbar').getAttribute('class')).toBe('snackbar sb_hidden');

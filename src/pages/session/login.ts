@@ -88,7 +88,7 @@ export function serverOf(url: string): string | null {
 /** The requests at start: none while the base URL names no server. */
 export function startRequests(baseUrl: string, token: string | null): Cmd<Msg>[] {
   if (serverOf(baseUrl) === null) return [];
-  return token === null ? [versionCheck(baseUrl, VersionAnswer)] : [versionCheck(baseUrl, VersionAnswer), introspect(baseUrl, token)];
+  return [versionCheck(baseUrl, VersionAnswer), ...(token === null ? [] : [introspect(baseUrl, token)])];
 }
 
 export function introspect(baseUrl: string, token: string): Cmd<Msg> {
@@ -139,15 +139,13 @@ export function update(msg: Msg, model: Model): Update<Model, Msg> {
       const code = decodeString(loginCodeDecoder, msg.text);
       if (code.kind === 'Err') return stay({ ...model, email: msg.text });
       const c = code.value;
-      const read = { ...model, baseUrl: c.url, email: c.email, password: c.password };
       const from = serverOf(model.baseUrl);
       const to = serverOf(c.url);
-      if (to === from) return stay(read);
+      const named = to === from ? model.codeServer : to || c.url;
       // A code from elsewhere must not send the password to its own server:
       // never past a URL the host page fixed, and never unseen.
-      const named = to || c.url;
-      if (model.urlFixed && from !== null) return stay(model, one({ kind: 'ShowError', text: 'Login code for another server: ' + named }));
-      return stay({ ...read, codeServer: named });
+      if (to !== from && model.urlFixed && from !== null) return stay(model, one({ kind: 'ShowError', text: 'Login code for another server: ' + named }));
+      return stay({ ...model, baseUrl: c.url, email: c.email, password: c.password, codeServer: named });
     }
     case 'SignInAnswer':
     case 'IntrospectionAnswer': {
