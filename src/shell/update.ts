@@ -6,7 +6,6 @@ import { type ApiResult, post } from '../api/client';
 import { cutText, value as anyValue } from '../api/decode';
 import { div, el, map, text, type Html } from '../ui/html';
 import * as Login from '../pages/session/login';
-import { versionCheck } from '../pages/session/version';
 import { type CodeScanMsg, CodeScanned } from './code_scan';
 import { type Session, apiContext, sessionFromUser } from '../session';
 import type { Language } from '../ui/labels';
@@ -61,13 +60,13 @@ export function init(flags: unknown): AppUpdate {
         snackbar: hidden,
         nextInstance: 1,
         codeScans: 0,
+        urlFixed: false,
       },
       [],
     ];
   }
   const o = options.value;
-  const cmds: Cmd<Login.Msg>[] = [versionCheck(o.apiUrl, Login.VersionAnswer)];
-  if (o.token !== null) cmds.push(Login.introspect(o.apiUrl, o.token));
+  const cmds = Login.startRequests(o.apiUrl, o.token);
   const model: AppModel = {
     assets: o.assetBaseUrl,
     page: { kind: 'LoginPage', instance: 0, model: Login.atStart(o.apiUrl, o.lockedUrl) },
@@ -76,6 +75,7 @@ export function init(flags: unknown): AppUpdate {
     snackbar: hidden,
     nextInstance: 1,
     codeScans: 0,
+    urlFixed: o.lockedUrl,
   };
   return [model, mapCmds(cmds, toPage('LoginPage', 0))];
 }
@@ -146,7 +146,7 @@ export function logErrorUpload(session: Session, body: string, description: stri
 function logout(model: AppModel): AppUpdate {
   const session = model.session;
   if (session !== null) {
-    const login = Login.afterLogout(session.language, session.baseUrl);
+    const login = Login.afterLogout(session.language, session.baseUrl, model.urlFixed);
     return [{ ...model, session: null, page: makePage('LoginPage', model.nextInstance, login), nextInstance: model.nextInstance + 1 }, []];
   }
   // A refused sign-in: keep what the user typed so they can try again at once.
@@ -313,7 +313,7 @@ function viewScreen(model: AppModel): Html<AppMessage> {
     ]);
   }
   if (page.kind === 'LoginPage') {
-    return div({ class: 'page-wrapper' }, [map(toPage('LoginPage', page.instance), Login.view(page.model))]);
+    return div({ class: 'page-wrapper' }, [map(toPage('LoginPage', page.instance), Login.view(page.model, model.assets))]);
   }
   const session = model.session;
   if (session === null) return div({ class: 'unauthorized' }, [text('Unauthorized')]);
