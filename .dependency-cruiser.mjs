@@ -2,7 +2,8 @@
 // module imports from a layer above its own. From the bottom:
 //   1. core/
 //   2. api/ and ui/
-//   3. the session (session.ts) and the page contract (page_contract.ts)
+//   3. the session (session.ts), the page contract (page_contract.ts) and
+//      the doubt after a timeout (doubt.ts)
 //   4. pages/
 //   5. shell/: the page table, the app model, update/view, code scanning,
 //      the notification bar, start options, the host and the runtime
@@ -18,7 +19,7 @@ const either = (patterns) => '(' + patterns.join(')|(') + ')';
 const layers = [
   { name: 'core', path: at('core/') },
   { name: 'api and ui', path: at('(api|ui)/') },
-  { name: 'session and page contract', path: at('(session|page_contract)\\.ts$') },
+  { name: 'session and page contract', path: at('(session|page_contract|doubt)\\.ts$') },
   { name: 'pages', path: at('pages/') },
   { name: 'shell', path: at('shell/') },
   { name: 'host entries', path: at('main_[^/]*\\.ts$') },

@@ -183,13 +183,16 @@ export function readEnvelope<T>(json: unknown, decoder: Decoder<T>): Result<Prob
   }
 }
 
+/** The text of the platform's timeout: the request was given up, whatever became of it. */
+export const SERVER_TIMEOUT = 'Server Timeout';
+
 /** From what the platform reported to the request's result. */
 export function toApiResult<T>(outcome: HttpOutcome, url: string, decoder: Decoder<T>): ApiResult<T> {
   switch (outcome.kind) {
     case 'BadUrl':
       return err({ kind: 'TransportError', message: 'Bad Url: ' + url });
     case 'Timeout':
-      return err({ kind: 'TransportError', message: 'Server Timeout' });
+      return err({ kind: 'TransportError', message: SERVER_TIMEOUT });
     case 'NetworkError':
       return err({ kind: 'TransportError', message: 'Network Error' });
     case 'Answer': {

@@ -91,4 +91,6 @@ export interface AppModel {
   readonly nextInstance: number;
   /** Code scans taken so far: only the latest one's answer may open its page. */
   readonly codeScans: number;
+  /** The host page fixed the base URL by its options (start option "lockedUrl"), for the whole run. */
+  readonly urlFixed: boolean;
 }

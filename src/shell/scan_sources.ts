@@ -9,7 +9,7 @@ import type { RunningApp } from './runtime';
 import type { KeyValueStorage } from './start_options';
 import { deviceControls } from './device_controls';
 import { type Read, mergeRead, noReads } from './read_merge';
-import { type KeyPress, type WedgeState, idle, stepWedge } from './wedge';
+import { type FieldKind, type KeyPress, type WedgeEvent, type WedgeState, WEDGE_GRACE_MS, idle, stepWedge } from './wedge';
 import { type Feedback, type Signal, createFeedback } from './feedback';
 
 export interface ScanSources {
@@ -128,16 +128,65 @@ function giveBack(before: FieldBefore): void {
   if (field instanceof HTMLSelectElement) field.dispatchEvent(new Event('change', { bubbles: true }));
 }
 
+function fieldKind(field: Field | null): FieldKind {
+  if (field === null) return 'None';
+  return field instanceof HTMLInputElement && field.type === 'password' ? 'Secret' : 'Text';
+}
+
 function listenForWedge(deliver: (read: Read) => void): void {
   let state: WedgeState = idle;
   let before: FieldBefore | null = null;
+  let grace: ReturnType<typeof setTimeout> | undefined;
+  /** The keys handed back, which this listener lets pass. */
+  const handedBack = new WeakSet<Event>();
+
+  /** Kept keys of a run that was typing, to the focused element as keys again, in order. */
+  const handBack = (keys: readonly KeyPress[]): void => {
+    for (const k of keys) {
+      const init = { key: k.key, code: k.code, ctrlKey: k.ctrl, altKey: k.alt, metaKey: k.meta, bubbles: true, cancelable: true };
+      for (const type of ['keydown', 'keyup']) {
+        const e = new KeyboardEvent(type, init);
+        handedBack.add(e);
+        (document.activeElement ?? document.body).dispatchEvent(e);
+      }
+    }
+  };
+
+  const step = (event: WedgeEvent, e: KeyboardEvent | null, field: Field | null): void => {
+    const [next, decision] = stepWedge(state, event);
+    // The grace runs from the run's latest event (a key's release that does
+    // not count leaves it running).
+    if (next !== state) {
+      clearTimeout(grace);
+      if (next.start !== null) grace = setTimeout(() => step({ kind: 'Grace' }, null, null), WEDGE_GRACE_MS);
+    }
+    state = next;
+    if (decision.kind === 'Read') {
+      e?.preventDefault();
+      e?.stopPropagation();
+      const typedInto = before;
+      before = null;
+      if (typedInto !== null) giveBack(typedInto);
+      // After the given-back field is drawn (its input event queued that
+      // drawing first), so that what the read itself puts into the field
+      // is a change the page draws too: field, screen and page agree.
+      queueMicrotask(() => deliver({ text: decision.text, channel: 'keys', from: decision.from, to: decision.to }));
+      return;
+    }
+    handBack(decision.replay);
+    if (decision.begins) before = field === null ? null : remember(field);
+    if (decision.kind === 'Hold') {
+      e?.preventDefault();
+      e?.stopPropagation();
+    }
+  };
 
   // Capture on the window: the decision is made before any element sees the
   // key, so a burst's Enter presses no button and submits no form.
   window.addEventListener(
     'keydown',
     (e) => {
-      if (e.isComposing) return;
+      if (e.isComposing || handedBack.has(e)) return;
       const field = textField(document.activeElement);
       const press: KeyPress = {
         key: e.key,
@@ -147,37 +196,16 @@ function listenForWedge(deliver: (read: Read) => void): void {
         alt: e.altKey,
         meta: e.metaKey,
         repeat: e.repeat,
-        inField: field !== null,
+        field: fieldKind(field),
       };
-      const [next, decision] = stepWedge(state, { kind: 'KeyDown', press });
-      state = next;
-      switch (decision.kind) {
-        case 'Pass':
-        case 'Hold':
-          if (decision.begins) before = field === null ? null : remember(field);
-          if (decision.kind === 'Hold') {
-            e.preventDefault();
-            e.stopPropagation();
-          }
-          return;
-        case 'Read': {
-          e.preventDefault();
-          e.stopPropagation();
-          const typedInto = before;
-          before = null;
-          if (typedInto !== null) giveBack(typedInto);
-          deliver({ text: decision.text, channel: 'keys', from: decision.from, to: decision.to });
-          return;
-        }
-      }
+      step({ kind: 'KeyDown', press }, e, field);
     },
     { capture: true },
   );
   window.addEventListener(
     'keyup',
     (e) => {
-      if (e.key !== 'Alt') return;
-      state = stepWedge(state, { kind: 'AltUp', time: e.timeStamp })[0];
+      if (!handedBack.has(e)) step({ kind: 'KeyUp', key: e.key, time: e.timeStamp }, null, null);
     },
     { capture: true },
   );

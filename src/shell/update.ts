@@ -6,15 +6,14 @@ import { type ApiResult, post } from '../api/client';
 import { cutText, value as anyValue } from '../api/decode';
 import { div, el, map, text, type Html } from '../ui/html';
 import * as Login from '../pages/session/login';
-import { versionCheck } from '../pages/session/version';
-import { type CodeScanMsg, CodeScanned, updateCodeScan } from './code_scan';
+import { type CodeScanMsg, CodeScanned } from './code_scan';
 import { type Session, apiContext, sessionFromUser } from '../session';
 import type { Language } from '../ui/labels';
 import type { AppMessage, AppModel, Page, PageKind, PageTypes, SessionPageKind } from './app_model';
 import type { NavigationTarget, PageOutcome, ScanRoute, ShellAction, Update } from '../page_contract';
 import { decodeStartOptions } from './start_options';
 import { CLOSE_DELAY_MS, type SnackbarMsg, hidden, show, updateSnackbar, viewSnackbar } from './snackbar';
-import * as P from './pages';
+import { sessionPages } from './page_registry';
 
 /** What the app's update returns: the new model and the commands to run. */
 type AppUpdate = [AppModel, Cmd<AppMessage>[]];
@@ -61,13 +60,13 @@ export function init(flags: unknown): AppUpdate {
         snackbar: hidden,
         nextInstance: 1,
         codeScans: 0,
+        urlFixed: false,
       },
       [],
     ];
   }
   const o = options.value;
-  const cmds: Cmd<Login.Msg>[] = [versionCheck(o.apiUrl, Login.VersionAnswer)];
-  if (o.token !== null) cmds.push(Login.introspect(o.apiUrl, o.token));
+  const cmds = Login.startRequests(o.apiUrl, o.token);
   const model: AppModel = {
     assets: o.assetBaseUrl,
     page: { kind: 'LoginPage', instance: 0, model: Login.atStart(o.apiUrl, o.lockedUrl) },
@@ -76,6 +75,7 @@ export function init(flags: unknown): AppUpdate {
     snackbar: hidden,
     nextInstance: 1,
     codeScans: 0,
+    urlFixed: o.lockedUrl,
   };
   return [model, mapCmds(cmds, toPage('LoginPage', 0))];
 }
@@ -83,6 +83,7 @@ export function init(flags: unknown): AppUpdate {
 // ---- opening pages ------------------------------------------------------------------
 
 export function openTarget(session: Session, target: NavigationTarget, model: AppModel): AppUpdate {
+  const P = sessionPages().pages;
   switch (target.kind) {
     case 'ToHome':
       return install(model, 'HomePage', [P.Home.open(), []]);
@@ -145,7 +146,7 @@ export function logErrorUpload(session: Session, body: string, description: stri
 function logout(model: AppModel): AppUpdate {
   const session = model.session;
   if (session !== null) {
-    const login = Login.afterLogout(session.language, session.baseUrl);
+    const login = Login.afterLogout(session.language, session.baseUrl, model.urlFixed);
     return [{ ...model, session: null, page: makePage('LoginPage', model.nextInstance, login), nextInstance: model.nextInstance + 1 }, []];
   }
   // A refused sign-in: keep what the user typed so they can try again at once.
@@ -174,7 +175,7 @@ export function applyAction(action: ShellAction, model: AppModel): AppUpdate {
       return session === null ? [model, []] : openTarget(session, action.target, model);
     case 'Print': {
       if (session === null || session.printSettings === null) return [model, []];
-      const opened = P.Print.open(session, action.entity, session.printSettings);
+      const opened = sessionPages().pages.Print.open(session, action.entity, session.printSettings);
       const [next, cmds] = install(model, 'PrintPage', opened);
       return [{ ...next, backPage: model.page }, cmds];
     }
@@ -222,7 +223,8 @@ interface ErasedPageDef {
   readonly scan: (session: Session, model: unknown) => ScanRoute<unknown>;
 }
 
-const erased = P.pageTable as unknown as Readonly<Record<SessionPageKind, ErasedPageDef>>;
+const erased = (): Readonly<Record<SessionPageKind, ErasedPageDef>> =>
+  sessionPages().pages.pageTable as unknown as Readonly<Record<SessionPageKind, ErasedPageDef>>;
 
 function finish(model: AppModel, kind: PageKind, instance: number, result: Update<unknown, unknown>): AppUpdate {
   const [pageModel, cmds, outcome] = result;
@@ -246,12 +248,12 @@ export function update(msg: AppMessage, model: AppModel): AppUpdate {
       if (msg.msg.kind === 'CodeScanned') {
         // A new scan supersedes any still waiting for its answer.
         const scan = model.codeScans + 1;
-        const [cmds, outcome] = updateCodeScan(apiContext(model.session), msg.msg);
+        const [cmds, outcome] = sessionPages().updateCodeScan(apiContext(model.session), msg.msg);
         return applyOutcome(outcome, [{ ...model, codeScans: scan }, mapCmds(cmds, toCodeScan(msg.instance, scan))]);
       }
       // The answer opens its page only on the screen that took the scan, and only for the latest scan.
       if (msg.scan !== model.codeScans) return [model, []];
-      const [cmds, outcome] = updateCodeScan(apiContext(model.session), msg.msg);
+      const [cmds, outcome] = sessionPages().updateCodeScan(apiContext(model.session), msg.msg);
       return applyOutcome(outcome, [model, mapCmds(cmds, toCodeScan(msg.instance, msg.scan))]);
     }
     case 'PageMessage': {
@@ -263,7 +265,7 @@ export function update(msg: AppMessage, model: AppModel): AppUpdate {
         return finish(model, page.kind, page.instance, result);
       }
       if (model.session === null) return [model, []];
-      const result = erased[page.kind].update(model.session, msg.msg, page.model);
+      const result = erased()[page.kind].update(model.session, msg.msg, page.model);
       return finish(model, page.kind, page.instance, result);
     }
     default:
@@ -283,7 +285,7 @@ export function subscriptions(model: AppModel): ((text: string) => AppMessage) |
   }
   const session = model.session;
   if (session === null) return null;
-  const route = erased[page.kind].scan(session, page.model);
+  const route = erased()[page.kind].scan(session, page.model);
   switch (route.kind) {
     case 'Own': {
       const toCurrent = toPage(page.kind, page.instance);
@@ -311,11 +313,11 @@ function viewScreen(model: AppModel): Html<AppMessage> {
     ]);
   }
   if (page.kind === 'LoginPage') {
-    return div({ class: 'page-wrapper' }, [map(toPage('LoginPage', page.instance), Login.view(page.model))]);
+    return div({ class: 'page-wrapper' }, [map(toPage('LoginPage', page.instance), Login.view(page.model, model.assets))]);
   }
   const session = model.session;
   if (session === null) return div({ class: 'unauthorized' }, [text('Unauthorized')]);
-  const inner = erased[page.kind].view(session, model.assets, page.model);
+  const inner = erased()[page.kind].view(session, model.assets, page.model);
   // Keyed by the opening: a page that opens is drawn afresh, never made out
   // of the one before, so its title bar can take the focus (see the frame).
   return div({ class: 'page-wrapper', key: page.instance }, [map(toPage(page.kind, page.instance), inner)]);

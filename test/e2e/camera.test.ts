@@ -28,6 +28,8 @@ async function cameraBrowser(video: string): Promise<Browser> {
 
 let location: Browser;
 let login: Browser;
+/** A camera that films a white wall: the viewfinder stays open until it is closed. */
+let blank: Browser;
 
 beforeAll(async () => {
   const labels = join(dir, 'location.y4m');
@@ -36,6 +38,9 @@ beforeAll(async () => {
   const code = join(dir, 'login.y4m');
   writeY4m(code, barcodeFrame('qrcode', JSON.stringify({ url: world.server.url, email: SAM, password: DEMO_PASSWORD }), 6));
   login = await cameraBrowser(code);
+  const wall = join(dir, 'blank.y4m');
+  writeY4m(wall, { width: 640, height: 480, grey: new Uint8Array(640 * 480).fill(255) });
+  blank = await cameraBrowser(wall);
 });
 
 afterAll(async () => {
@@ -151,5 +156,40 @@ describe('the camera viewfinder', () => {
     await expect.poll(() => page.locator('.snackbar').innerText()).toContain('Camera access was refused');
     expect(await page.locator('.viewfinder').count()).toBe(0);
     await expect.poll(() => feedback(page)).toEqual(['vibrate [200]', 'tone 330', 'tone 262']);
+  });
+
+  it('a camera read and the plug-in\'s read of the same label at once are one scan', async () => {
+    const { page } = await open(location, 'granted');
+    await signIn(page);
+    // The moment the viewfinder closes on its read, the plug-in reports the same label.
+    await page.evaluate(() => {
+      new MutationObserver((_, o) => {
+        if (document.querySelector('.viewfinder') !== null) return;
+        o.disconnect();
+        window.wmsScanner = { lastRead: 'LOCATION:1' };
+        document.dispatchEvent(new Event('barcode'));
+      }).observe(document.body, { childList: true });
+    });
+    await expect.poll(() => camera(page).isVisible()).toBe(true);
+    await camera(page).click();
+    await page.locator('.location-page').waitFor({ timeout: 15000 });
+    await page.waitForTimeout(1000);
+    expect(translated()).toEqual(['LOCATION:1']);
+  });
+
+  it.each([
+    ['Escape', ['Escape']],
+    ['"Cancel"', ['Enter']],
+  ])('closed with %s, it gives the focus back to the camera button', async (_how, keys) => {
+    const { page } = await open(blank, 'granted');
+    await expect.poll(() => camera(page).isVisible()).toBe(true);
+    await camera(page).focus();
+    await page.keyboard.press('Enter');
+    await page.locator('.viewfinder video').waitFor();
+    // The viewfinder takes the focus while it is open.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Cancel');
+    for (const key of keys) await page.keyboard.press(key);
+    expect(await page.locator('.viewfinder').count()).toBe(0);
+    expect(await camera(page).evaluate((button) => button === document.activeElement)).toBe(true);
   });
 });

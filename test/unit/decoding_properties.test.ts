@@ -231,6 +231,12 @@ const endpoints: readonly Endpoint[] = [
 
 // ---- helpers ------------------------------------------------------------------------------
 
+/** An endpoint whose answer's data may be anything (the client only needs to hear that it succeeded). */
+const takesAnything = (e: Endpoint): boolean => e.decoder === anyValue;
+
+/** The data of an answer body, as a client that keeps it would see it. */
+const sentData = (body: string): unknown => (JSON.parse(body) as { data: unknown }).data;
+
 const badFormat = (e: ApiError): e is Extract<ApiError, { kind: 'BadFormat' }> => e.kind === 'BadFormat';
 
 /**
@@ -365,11 +371,18 @@ describe('the answers of every endpoint', () => {
   it.each(endpoints.map((e) => [e.name, e] as const))(
     '%s: any JSON as data gives Ok or a BadFormat that keeps the body and points inside "data"',
     (_name, e) => {
+      let failed = 0;
       fc.assert(
         fc.property(fc.jsonValue(), (data) => {
           const body = JSON.stringify({ status: 'success', data });
           const r = readAnswer(e.decoder, body);
+          if (takesAnything(e)) {
+            // Whatever the data, the answer is read as it was sent.
+            expect(r).toEqual({ kind: 'Ok', value: sentData(body) });
+            return;
+          }
           if (r.kind === 'Ok') return;
+          failed++;
           expect(r.error.kind).toBe('BadFormat');
           if (!badFormat(r.error)) return;
           expect(r.error.body).toBe(body);
@@ -378,20 +391,28 @@ describe('the answers of every endpoint', () => {
         }),
         { numRuns: 200 },
       );
+      // A strict decoder turns down most JSON; one that took it all would be no decoder.
+      if (!takesAnything(e)) expect(failed).toBeGreaterThan(0);
     },
   );
 
-  it.each(endpoints.filter((e) => e.decoder !== anyValue).map((e) => [e.name, e] as const))(
+  it.each(endpoints.map((e) => [e.name, e] as const))(
     '%s: each single change of a valid answer gives Ok or a BadFormat naming where it is',
     (_name, e) => {
+      let changes = 0;
       let failed = 0;
       for (const sample of e.samples) {
         for (const m of allChanges(sample)) {
+          changes++;
           const body = F.successBody(m.value);
           const r = readAnswer(e.decoder, body);
+          const label = m.path + ' ' + m.change;
+          if (takesAnything(e)) {
+            expect(r, label).toEqual({ kind: 'Ok', value: sentData(body) });
+            continue;
+          }
           if (r.kind === 'Ok') continue;
           failed++;
-          const label = m.path + ' ' + m.change;
           expect(r.error.kind, label).toBe('BadFormat');
           if (!badFormat(r.error)) continue;
           expect(r.error.body, label).toBe(body);
@@ -404,7 +425,8 @@ describe('the answers of every endpoint', () => {
           }
         }
       }
-      expect(failed).toBeGreaterThan(0);
+      expect(changes).toBeGreaterThan(0);
+      if (!takesAnything(e)) expect(failed).toBeGreaterThan(0);
     },
   );
 
@@ -413,6 +435,7 @@ describe('the answers of every endpoint', () => {
     const paths = members(list);
     // undefined deletes the member.
     const put = fc.option(fc.jsonValue({ maxDepth: 2 }).map((v) => JSON.parse(JSON.stringify(v)) as F.Json), { nil: undefined });
+    let failed = 0;
     fc.assert(
       fc.property(fc.nat({ max: paths.length - 1 }), put, (i, value) => {
         const at = paths[i];
@@ -420,6 +443,7 @@ describe('the answers of every endpoint', () => {
         const changed = replaceAt(list, at.path, () => value);
         const r = readAnswer(fulfilmentProcessListDecoder, F.successBody(changed));
         if (r.kind === 'Err') {
+          failed++;
           expect(r.error.kind).toBe('BadFormat');
           const path = badFormat(r.error) ? describedPath(r.error.description) : null;
           expect(path !== null && contains('.data', path) && onTheWay(path, '.data' + at.text)).toBe(true);
@@ -427,6 +451,7 @@ describe('the answers of every endpoint', () => {
       }),
       { numRuns: 500 },
     );
+    expect(failed).toBeGreaterThan(0);
   });
 });
 
@@ -434,17 +459,21 @@ describe('the envelope', () => {
   const ok = endpoints[0] as Endpoint;
 
   it('any JSON body gives a result, never an exception', () => {
+    let described = 0;
     fc.assert(
       fc.property(fc.jsonValue(), (v) => {
         const body = JSON.stringify(v);
         const r = readAnswer(ok.decoder, body);
         if (r.kind === 'Err' && badFormat(r.error)) {
+          described++;
           expect(r.error.body).toBe(body);
           expect(describedPath(r.error.description)).not.toBeNull();
         }
       }),
       { numRuns: 500 },
     );
+    // Hardly any JSON is an envelope: most of it must have been described.
+    expect(described).toBeGreaterThan(250);
   });
 
   it('a status other than the three is named in the reason', () => {
@@ -582,10 +611,22 @@ describe('texts read outside an answer', () => {
   });
 
   it('a version text is read only when it is a full version', () => {
+    let read = 0;
     fc.assert(
       fc.property(fc.oneof(fc.string(), fc.tuple(fc.nat(), fc.nat(), fc.nat()).map((t) => t.join('.'))), (s) => {
         const v = parseVersion(s);
-        if (v !== null) expect(s.startsWith([v.major, v.minor, v.patch].join('.'))).toBe(true);
+        if (v === null) return;
+        read++;
+        expect(s.startsWith([v.major, v.minor, v.patch].join('.'))).toBe(true);
+      }),
+    );
+    expect(read).toBeGreaterThan(0);
+  });
+
+  it('three whole numbers joined by dots are read as those numbers', () => {
+    fc.assert(
+      fc.property(fc.nat(), fc.nat(), fc.nat(), (major, minor, patch) => {
+        expect(parseVersion([major, minor, patch].join('.'))).toEqual({ major, minor, patch });
       }),
     );
   });

@@ -376,3 +376,45 @@ describe('printing through the shell', () => {
     expect(done.snackbar).toMatchObject({ kind: 'Showing', text: 'Successfully sent to printer' });
   });
 });
+
+describe('a job that timed out', () => {
+  const timeout: HttpOutcome = { kind: 'Timeout' };
+  const doubtText = (m: Model): string => withClass(show(m), 'doubt-panel').map(textOf).join('');
+
+  it('may have been printed: the form says so, and a repeat takes a second press', () => {
+    const form = run(opened(), CopiesChanged('2')).model;
+    const first = run(form, SendPrint(rA, p3, 2));
+    const failed = run(first.model, replyWith(first.cmds[0], timeout));
+    expect(failed.outcome).toEqual({ kind: 'One', action: { kind: 'ShowError', text: 'Server Timeout' } });
+    expect(doubtText(failed.model)).toBe('The last attempt may have gone through.Look at the printer before you print again.');
+    expect(doubtText(form)).toBe('');
+
+    // The first press sends nothing and names the button for the repeat.
+    const armed = run(failed.model, SendPrint(rA, p3, 2));
+    expect(armed.cmds).toEqual([]);
+    const repeat = printButton(show(armed.model), 'Confirm again');
+    expect(repeat.classes).toBe('btn btn-primary grow');
+    expect(repeat.click).toEqual({ kind: 'Msg', msg: SendPrint(rA, p3, 2) });
+    expect(doubtText(armed.model)).toContain('To do it once more, press "Confirm again".');
+
+    const again = run(armed.model, SendPrint(rA, p3, 2));
+    expect(again.cmds.map((c) => httpOf(c).request.body)).toEqual(['{"entityId":42,"report":"A","printerId":3,"quantity":2}']);
+    // What that one answers decides: taken, or refused, the doubt is over.
+    const refused = run(again.model, replyWith(again.cmds[0], failBody('not_found', 'Unknown printer')));
+    expect(refused.model).toEqual(form);
+    expect(run(refused.model, SendPrint(rA, p3, 2)).cmds).toHaveLength(1);
+    // Timed out once more: in doubt again.
+    const twice = run(again.model, replyWith(again.cmds[0], timeout));
+    expect(run(twice.model, SendPrint(rA, p3, 2)).cmds).toEqual([]);
+  });
+
+  it.each<[string, HttpOutcome]>([
+    ['a transport failure', { kind: 'NetworkError' }],
+    ['an error envelope', body('{"status":"error","message":"Boom"}')],
+  ])('after %s nothing is in doubt: the next press prints', (_, reply) => {
+    const first = run(opened(), SendPrint(rA, p3, 1));
+    const failed = run(first.model, replyWith(first.cmds[0], reply));
+    expect(doubtText(failed.model)).toBe('');
+    expect(run(failed.model, SendPrint(rA, p3, 1)).cmds).toHaveLength(1);
+  });
+});

@@ -12,6 +12,7 @@ import { renderLayout } from '../../ui/layout';
 import { type PageOutcome, type PrintEntity, type Update, many, none, one, apiErrorFeedback, stay, showError } from '../../page_contract';
 import { type PrintSettings, type Printer, type Report, type Session } from '../../session';
 import { cancelLabel } from '../../ui/labels';
+import { type Doubt, actionLabel, answered, doubtPanel, press, sending, sure } from '../../doubt';
 
 // ---- which reports fit, and which printer ------------------------------------
 
@@ -84,6 +85,8 @@ export interface Model {
   readonly settings: PrintSettings;
   readonly copies: string;
   readonly state: PrintState;
+  /** Whether the last job may have been printed unseen. */
+  readonly doubt: Doubt;
 }
 
 // 2. Msg
@@ -137,7 +140,7 @@ export function open(_session: Session, entity: PrintEntity, settings: PrintSett
   const printer = report === undefined ? null : choosePrinter(settings, report);
   const state: PrintState =
     report === undefined || printer === null ? { kind: 'NoReports' } : { kind: 'PrintForm', report, printer, sending: false };
-  return [{ entity, settings, copies: '1', state }, []];
+  return [{ entity, settings, copies: '1', state, doubt: sure }, []];
 }
 
 // 4. update
@@ -173,18 +176,23 @@ export function update(_session: Session, msg: Msg, model: Model): Update<Model,
       return state.kind === 'ChoosingPrinter' ? stay(form(msg.report, msg.printer)) : stay(model);
     case 'CopiesChanged':
       return stay({ ...model, copies: msg.text });
-    case 'SendPrint':
+    case 'SendPrint': {
       if (state.kind !== 'PrintForm' || state.sending || msg.copies < 1) return stay(model);
+      // After a job that timed out, the first press only arms the repeat.
+      const pressed = press(model.doubt);
+      if (pressed !== 'Send') return stay({ ...model, doubt: pressed });
       return [
-        { ...model, state: { ...state, sending: true } },
+        { ...model, state: { ...state, sending: true }, doubt: sending([]) },
         [printRequest(model.settings, model.entity, msg.report, msg.printer, msg.copies)],
         none,
       ];
+    }
     case 'PrintSent': {
       const r = msg.result;
       if (r.kind === 'Ok') return [model, [], many({ kind: 'Back' }, { kind: 'ShowInfo', text: SENT_TEXT })];
       // The form stays as it was, ready for another try.
-      const next: Model = state.kind === 'PrintForm' ? { ...model, state: { ...state, sending: false } } : model;
+      const failed: Model = { ...model, doubt: answered(model.doubt, r) };
+      const next: Model = state.kind === 'PrintForm' ? { ...failed, state: { ...state, sending: false } } : failed;
       return stay(next, printFailed(r.error));
     }
     default:
@@ -217,6 +225,7 @@ function viewForm(session: Session, assets: string, model: Model, report: Report
     assets,
     'Print',
     [
+      ...doubtPanel<Msg>(model.doubt),
       group('centered mt-1', 'Select report', select(report.name, ChooseReport)),
       group('centered', 'Select Printer', select(printer.name, ChoosePrinter(report))),
       group(
@@ -231,7 +240,7 @@ function viewForm(session: Session, assets: string, model: Model, report: Report
     ],
     [
       cancelButton(session),
-      button('btn btn-primary grow', 'Print', canPrint ? SendPrint(report, printer, copies) : null, !canPrint),
+      button('btn btn-primary grow', actionLabel('Print', model.doubt), canPrint ? SendPrint(report, printer, copies) : null, !canPrint),
     ],
   );
 }

@@ -29,6 +29,7 @@ import {
   Entry,
   Leave,
   LocationLoaded,
+  Reread,
   Scanned,
   SelectAll,
   SetState,
@@ -48,11 +49,14 @@ import {
   reply,
   decoded,
   failWith,
+  first,
   isDisabled,
+  replyWith,
   sent,
   serverError,
   tap,
   testSession,
+  textOf,
   texts,
   withClass,
 } from '../../../test/support/page_tests';
@@ -531,5 +535,109 @@ describe('screens', () => {
     const tags = withClass(screen, 'btn').filter((e) => !e.classes.includes('barcode-button'));
     expect(tags.map((e) => texts(e).join(''))).toEqual(buttons);
     expect(withClass(screen, 'layout-bottom')).toHaveLength(buttons.filter((b) => b !== 'Select product').length > 0 ? 1 : 0);
+  });
+});
+
+describe('a pick that timed out', () => {
+  const timeout = { kind: 'Timeout' } as const;
+  const lines = [line(1, 5, 0), line(2, 3, 0, true)];
+  const choosing: GuidedMovementState = { kind: 'SelectQuantity', location: L1, lines, line: line(1, 5, 0), quantity: 2 };
+  const picking = run(at(choosing), ConfirmQuantity);
+  const timedOut = run(picking.model, replyWith(picking.cmds[0], timeout));
+  const figures = (m: Model): string[] => withClass(view(session, '', m), 'doubt-figure').map(textOf);
+  const panel = (m: Model): string => withClass(view(session, '', m), 'doubt-panel').map(textOf).join('');
+  const pickBody = '{"movementId":5,"skuId":1,"locationId":1,"quantity":2}';
+  /** L1 read again: the pick of 2 went through (5 became 3). */
+  const applied = (cmds: readonly Cmd<Msg>[]): Msg => answer(cmds[0], [row(1, 'GENERAL', 3), row(2, 'GENERAL', 3)]);
+
+  it('goes back to the quantity, says the pick may have gone through and reads the source again', () => {
+    expect(stateOf(timedOut.model)).toEqual(choosing);
+    expect(timedOut.outcome).toEqual(error('Server Timeout'));
+    expect(sent(timedOut.cmds)).toEqual([['GET', API + 'location/1', null]]);
+    expect(answer(timedOut.cmds[0], [])).toEqual(Reread(L1.locationId)({ kind: 'Ok', value: [] }));
+    expect(panel(timedOut.model)).toContain('The last attempt may have gone through.Check the figures below before you try again.');
+    expect(figures(timedOut.model)).toEqual(['Product 1 at L-001: … (was 5)']);
+    const screen = view(session, '', timedOut.model);
+    expect(first(screen, 'layout-content').children[0]).toMatchObject({ classes: 'doubt-panel' });
+    expect(isDisabled(button(screen, 'Confirm'))).toBe(true);
+    expect(run(timedOut.model, ConfirmQuantity).cmds).toEqual([]);
+  });
+
+  it('shows the stock read again, also in the quantity it offers; the first press reads it again, the second sends', () => {
+    const read = run(timedOut.model, applied(timedOut.cmds));
+    expect(figures(read.model)).toEqual(['Product 1 at L-001: 3 (was 5)']);
+    // The lines are the backend's now, ticks kept; the quantity chosen stays.
+    expect(stateOf(read.model)).toEqual({ ...choosing, lines: [line(1, 3, 0), line(2, 3, 0, true)], line: line(1, 3, 0) });
+    expect(texts(view(session, '', read.model))).toContain('Pick all 3 items');
+
+    const armed = run(read.model, tap(button(view(session, '', read.model), 'Confirm')));
+    expect(sent(armed.cmds)).toEqual([['GET', API + 'location/1', null]]);
+    expect(isDisabled(button(view(session, '', armed.model), 'Confirm again'))).toBe(true);
+    const again = run(armed.model, applied(armed.cmds));
+    const confirm = button(view(session, '', again.model), 'Confirm again');
+    expect(tap(confirm)).toEqual(ConfirmQuantity);
+    const repeated = run(again.model, ConfirmQuantity);
+    expect(sent(repeated.cmds)).toEqual([['POST', API + 'pick-product-movement', pickBody]]);
+    expect(stateOf(repeated.model).kind).toBe('PickingOne');
+    const done = run(repeated.model, answer(repeated.cmds[0], F.inProgressMovement(5)));
+    expect(panel(done.model)).toBe('');
+  });
+
+  it('keeps the line on screen with nothing available when the stock read again no longer holds it', () => {
+    const read = run(timedOut.model, answer(timedOut.cmds[0], [row(2, 'GENERAL', 3)]));
+    expect(stateOf(read.model)).toMatchObject({ kind: 'SelectQuantity', lines: [line(2, 3, 0, true)], line: line(1, 0, 0) });
+    expect(figures(read.model)).toEqual(['Product 1 at L-001: 0 (was 5)']);
+    expect(isDisabled(button(view(session, '', read.model), 'Confirm'))).toBe(true);
+  });
+
+  it('a failed reading is told, and the person may still go on with two presses', () => {
+    const unread = run(timedOut.model, failWith(timedOut.cmds[0]));
+    expect(unread.outcome).toEqual(feedback);
+    expect(stateOf(unread.model)).toEqual(choosing);
+    expect(figures(unread.model)).toEqual(['Product 1 at L-001: ? (was 5)']);
+    expect(sent(run(unread.model, ConfirmQuantity).cmds)).toEqual([['GET', API + 'location/1', null]]);
+  });
+
+  it('a pick from another location is no repeat: it goes at once', () => {
+    const other: GuidedMovementState = { kind: 'SelectQuantity', location: L2, lines: [line(4, 2, 0)], line: line(4, 2, 0), quantity: 1 };
+    const read = run(timedOut.model, applied(timedOut.cmds), SetState(other));
+    expect(panel(read.model)).toContain('Product 1 at L-001: 3 (was 5)');
+    expect(texts(view(session, '', read.model))).toContain('Confirm');
+    expect(sent(run(read.model, ConfirmQuantity).cmds)).toEqual([
+      ['POST', API + 'pick-product-movement', '{"movementId":5,"skuId":4,"locationId":2,"quantity":1}'],
+    ]);
+  });
+
+  it('a batch that timed out ends on the overview in doubt; a batch from there again takes two presses', () => {
+    const sentBatch = run(at({ kind: 'ProductList', location: L1, lines }), TransferSelected);
+    const batchOut = run(sentBatch.model, replyWith(sentBatch.cmds[0], timeout));
+    expect(stateOf(batchOut.model)).toEqual({ kind: 'PickedOverview' });
+    expect(sent(batchOut.cmds)).toEqual([['GET', API + 'location/1', null]]);
+    expect(figures(batchOut.model)).toEqual(['Product 2 at L-001: … (was 3)']);
+    const read = run(batchOut.model, answer(batchOut.cmds[0], [row(1, 'GENERAL', 5), row(2, 'GENERAL', 3)]));
+    expect(figures(read.model)).toEqual(['Product 2 at L-001: 3 (was 3)']);
+
+    const list = run(read.model, SetState({ kind: 'ProductList', location: L1, lines })).model;
+    const armed = run(list, TransferSelected);
+    expect(sent(armed.cmds)).toEqual([['GET', API + 'location/1', null]]);
+    expect(stateOf(armed.model).kind).toBe('ProductList');
+    // By now it has gone through: the line read again is gone, and nothing is left to send.
+    const gone = run(armed.model, answer(armed.cmds[0], [row(1, 'GENERAL', 5)]));
+    expect(figures(gone.model)).toEqual(['Product 2 at L-001: 0 (was 3)']);
+    expect(stateOf(gone.model)).toEqual({ kind: 'ProductList', location: L1, lines: [line(1, 5, 0)] });
+    expect(isDisabled(button(view(session, '', gone.model), 'Confirm again'))).toBe(true);
+    // Still there with stock: the second press sends what the backend holds.
+    const still = run(armed.model, answer(armed.cmds[0], [row(1, 'GENERAL', 5), row(2, 'GENERAL', 3)]));
+    expect(tap(button(view(session, '', still.model), 'Confirm again'))).toEqual(TransferSelected);
+    expect(sent(run(still.model, TransferSelected).cmds)).toEqual([
+      ['POST', API + 'pick-product-movement-batch', '{"movementId":5,"items":[{"skuId":2,"locationId":1,"quantity":3}]}'],
+    ]);
+  });
+
+  it('after another failure nothing is in doubt', () => {
+    const failed = run(picking.model, failWith(picking.cmds[0]));
+    expect(failed.cmds).toEqual([]);
+    expect(panel(failed.model)).toBe('');
+    expect(sent(run(failed.model, ConfirmQuantity).cmds)).toEqual([['POST', API + 'pick-product-movement', pickBody]]);
   });
 });

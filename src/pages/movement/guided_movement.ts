@@ -39,11 +39,13 @@ import {
   findLine,
   groupBySource,
   quantityValid,
+  refreshLines,
   setAllLines,
   toggleLine,
 } from './movement_lines';
 import { quantityControls } from './movement_quantity';
 import { heading, hint, lineCard, pickedGroups } from './movement_view';
+import { type Doubt, actionLabel, answered, concerns, doubtPanel, figure, press, reread, rereadAt, rereading, sending, sure } from '../../doubt';
 
 // 1. Model ------------------------------------------------------------------------------------
 
@@ -87,6 +89,8 @@ export interface LoadedModel {
   readonly state: GuidedMovementState;
   /** The delete request of an empty movement is under way; the page waits for it. */
   readonly deleting: boolean;
+  /** Whether the last pick (one or a batch) may have gone through unseen. */
+  readonly doubt: Doubt;
 }
 
 export type Model =
@@ -119,7 +123,9 @@ export type Msg =
   | { readonly kind: 'EndMovement' }
   | { readonly kind: 'EndDone'; readonly result: ApiResult<CompletedMovement> }
   | { readonly kind: 'Leave' }
-  | { readonly kind: 'Deleted'; readonly result: ApiResult<unknown> };
+  | { readonly kind: 'Deleted'; readonly result: ApiResult<unknown> }
+  /** A source's stock read again after a pick that may have gone through. */
+  | { readonly kind: 'Reread'; readonly locationId: LocationId; readonly result: ApiResult<readonly LocationStock[]> };
 
 export const Started = (result: ApiResult<InProgressMovement>): Msg => ({ kind: 'Started', result });
 export const Scanned = (code: string): Msg => ({ kind: 'Scanned', code });
@@ -141,6 +147,9 @@ export const EndMovement: Msg = { kind: 'EndMovement' };
 export const EndDone = (result: ApiResult<CompletedMovement>): Msg => ({ kind: 'EndDone', result });
 export const Leave: Msg = { kind: 'Leave' };
 export const Deleted = (result: ApiResult<unknown>): Msg => ({ kind: 'Deleted', result });
+export const Reread =
+  (locationId: LocationId) =>
+  (result: ApiResult<readonly LocationStock[]>): Msg => ({ kind: 'Reread', locationId, result });
 
 // 3. open -------------------------------------------------------------------------------------
 
@@ -161,6 +170,7 @@ export function loaded(movement: InProgressMovement): LoadedModel {
     movementId: movement.id,
     state: movement.picked.length === 0 ? { kind: 'SelectSource' } : { kind: 'PickedOverview' },
     deleting: false,
+    doubt: sure,
   };
 }
 
@@ -223,6 +233,49 @@ function lateFailure(model: LoadedModel, error: ApiError): Update<Model, Msg> {
   return stay(inState(model, { kind: 'PickedOverview' }), apiErrorFeedback(error));
 }
 
+function rereadStock(session: Session, doubt: Doubt): Cmd<Msg>[] {
+  return rereadAt(doubt).map((id) => loadLocationStock(apiContext(session), id, Reread(id)));
+}
+
+/**
+ * A pick from a location whose last pick may have gone through waits for a
+ * second press (the first reads the stock again); null when it may go.
+ */
+function heldPick(session: Session, model: LoadedModel, location: Location): Update<Model, Msg> | null {
+  if (!concerns(model.doubt, location.locationId)) return null;
+  const pressed = press(model.doubt);
+  if (pressed === 'Send') return null;
+  return [{ ...model, doubt: pressed }, pressed === model.doubt ? [] : rereadStock(session, pressed), none];
+}
+
+/** The open source's lines from its stock read again, so that what is offered is what the backend holds. */
+function withFreshStock(model: LoadedModel, id: LocationId, rows: readonly LocationStock[]): LoadedModel {
+  const s = model.state;
+  switch (s.kind) {
+    case 'ScanProduct':
+    case 'ProductList':
+    case 'ReservedWarning':
+      return s.location.locationId === id ? inState(model, { ...s, lines: refreshLines(s.lines, rows) }) : model;
+    case 'SelectQuantity': {
+      if (s.location.locationId !== id) return model;
+      const lines = refreshLines(s.lines, rows);
+      const line = findLine(lines, s.line.sku.skuId) ?? { ...s.line, available: 0, reserved: 0 };
+      return inState(model, { ...s, lines, line });
+    }
+    case 'PickedOverview':
+    case 'SelectSource':
+    case 'LoadingLocation':
+    case 'PickingOne':
+    case 'SelectTarget':
+    case 'ConfirmTarget':
+    case 'Completing':
+    case 'PickingBatch':
+      return model;
+    default:
+      return assertNever(s);
+  }
+}
+
 /** The scan rules: what a translated code means in the state current when it arrives. */
 export function placeCode(session: Session, model: LoadedModel, code: CodeTranslation): Update<Model, Msg> {
   if (model.deleting) return stay(model);
@@ -271,12 +324,15 @@ function sendBatch(session: Session, model: LoadedModel, location: Location, lin
   if (items.length === 0) {
     return stay(inState(model, { kind: 'ProductList', location, lines }), showInfo('Nothing to transfer'));
   }
+  const held = heldPick(session, model, location);
+  if (held !== null) return held;
   const body = {
     movementId: model.movementId,
     items: items.map((i) => ({ skuId: i.skuId, locationId: i.locationId, quantity: i.quantity })),
   };
+  const figures = lines.flatMap((l) => (items.some((i) => i.skuId === l.sku.skuId) ? [figure(l.sku, location, l.available)] : []));
   return [
-    inState(model, { kind: 'PickingBatch', location }),
+    { ...inState(model, { kind: 'PickingBatch', location }), doubt: sending(figures) },
     [post(apiContext(session), ['pick-product-movement-batch'], body, inProgressMovementDecoder, PickDone)],
     none,
   ];
@@ -284,24 +340,20 @@ function sendBatch(session: Session, model: LoadedModel, location: Location, lin
 
 function onPickDone(session: Session, model: LoadedModel, result: ApiResult<InProgressMovement>): Update<Model, Msg> {
   const s = model.state;
-  switch (s.kind) {
-    case 'PickingOne': {
-      if (result.kind === 'Err') {
-        return stay(inState(model, { ...s, kind: 'SelectQuantity' }), apiErrorFeedback(result.error));
-      }
-      const next = { ...withPicked(model, result.value.picked), movementId: result.value.id };
-      const lines = afterPick(s.lines, s.line.sku.skuId, s.quantity);
-      return stay(inState(next, { kind: 'ScanProduct', location: s.location, lines }));
-    }
-    case 'PickingBatch': {
-      if (result.kind === 'Err') return lateFailure(model, result.error);
-      // Fresh stock: the lines are rebuilt without ticks.
-      const next = { ...withPicked(model, result.value.picked), movementId: result.value.id };
-      return openSource(session, next, s.location);
-    }
-    default:
-      return result.kind === 'Err' ? lateFailure(model, result.error) : stay(model);
+  if (s.kind !== 'PickingOne' && s.kind !== 'PickingBatch') {
+    return result.kind === 'Err' ? lateFailure(model, result.error) : stay(model);
   }
+  // A pick that timed out may still have gone through: its source's stock is read again.
+  const m = { ...model, doubt: answered(model.doubt, result) };
+  if (result.kind === 'Err') {
+    const back: GuidedMovementState = s.kind === 'PickingOne' ? { ...s, kind: 'SelectQuantity' } : { kind: 'PickedOverview' };
+    return [inState(m, back), rereadStock(session, m.doubt), apiErrorFeedback(result.error)];
+  }
+  const next = { ...withPicked(m, result.value.picked), movementId: result.value.id };
+  // After a batch, fresh stock: the lines are rebuilt without ticks.
+  if (s.kind === 'PickingBatch') return openSource(session, next, s.location);
+  const lines = afterPick(s.lines, s.line.sku.skuId, s.quantity);
+  return stay(inState(next, { kind: 'ScanProduct', location: s.location, lines }));
 }
 
 function updateLoaded(session: Session, msg: Msg, model: LoadedModel): Update<Model, Msg> {
@@ -351,6 +403,8 @@ function updateLoaded(session: Session, msg: Msg, model: LoadedModel): Update<Mo
       return stay(inState(model, msg.state));
     case 'ConfirmQuantity': {
       if (s.kind !== 'SelectQuantity' || !quantityValid(s.quantity, s.line.available)) return stay(model);
+      const held = heldPick(session, model, s.location);
+      if (held !== null) return held;
       const body = {
         movementId: model.movementId,
         skuId: s.line.sku.skuId,
@@ -358,7 +412,7 @@ function updateLoaded(session: Session, msg: Msg, model: LoadedModel): Update<Mo
         quantity: s.quantity,
       };
       return [
-        inState(model, { ...s, kind: 'PickingOne' }),
+        { ...inState(model, { ...s, kind: 'PickingOne' }), doubt: sending([figure(s.line.sku, s.location, s.line.available)]) },
         [post(apiContext(session), ['pick-product-movement'], body, inProgressMovementDecoder, PickDone)],
         none,
       ];
@@ -392,6 +446,11 @@ function updateLoaded(session: Session, msg: Msg, model: LoadedModel): Update<Mo
     case 'Deleted':
       // Whatever the answer, an empty movement is done with.
       return [model, [], goHome];
+    case 'Reread': {
+      const next = { ...model, doubt: reread(model.doubt, msg.locationId, msg.result) };
+      if (msg.result.kind === 'Err') return stay(next, apiErrorFeedback(msg.result.error));
+      return stay(withFreshStock(next, msg.locationId, msg.result.value));
+    }
     default:
       return assertNever(msg);
   }
@@ -418,6 +477,12 @@ export function update(session: Session, msg: Msg, model: Model): Update<Model, 
 
 function screen(title: string, content: readonly Html<Msg>[], buttons: readonly BarButton<Msg>[] = []): PageLayout<Msg> {
   return { pageClass: 'movement-page', title, content, buttons };
+}
+
+/** The button that sends a pick from `location`: held while its doubt's figures are read again, and named for an armed repeat. */
+function pickButton(model: LoadedModel, location: Location, label: string, msg: Msg, disabled: boolean): BarButton<Msg> {
+  const doubt = concerns(model.doubt, location.locationId) ? model.doubt : sure;
+  return primaryButton(actionLabel(label, doubt), msg, { disabled: disabled || rereading(doubt) });
 }
 
 function tickAttrs(line: MovementProductLine): Readonly<Record<string, string>> {
@@ -494,7 +559,7 @@ function stateScreen(session: Session, assets: string, model: LoadedModel): Page
         content,
         buttons: [
           secondaryButton(cancelLabel(lang), SetState({ kind: 'ScanProduct', location: s.location, lines: s.lines })),
-          primaryButton('Transfer selected', TransferSelected, { disabled: !s.lines.some((l) => l.selected) }),
+          pickButton(model, s.location, 'Transfer selected', TransferSelected, !s.lines.some((l) => l.selected)),
         ],
       };
     }
@@ -510,7 +575,7 @@ function stateScreen(session: Session, assets: string, model: LoadedModel): Page
         ],
         [
           secondaryButton(cancelLabel(lang), SetState({ kind: 'ProductList', location: s.location, lines: s.lines })),
-          primaryButton(confirmLabel(lang), ConfirmReserved),
+          pickButton(model, s.location, confirmLabel(lang), ConfirmReserved, false),
         ],
       );
     case 'SelectQuantity': {
@@ -525,7 +590,7 @@ function stateScreen(session: Session, assets: string, model: LoadedModel): Page
         ],
         [
           secondaryButton('Cancel', SetState({ kind: 'ScanProduct', location: s.location, lines: s.lines })),
-          primaryButton(confirmLabel(lang), ConfirmQuantity, { disabled: !quantityValid(shown, available) }),
+          pickButton(model, s.location, confirmLabel(lang), ConfirmQuantity, !quantityValid(shown, available)),
         ],
       );
     }
@@ -563,5 +628,6 @@ export function view(session: Session, assets: string, model: Model): Html<Msg> 
     model.kind === 'Creating'
       ? screen('Creating internal movement', [], model.failed ? [secondaryButton('Close', Leave)] : [])
       : stateScreen(session, assets, model);
-  return renderLayout(assets, shown);
+  const doubt = model.kind === 'Creating' ? [] : doubtPanel<Msg>(model.doubt);
+  return renderLayout(assets, { ...shown, content: [...doubt, ...(shown.content ?? [])] });
 }

@@ -68,6 +68,11 @@ export function findLine(lines: readonly MovementProductLine[], id: SkuId): Move
   return lines.find((l) => l.sku.skuId === id);
 }
 
+/** The lines built again from fresh stock, with the ticks they had. */
+export function refreshLines(lines: readonly MovementProductLine[], rows: readonly LocationStock[]): readonly MovementProductLine[] {
+  return buildLines(rows).map((l) => (findLine(lines, l.sku.skuId)?.selected === true ? { ...l, selected: true } : l));
+}
+
 /**
  * After `quantity` pieces of one line were picked: the line holds that much
  * less, and a line left with nothing available or reserved goes. Every other

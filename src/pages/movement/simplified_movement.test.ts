@@ -28,11 +28,14 @@ import {
   button,
   decoded,
   failWith,
+  first,
   isDisabled,
   reply,
+  replyWith,
   sent,
   tap,
   testSession,
+  textOf,
   texts,
   withClass,
 } from '../../../test/support/page_tests';
@@ -80,6 +83,7 @@ describe('opening', () => {
         target: { kind: 'Entry', entry: { open: false, text: '' } },
         quantity: 1,
         saving: false,
+        doubt: { kind: 'Sure' },
       },
       [],
     ]);
@@ -235,7 +239,7 @@ describe('the quantity and "Transfer"', () => {
     expect(again.cmds).toEqual([]);
     expect(run(r.model, answer(r.cmds[0], F.completedMovement(1))).outcome).toEqual(goHome);
     const failed = run(r.model, failWith(r.cmds[0]));
-    expect(failed.model).toEqual({ ...r.model, saving: false });
+    expect(failed.model).toEqual({ ...r.model, saving: false, doubt: { kind: 'Sure' } });
     expect(failed.outcome).toEqual(feedback);
     expect(sent(run(failed.model, Transfer).cmds)).toEqual(sent(r.cmds));
     const inProgress = run(r.model, reply(r.cmds[0], F.inProgressMovement(1)));
@@ -267,5 +271,91 @@ describe('"Reset" and clearing', () => {
     expect(texts(withClass(screen, 'layout-top-bar')[0] ?? screen)).toEqual(['Přesun uvnitř skladu']);
     expect(texts(screen)).toEqual(['Přesun uvnitř skladu', 'From location', 'Product', 'To location', 'Close', 'Transfer']);
     expect(run(empty, CloseMovement).outcome).toEqual(goHome);
+  });
+});
+
+describe('a transfer that timed out', () => {
+  const moving = run(ready, Transfer);
+  const timedOut = run(moving.model, replyWith(moving.cmds[0], { kind: 'Timeout' }));
+  const panel = (m: Model): string => withClass(view(session, '', m), 'doubt-panel').map(textOf).join('|');
+  const figures = (m: Model): string[] => withClass(view(session, '', m), 'doubt-figure').map(textOf);
+  const moveBody = '{"skuId":1,"quantity":1,"source":1,"target":2}';
+  /** L1 and L2 read again: L1 held 2 of SKU 1 (and 1 reserved), L2 none, and the move of 1 has not been applied yet… */
+  const notYet = (cmds: readonly Cmd<Msg>[]): Msg[] => [
+    answer(cmds[0], [row(1, 'GENERAL', 2), row(1, 'RESERVED', 1)]),
+    answer(cmds[1], []),
+  ];
+  /** …or it has. */
+  const applied = (cmds: readonly Cmd<Msg>[]): Msg[] => [
+    answer(cmds[0], [row(1, 'GENERAL', 1), row(1, 'RESERVED', 1)]),
+    answer(cmds[1], [row(1, 'GENERAL', 1)]),
+  ];
+  const rereads = [
+    ['GET', API + 'location/1', null],
+    ['GET', API + 'location/2', null],
+  ];
+
+  it('says the move may have gone through and reads both locations again before "Transfer" can be pressed', () => {
+    expect(timedOut.outcome).toEqual(error('Server Timeout'));
+    expect(sent(timedOut.cmds)).toEqual(rereads);
+    expect(panel(timedOut.model)).toBe('The last attempt may have gone through.Check the figures below before you try again.' + figures(timedOut.model).join(''));
+    expect(figures(timedOut.model)).toEqual(['Product 1 at L-001: … (was 2)', 'Product 1 at L-002: … (was 0)']);
+    expect(isDisabled(button(view(session, '', timedOut.model), 'Transfer'))).toBe(true);
+    expect(run(timedOut.model, Transfer).cmds).toEqual([]);
+  });
+
+  it('shows the figures read again; the first press reads them once more, and only the second sends', () => {
+    const read = run(timedOut.model, ...notYet(timedOut.cmds));
+    expect(figures(read.model)).toEqual(['Product 1 at L-001: 2 (was 2)', 'Product 1 at L-002: 0 (was 0)']);
+    expect(isDisabled(button(view(session, '', read.model), 'Transfer'))).toBe(false);
+
+    const armed = run(read.model, Transfer);
+    expect(sent(armed.cmds)).toEqual(rereads);
+    expect(isDisabled(button(view(session, '', armed.model), 'Confirm again'))).toBe(true);
+    expect(panel(armed.model)).toContain('To do it once more, press "Confirm again".');
+    expect(run(armed.model, Transfer).cmds).toEqual([]);
+
+    // By now the backend has applied it, and the screen says so.
+    const again = run(armed.model, ...applied(armed.cmds));
+    expect(figures(again.model)).toEqual(['Product 1 at L-001: 1 (was 2)', 'Product 1 at L-002: 1 (was 0)']);
+    expect(texts(view(session, '', again.model))).toEqual(expect.arrayContaining(['Quantity: ', '2']));
+    const confirm = button(view(session, '', again.model), 'Confirm again');
+    expect(isDisabled(confirm)).toBe(false);
+    expect(tap(confirm)).toEqual(Transfer);
+    const repeated = run(again.model, Transfer);
+    expect(sent(repeated.cmds)).toEqual([['POST', API + 'move-stock', moveBody]]);
+    expect(run(repeated.model, answer(repeated.cmds[0], F.completedMovement(1))).outcome).toEqual(goHome);
+    // A repeat that times out leaves the page in doubt again, from the figures it left with.
+    const twice = run(repeated.model, replyWith(repeated.cmds[0], { kind: 'Timeout' }));
+    expect(figures(twice.model)).toEqual(['Product 1 at L-001: … (was 1)', 'Product 1 at L-002: … (was 1)']);
+  });
+
+  it('drops the product the source no longer holds, and keeps the figures that show why', () => {
+    const read = run(timedOut.model, answer(timedOut.cmds[0], [row(3, 'GENERAL', 5)]), answer(timedOut.cmds[1], [row(1, 'GENERAL', 2)]));
+    expect(read.model.product).toEqual({ kind: 'Entry', entry: { open: false, text: '' } });
+    expect(figures(read.model)).toEqual(['Product 1 at L-001: 0 (was 2)', 'Product 1 at L-002: 2 (was 0)']);
+  });
+
+  it('lets the person go on when the figures cannot be read again', () => {
+    const unread = run(timedOut.model, failWith(timedOut.cmds[0]), answer(timedOut.cmds[1], []));
+    expect(figures(unread.model)).toEqual(['Product 1 at L-001: ? (was 2)', 'Product 1 at L-002: 0 (was 0)']);
+    expect(panel(unread.model)).toContain('The figures could not be read again.');
+    const armed = run(unread.model, Transfer);
+    expect(sent(armed.cmds)).toEqual(rereads);
+  });
+
+  it.each<[string, Msg]>([
+    ['an error envelope', failWith(moving.cmds[0])],
+    ['a transport failure', replyWith(moving.cmds[0], { kind: 'NetworkError' })],
+  ])('after %s nothing is in doubt: no panel, no reading, and "Transfer" sends at once', (_name, msg) => {
+    const failed = run(moving.model, msg);
+    expect(failed.cmds).toEqual([]);
+    expect(panel(failed.model)).toBe('');
+    expect(sent(run(failed.model, Transfer).cmds)).toEqual([['POST', API + 'move-stock', moveBody]]);
+  });
+
+  it('puts the panel above the content', () => {
+    const read = run(timedOut.model, ...notYet(timedOut.cmds));
+    expect(first(view(session, '', read.model), 'layout-content').children[0]).toMatchObject({ classes: 'doubt-panel' });
   });
 });

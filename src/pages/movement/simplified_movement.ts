@@ -27,6 +27,7 @@ import { type CodeTranslation, translateCode } from '../../api/code_translation'
 import { movableSummaries, quantityValid } from './movement_lines';
 import { quantityControls } from './movement_quantity';
 import { hint } from './movement_view';
+import { type Doubt, actionLabel, answered, doubtPanel, figure, press, reread, rereadAt, rereading, sending, sure } from '../../doubt';
 
 // 1. Model ------------------------------------------------------------------------------------
 
@@ -53,6 +54,8 @@ export interface Model {
   readonly quantity: number;
   /** The "move-stock" request is under way. */
   readonly saving: boolean;
+  /** Whether the last "move-stock" may have gone through unseen. */
+  readonly doubt: Doubt;
 }
 
 /** Source 0, product 1, target 2. */
@@ -92,11 +95,20 @@ const emptyProduct: ProductChoice = { kind: 'Entry', entry: closedEntry };
 const loading: SlotStock = { kind: 'Loading' };
 
 function stockRequest(session: Session, location: Location): Cmd<Msg> {
-  return loadLocationStock(apiContext(session), location.locationId, SlotStockLoaded(location.locationId));
+  return stockRequestOf(session, location.locationId);
+}
+
+function stockRequestOf(session: Session, id: LocationId): Cmd<Msg> {
+  return loadLocationStock(apiContext(session), id, SlotStockLoaded(id));
+}
+
+/** In doubt, the slots' stock is read again, so the figures on screen are the backend's. */
+function rereadStock(session: Session, doubt: Doubt): Cmd<Msg>[] {
+  return rereadAt(doubt).map((id) => stockRequestOf(session, id));
 }
 
 export function open(session: Session, start: SimplifiedMovementStart): [Model, Cmd<Msg>[]] {
-  const base: Model = { source: emptyLocation, product: emptyProduct, target: emptyLocation, quantity: 1, saving: false };
+  const base: Model = { source: emptyLocation, product: emptyProduct, target: emptyLocation, quantity: 1, saving: false, doubt: sure };
   switch (start.kind) {
     case 'Empty':
       return [base, []];
@@ -148,6 +160,7 @@ export function transferEnabled(model: Model): boolean {
   const line = lineInUse(model);
   return (
     !isLoading(model) &&
+    !rereading(model.doubt) &&
     filled(model.target) !== null &&
     line !== null &&
     quantityValid(model.quantity, line.general)
@@ -281,13 +294,17 @@ function transfer(session: Session, model: Model): Update<Model, Msg> {
   const line = lineInUse(model);
   // A second tap while the request is under way, or one drawn before the slots changed, sends nothing.
   if (source === null || target === null || line === null || !transferEnabled(model)) return stay(model);
+  const pressed = press(model.doubt);
+  if (pressed !== 'Send') return [{ ...model, doubt: pressed }, rereadStock(session, pressed), none];
+  const atTarget = target.stock.kind === 'Loaded' ? target.stock.lines.find((l) => l.sku.skuId === line.sku.skuId) : undefined;
+  const figures = [figure(line.sku, source.location, line.general), figure(line.sku, target.location, atTarget?.general ?? 0)];
   const body = {
     skuId: line.sku.skuId,
     quantity: model.quantity,
     source: source.location.locationId,
     target: target.location.locationId,
   };
-  return [{ ...model, saving: true }, [post(apiContext(session), ['move-stock'], body, completedMovementDecoder, Moved)], none];
+  return [{ ...model, saving: true, doubt: sending(figures) }, [post(apiContext(session), ['move-stock'], body, completedMovementDecoder, Moved)], none];
 }
 
 export function update(session: Session, msg: Msg, model: Model): Update<Model, Msg> {
@@ -301,9 +318,11 @@ export function update(session: Session, msg: Msg, model: Model): Update<Model, 
       // While the transfer is under way the slots stay as they were sent.
       if (model.saving) return stay(model);
       return placeCode(session, model, msg.result.value);
-    case 'SlotStockLoaded':
-      if (msg.result.kind === 'Err') return stay(model, apiErrorFeedback(msg.result.error));
-      return stockLoaded(model, msg.locationId, msg.result.value);
+    case 'SlotStockLoaded': {
+      const next = { ...model, doubt: reread(model.doubt, msg.locationId, msg.result) };
+      if (msg.result.kind === 'Err') return stay(next, apiErrorFeedback(msg.result.error));
+      return stockLoaded(next, msg.locationId, msg.result.value);
+    }
     case 'ClearSlot':
       return stay(model.saving ? model : clearSlot(model, msg.slot));
     case 'SetQuantity':
@@ -314,9 +333,11 @@ export function update(session: Session, msg: Msg, model: Model): Update<Model, 
       return [model, [], goHome];
     case 'Transfer':
       return transfer(session, model);
-    case 'Moved':
-      if (msg.result.kind === 'Ok') return [{ ...model, saving: false }, [], goHome];
-      return stay({ ...model, saving: false }, apiErrorFeedback(msg.result.error));
+    case 'Moved': {
+      const doubt = answered(model.doubt, msg.result);
+      if (msg.result.kind === 'Ok') return [{ ...model, saving: false, doubt }, [], goHome];
+      return [{ ...model, saving: false, doubt }, rereadStock(session, doubt), apiErrorFeedback(msg.result.error)];
+    }
     default:
       return assertNever(msg);
   }
@@ -389,7 +410,10 @@ export function view(session: Session, assets: string, model: Model): Html<Msg> 
     contentClass: 'padding-1',
     title: internalTransferLabel(session.language),
     loading: isLoading(model),
-    content,
-    buttons: [secondaryButton('Close', CloseMovement), primaryButton('Transfer', Transfer, { disabled: !transferEnabled(model) })],
+    content: [...doubtPanel<Msg>(model.doubt), ...content],
+    buttons: [
+      secondaryButton('Close', CloseMovement),
+      primaryButton(actionLabel('Transfer', model.doubt), Transfer, { disabled: !transferEnabled(model) }),
+    ],
   });
 }
