@@ -218,12 +218,9 @@ export default defineConfig({
     // images from addresses only. The style sheet's icons stay files in img/.
     assetsInlineLimit: 0,
     // Terser's repeated passes make the script about 3% smaller than the
-    // default minifier does; the script's size is held to a budget. Its
-    // "unsafe" set (about 0.2%) writes String(x) as ""+x, which differs only
-    // for symbols, and drops `new` before Array and Error, which changes
-    // nothing: no symbol is ever turned into text here.
+    // default minifier does; the script's size is held to a budget.
     minify: 'terser',
-    terserOptions: { module: true, toplevel: true, compress: { passes: 3, unsafe: true } },
+    terserOptions: { module: true, toplevel: true, compress: { passes: 3 } },
     rollupOptions: {
       input: {
         index: resolve(here, 'www/index.html'),

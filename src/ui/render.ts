@@ -7,7 +7,8 @@
 // current mapping, long lists drawn in slices, repeated keys) is built in.
 // Reordering siblings is left to udomdiff, which does it with few moves.
 
-import { type Element as El, type Handler, type Html, type Lazy, type Text as TextLeaf, lazyContent } from './html';
+import udomdiff from 'udomdiff';
+import { type Element as El, type Handler, type Html, type Lazy, type Text as TextLeaf, el, lazyContent } from './html';
 
 type Dispatch = (msg: unknown) => void;
 type Props = Readonly<Record<string, string | number | boolean>>;
@@ -132,10 +133,11 @@ function create(node: Shown, dispatch: Dispatch, svg: boolean, at?: ChildNode | 
 
 /**
  * An element drawn before the script ran, taken over for `node`: the
- * attributes and children the view does not give go, and a field whose text the person
- * changed keeps it and raises its input event once the draw is done (a
- * microtask), so the model comes to hold what the screen shows. Gives the
- * node to patch it to: the view's, or the same with the field's text.
+ * attributes and children the view does not give go, and a field whose
+ * text the person changed keeps it and raises its input event once the
+ * draw is done (a microtask), so the model comes to hold what the screen
+ * shows. Gives the node to patch it to: the view's, or the same with the
+ * field's text.
  */
 function adopt(dom: Element, node: El<unknown>): El<unknown> {
   const own = (dom as HTMLInputElement).value;
@@ -410,19 +412,12 @@ function patchKids(parent: Drawn, children: readonly Html<unknown>[], dispatch: 
     d.key = key;
     kids.push(d);
   }
-  // The children not drawn again leave; then, from the last, each goes
-  // before the one after it unless it is there already, so an item that
-  // moved costs one move, and one that stayed none.
-  const kept = new Set(kids);
-  for (let i = p; i < old.length; i++) if (!kept.has(old[i] as Drawn)) (old[i] as Drawn).dom.remove();
-  let next: ChildNode | null = null;
-  for (let i = kids.length - 1; i >= p; i--) {
-    const node = (kids[i] as Drawn).dom;
-    if (node.nextSibling !== next || node.parentNode !== dom) dom.insertBefore(node, next);
-    next = node;
-  }
+  udomdiff(dom, old.map(domOf), kids.map(domOf), asIs, null);
   parent.kids = kids;
 }
+
+const domOf = (d: Drawn): ChildNode => d.dom;
+const asIs = (node: ChildNode): ChildNode => node;
 
 // ---- drawing the rest of long lists ---------------------------------------------------
 
@@ -453,7 +448,8 @@ function drawMore(list: Drawn, count: number): void {
 function schedule(): void {
   if (scheduled) return;
   scheduled = true;
-  requestAnimationFrame(() => {
+  const later = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (f: () => void) => setTimeout(f, 0);
+  later(() => {
     scheduled = false;
     const t0 = performance.now();
     for (const list of [...unfinished]) {
@@ -494,7 +490,9 @@ export function mount<Msg>(container: Element, dispatch: (msg: Msg) => void): Re
   let root: Drawn | null = null;
   return {
     render(view) {
-      const shown = unwrap(view as Html<unknown>, dispatch as Dispatch);
+      let shown = unwrap(view as Html<unknown>, dispatch as Dispatch);
+      // The root is always an element, so that it can be patched in place.
+      if (shown.kind === 'Text') shown = el('div', {}, [shown]);
       const send = unwrappedDispatch;
       const before = root?.dom ?? container;
       root = root !== null && matches(root, shown, keyOf(shown)) ? patch(root, shown, send, false) : create(shown, send, false, root === null ? container : null);
