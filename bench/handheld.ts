@@ -17,7 +17,7 @@ import { launch } from './chromium';
 import { emit } from './emit';
 import type { ScreenTest } from './painted';
 import { type FloorSite, floorSite } from './floor';
-import { type Point, type Start, installed, throttle, timedStart } from './starts';
+import { FIELD, type Point, type Start, installed, throttle, timedStart } from './starts';
 import {
   type Interval,
   type Row,
@@ -204,7 +204,7 @@ async function emailField(browser: Browser, url: string): Promise<Point> {
   try {
     const page = await context.newPage();
     await page.goto(url);
-    const box = await page.locator('input[placeholder="Email"]').boundingBox();
+    const box = await page.locator(FIELD).boundingBox();
     if (box === null) throw new Error('the login page has no email field on screen');
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   } finally {
@@ -229,12 +229,14 @@ async function startsAt(browser: Browser, url: string, floor: FloorSite, field: 
     const conditions = { cpu: rate };
     const pair = async (i: number): Promise<[Start, number]> => {
       // Which goes first changes every pair, so neither always follows the other.
+      const ours = (): Promise<Start> => timedStart(app, url, true, conditions, { field, app: true });
+      const floors = async (): Promise<number> => (await timedStart(bare, floor.url, true, conditions, { field, app: false })).painted;
       if (i % 2 === 0) {
-        const a = await timedStart(app, url, true, conditions, field);
-        return [a, (await timedStart(bare, floor.url, true, conditions)).painted];
+        const a = await ours();
+        return [a, await floors()];
       }
-      const f = (await timedStart(bare, floor.url, true, conditions)).painted;
-      return [await timedStart(app, url, true, conditions, field), f];
+      const f = await floors();
+      return [await ours(), f];
     };
     for (let i = 0; i < WARM; i++) await pair(i);
     await untilClear(

@@ -1,15 +1,18 @@
 // Starts of a host page served by the demo backend, timed in the page from
-// navigation to the login page painted (see painted.ts): over the network,
+// navigation to the login page painted (its first contentful paint: the
+// login page is in the page's HTML): over the network,
 // each start in a fresh browser context (empty cache), or from the offline
 // worker's cache, each start a new page of one context whose worker is
 // active. Shared by the start and slow-CPU benchmarks.
 //
-// A start can also be timed to the app ready for input: once the login page
-// is painted, the benchmark taps the email field (the browser focuses it by
-// itself) and presses Enter, again and again, until the app has handled one
-// (its "can't be blank" messages are in the page). A key pressed before the
-// app has taken over the page submits nothing (the page's policy forbids
-// any form action) and is lost, as a person's would be.
+// A start can also be timed to the app ready for input: from the moment the
+// email field is parsed, the benchmark taps it (the browser focuses it by
+// itself) and presses Enter, again and again, until the app has taken one
+// (it takes the form's submission); the moment the page took that key is
+// the app's ready time. A key pressed before the app has taken over the
+// page submits nothing (the form is a dialog form until then) and is lost,
+// as a person's would be. The floor's page gets the same keys until its
+// frame is painted, so that both frames are timed under the same input.
 //
 // The painted time comes back through a binding of the DevTools protocol,
 // which the page calls once: nothing of the benchmark's runs in the page
@@ -27,27 +30,35 @@ export interface StartConditions {
   readonly cpu?: number;
 }
 
-/** The binding through which a page reports its painted login page, and the app's answer to a key. */
+/** The binding through which a page reports its painted login page, its email field parsed, and the app taking a key. */
 const REPORT = '__benchLoginPainted';
 
-/** What the app draws for a sign-in with blank fields: its answer to the benchmark's key. */
-const ANSWERED = '.login-errors';
+/** Where the benchmark's keys go. */
+export const FIELD = 'input[placeholder="Email"]';
 
 export const LOGIN_DRAWN = `${PAINTED}
-  window.__drawn = window.__whenPainted({ selector: 'button.login-button' });
-  window.__drawn.then((t) => {
-    if (typeof window.${REPORT} !== 'function') return;
-    window.${REPORT}('painted ' + String(t));
-    // Watched only from here on, so that nothing of it runs before the frame.
-    const answered = () => {
-      if (document.querySelector('${ANSWERED}') === null) return false;
-      window.${REPORT}('ready ' + String(performance.now()));
-      return true;
-    };
-    if (answered()) return;
-    const observer = new MutationObserver(() => { if (answered()) observer.disconnect(); });
-    observer.observe(document, { childList: true, subtree: true });
-  });
+  // The login page is in the page's HTML: its first frame is the page's
+  // first contentful paint, timed by the browser itself (a message posted
+  // in that frame would wait behind the script run right after it).
+  new PerformanceObserver((list, observer) => {
+    const paint = list.getEntries().find((e) => e.name === 'first-contentful-paint');
+    if (paint === undefined || typeof window.${REPORT} !== 'function') return;
+    observer.disconnect();
+    const shown = document.querySelector('button.login-button') !== null;
+    window.${REPORT}('painted ' + String(shown ? paint.startTime : NaN));
+  }).observe({ type: 'paint', buffered: true });
+  // Once the email field is parsed the benchmark may press keys in it. A
+  // key pressed in a field submits the form; the app takes the submission
+  // (and prevents the browser's own), the page without it does not. When
+  // the page took that key, the app was ready.
+  new MutationObserver((_, observer) => {
+    if (document.querySelector('${FIELD}') === null || typeof window.${REPORT} !== 'function') return;
+    observer.disconnect();
+    window.${REPORT}('field');
+  }).observe(document, { childList: true, subtree: true });
+  let key = NaN;
+  addEventListener('keydown', () => { key = performance.now(); }, true);
+  addEventListener('submit', (e) => { if (e.defaultPrevented && typeof window.${REPORT} === 'function') window.${REPORT}('ready ' + String(key)); });
 `;
 
 declare global {
@@ -72,8 +83,10 @@ interface UnderConditions {
   readonly cdp: CDPSession;
   /** When the login page was painted, in ms after navigation start. */
   readonly painted: Promise<number>;
-  /** When the app had handled a key, in ms after navigation start. */
+  /** When the page took the first key that the app took, in ms after navigation start. */
   readonly ready: Promise<number>;
+  /** Once the email field is parsed. */
+  readonly field: Promise<void>;
 }
 
 /** A new page of `context` under `conditions`, and the moments its login page is painted and the app answers a key. */
@@ -88,17 +101,20 @@ export async function pageUnder(context: BrowserContext, conditions: StartCondit
   if (cpu !== 1) await throttle(cdp, cpu);
   let paintedAt: (t: number) => void = () => undefined;
   let readyAt: (t: number) => void = () => undefined;
+  let fieldIn: () => void = () => undefined;
   const painted = new Promise<number>((resolve) => (paintedAt = resolve));
   const ready = new Promise<number>((resolve) => (readyAt = resolve));
+  const field = new Promise<void>((resolve) => (fieldIn = resolve));
   cdp.on('Runtime.bindingCalled', (e) => {
     if (e.name !== REPORT) return;
     const [what, t] = e.payload.split(' ');
     if (what === 'painted') paintedAt(Number(t));
     if (what === 'ready') readyAt(Number(t));
+    if (what === 'field') fieldIn();
   });
   await cdp.send('Runtime.enable');
   await cdp.send('Runtime.addBinding', { name: REPORT });
-  return { page, cdp, painted, ready };
+  return { page, cdp, painted, ready, field };
 }
 
 /** Where the benchmark taps to focus a field: the same on every start of a page. */
@@ -110,24 +126,29 @@ export interface Point {
 /** Pause between two keys that the app did not answer yet. */
 const KEY_GAP_MS = 4;
 
-/** Taps `field`, then presses Enter until the app has answered a key (`ready`). */
-async function pressUntilAnswered(cdp: CDPSession, field: Point, ready: Promise<number>): Promise<void> {
-  let answered = false;
-  void ready.then(() => (answered = true));
-  for (const type of ['mousePressed', 'mouseReleased'] as const) {
-    await cdp.send('Input.dispatchMouseEvent', { type, x: field.x, y: field.y, button: 'left', clickCount: 1 });
-  }
+/**
+ * Taps `field` and presses Enter in it, again and again, until `done`: the
+ * app has taken a key, or (on a page without the app) its frame is painted.
+ * Each tap and key go together, queued in order: neither waits for the
+ * other's round trip. A tap before the page is laid out may miss the field;
+ * the next one finds it.
+ */
+async function pressUntil(cdp: CDPSession, field: Point, done: Promise<unknown>): Promise<void> {
+  let over = false;
+  void done.then(() => (over = true));
   const key = { key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13, nativeVirtualKeyCode: 13 };
+  const tap = { x: field.x, y: field.y, button: 'left', clickCount: 1 } as const;
   const until = Date.now() + START_TIMEOUT_MS;
-  while (!answered) {
-    if (Date.now() > until) {
-      const r = await cdp.send('Runtime.evaluate', { expression: "JSON.stringify([location.href, document.activeElement?.outerHTML, document.querySelectorAll('.login-errors').length, document.body.innerHTML.slice(0, 300)])" });
-      throw new Error('the app answered no key within ' + String(START_TIMEOUT_MS) + ' ms: ' + String(r.result.value));
-    }
-    // Each call returns once the page has handled the key.
-    await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', text: '\r', ...key });
-    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key });
-    if (!answered) await new Promise((r) => setTimeout(r, KEY_GAP_MS));
+  while (!over) {
+    if (Date.now() > until) throw new Error('the app took no key within ' + String(START_TIMEOUT_MS) + ' ms');
+    // Each call returns once the page has handled the event.
+    await Promise.all([
+      cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...tap }),
+      cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...tap }),
+      cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', text: '\r', ...key }),
+      cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key }),
+    ]);
+    if (!over) await new Promise((r) => setTimeout(r, KEY_GAP_MS));
   }
 }
 
@@ -147,22 +168,36 @@ export interface Start {
   readonly ready: number;
 }
 
+/** Keys pressed on a start: in `field`, from the moment it is parsed, until the app takes one or, without the app, the page is painted. */
+export interface Keys {
+  readonly field: Point;
+  readonly app: boolean;
+}
+
+/** After its frame, a page without the app is pressed a little longer, as the app's page is. */
+const PRESSED_AFTER_FRAME_MS = 30;
+
 /**
  * One start in `context`: navigation to the painted login page, in ms;
- * with `field`, also to the app's answer to a key pressed in that field.
+ * with `keys`, pressed from the moment the field is parsed, and (on the
+ * app's page) to the first key the app took. The floor's page is pressed
+ * alike, so both frames are timed under the same input.
  */
-export async function timedStart(context: BrowserContext, url: string, fromWorker: boolean, conditions: StartConditions, field?: Point): Promise<Start> {
-  const { page, cdp, painted, ready } = await pageUnder(context, conditions);
+export async function timedStart(context: BrowserContext, url: string, fromWorker: boolean, conditions: StartConditions, keys?: Keys): Promise<Start> {
+  const { page, cdp, painted, ready, field } = await pageUnder(context, conditions);
   // Only until the navigation commits: waiting for its load event is not needed.
   await page.goto(url, { waitUntil: 'commit' });
-  const drawn = await within(painted, `${url}: no login page painted`);
-  let answered = NaN;
-  if (field !== undefined) {
-    await pressUntilAnswered(cdp, field, ready);
-    answered = await ready;
+  let pressed: Promise<void> = Promise.resolve();
+  if (keys !== undefined) {
+    const done = keys.app ? ready : painted.then(() => new Promise((r) => setTimeout(r, PRESSED_AFTER_FRAME_MS)));
+    pressed = within(field, `${url}: no email field`).then(() => pressUntil(cdp, keys.field, done));
   }
+  const drawn = await within(painted, `${url}: no login page painted`);
+  await pressed;
+  const answered = keys?.app === true ? await ready : NaN;
   const controlled = await page.evaluate(() => navigator.serviceWorker?.controller !== null && navigator.serviceWorker?.controller !== undefined);
   if (controlled !== fromWorker) throw new Error(`${url}: served ${controlled ? 'by' : 'without'} the worker`);
+  if (process.env['BENCH_LOG'] === '1') console.log(await page.evaluate(() => (window as unknown as { __log?: string[] }).__log?.join(' ')));
   await page.close();
   return { painted: drawn, ready: answered };
 }
