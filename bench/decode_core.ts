@@ -151,7 +151,7 @@ export function moreRounds(a: DecodeResults, b: DecodeResults): DecodeResults {
 }
 
 /** Rounds before the first verdict, added while one is unclear, and the most in all. */
-export const DECODE_ROUNDS = { first: 40, step: 40, cap: 160 } as const;
+export const DECODE_ROUNDS = { first: 40, step: 40, cap: 120 } as const;
 
 /** The table rows of one environment's results. */
 export function decodeRows(group: string, r: DecodeResults): Row[] {

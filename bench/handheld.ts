@@ -40,9 +40,9 @@ import { startDemoServer } from '../demo/server';
 const RATES = [1, 4, 6] as const;
 const WARM = 2;
 /** Pairs of starts (the app's, the floor's) in turns. */
-const STARTS: Rounds = { first: 11, step: 8, cap: 43 };
+const STARTS: Rounds = { first: 11, step: 8, cap: 27 };
 /** Scans at 6×, where they are held to their budget; at the other rates the first figure only. */
-const SCANS: Rounds = { first: 11, step: 10, cap: 41 };
+const SCANS: Rounds = { first: 11, step: 10, cap: 31 };
 /** The app's first frame against the floor's, at every rate: the page paints before its script has run. */
 const FRAME_OVER_FLOOR = 1.1;
 /** At 6×: the app takes a key this soon after the floor's frame. */

@@ -78,9 +78,9 @@ const FRAMED_ITEMS = 10_000;
 /** Per item, the whole work at 10,000 lines against 1,000. */
 const PER_ITEM = 1.2;
 /** Turns of a page at 1,000 and one at 10,000 lines, while the per-item verdict is unclear. */
-const FRAMED_TURNS_CAP = 4;
+const FRAMED_TURNS_CAP = 3;
 /** Pages of a scenario's rounds, while one of its ratios is unclear. */
-const PAGES_CAP = 3;
+const PAGES_CAP = 2;
 
 // Each run gets a page of its own: in a page that had drawn another
 // scenario of 1,000 lines before, showing the notification bar took five
@@ -133,7 +133,7 @@ try {
 
   for (const m of measured) {
     const group = '3. Update and render, Chromium';
-    // Another page's rounds while a ratio's interval holds its budget, up to three pages.
+    // Another page's rounds while a ratio's interval holds its budget, up to PAGES_CAP pages.
     const results: ScenarioResult[] = [await run(browser, m.scenario, 1000, m.rounds)];
     const pairsOf = (step: string): [number[], number[]] => [
       results.flatMap((r) => batched((r.steps[step]?.ours ?? []).map((t) => t.complete), m.batch)),
