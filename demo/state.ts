@@ -2,6 +2,8 @@
 // sessions, the logs that tests read back, print jobs and armed faults.
 
 import { createHash, createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import type { BodyBudget } from './guards';
+import { maskedJson } from './masking';
 import type { Store, UserId, UserRec } from './store';
 
 export interface DemoConfig {
@@ -65,7 +67,7 @@ export type PrintJob = {
   readonly quantity: number;
 }
 
-export type FaultMode = 'delay' | 'error500' | 'fail' | 'html' | 'baddata' | 'close' | 'hang';
+export type FaultMode = 'delay' | 'error500' | 'fail' | 'html' | 'baddata' | 'close' | 'hang' | 'stall';
 
 export type Fault = {
   /**
@@ -99,6 +101,8 @@ export interface DemoState {
   printJobCounter: number;
   /** Keys the marks that stand for secrets in the request log; new for each server. */
   readonly redactionKey: Buffer;
+  /** Bytes of request bodies held now, and their bound. */
+  readonly bodies: BodyBudget;
 }
 
 const LOG_LIMIT = 5000;
@@ -148,30 +152,23 @@ export function redactedAuthorization(state: DemoState, header: string | null): 
   return token === null ? redacted(state, header) : 'Bearer ' + redacted(state, token);
 }
 
-/** A "password" member and its text, also when the body was cut inside the text. */
-const PASSWORD = /("password"\s*:\s*)("(?:[^"\\]|\\.)*(?:"|\\?$))/g;
-
-function textOf(literal: string): string {
-  try {
-    return String(JSON.parse(literal));
-  } catch {
-    return literal;
+/** Every secret in a text marked: the request's own token, the print token and any live session token. */
+function secretsMarked(state: DemoState, text: string, token: string | null): string {
+  let out = text;
+  // A short test token ("T") would mark ordinary text; real ones are long.
+  for (const secret of [token, state.config.printToken]) {
+    if (secret !== null && secret.length >= 16 && out.includes(secret)) out = out.split(secret).join(redacted(state, secret));
   }
+  return out.replace(UUID, (m) => (state.sessions.has(m) ? redacted(state, m) : m));
 }
 
 /**
- * A body as the log keeps it: every "password" text, the request's own
- * token, the print token and any live session token are marked instead.
+ * A body as the log keeps it, its first `limit` characters: the value of
+ * every "password" member and every secret (`secretsMarked`) are marked
+ * instead, read from the body as JSON (see `maskedJson`).
  */
-export function redactedBody(state: DemoState, body: string, token: string | null): string {
-  let out = body.includes('"password"')
-    ? body.replace(PASSWORD, (_m, key: string, literal: string) => key + JSON.stringify(redacted(state, textOf(literal))))
-    : body;
-  // A short test token ("T") would mark ordinary text; real ones are long.
-  for (const secret of [token, state.config.printToken]) {
-    if (secret !== null && secret.length >= 16) out = out.split(secret).join(redacted(state, secret));
-  }
-  return out.replace(UUID, (m) => (state.sessions.has(m) ? redacted(state, m) : m));
+export function redactedBody(state: DemoState, body: string, token: string | null, limit = Number.POSITIVE_INFINITY): string {
+  return maskedJson(body, limit, { mark: (secret) => redacted(state, secret), inText: (text) => secretsMarked(state, text, token) });
 }
 
 export function say(state: DemoState, line: string): void {
