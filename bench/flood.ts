@@ -70,14 +70,14 @@ async function startServer(): Promise<Child> {
       resolve();
     }),
   );
+  // The server answers in the order it is asked.
+  const waiting: ((m: Memory) => void)[] = [];
+  child.on('message', (m: Memory & { kind: string }) => {
+    if (m.kind === 'memory') waiting.shift()?.(m);
+  });
   const memory = (gc = false): Promise<Memory> =>
     new Promise((resolve) => {
-      const on = (m: Memory & { kind: string }): void => {
-        if (m.kind !== 'memory') return;
-        child.off('message', on);
-        resolve(m);
-      };
-      child.on('message', on);
+      waiting.push(resolve);
       child.send({ kind: 'memory', gc });
     });
   const stop = async (): Promise<void> => {

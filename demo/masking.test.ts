@@ -2,13 +2,18 @@
 // are marked, by what the body parses to, and how a cut body is marked.
 
 import { describe, expect, it } from 'vitest';
-import { type Marks, maskedJson } from './masking';
+import { type Marks, type Span, maskedJson } from './masking';
 
 /** Marks that show what they stand for, and one secret, "TOKEN-1234567890". */
 const SECRET = 'TOKEN-1234567890';
 const marks: Marks = {
-  mark: (secret) => '<' + secret + '>',
-  inText: (text) => text.split(SECRET).join('<token>'),
+  mark: (secret) => (secret === SECRET ? '<token>' : '<' + secret + '>'),
+  secretsIn: (text) => {
+    const found: Span[] = [];
+    for (let at = text.indexOf(SECRET); at >= 0; at = text.indexOf(SECRET, at + SECRET.length)) found.push({ start: at, end: at + SECRET.length });
+    return found;
+  },
+  longest: SECRET.length,
 };
 const masked = (text: string, limit = Number.POSITIVE_INFINITY): string => maskedJson(text, limit, marks);
 
@@ -66,7 +71,15 @@ describe('a body cut at the limit', () => {
     ['a password cut inside an escape', '{"password":"se\\u00', 40, '{"password":"<se>"'],
     // The whole body (a request an endpoint takes): a password that starts before the limit is marked whole.
     ['a password that goes on past the limit', '{"a":"' + pad + '","password":"secret-secret","b":2}', 40, '{"a":"' + pad + '","password":"<secret-secret>"'],
-    ['a secret in a text that goes on past the limit', '{"a":"' + pad + ' TOKEN-1234567890 and more"}', 30, '{"a":"' + pad + ' <to'],
+    ['a secret in a text that goes on past the limit', '{"a":"' + pad + ' TOKEN-1234567890 and more"}', 30, '{"a":"' + pad + ' <token>'],
+    ['a secret past the limit, in a text cut before it', '{"a":"' + pad + ' and TOKEN-1234567890"}', 30, '{"a":"' + pad + ' and'],
+    [
+      'a text written with escapes, cut: nothing past the limit is kept',
+      '{"a":"' + '\\u0041'.repeat(5) + ' TOKEN-1234567890 after TOKEN-1234567890"}',
+      40,
+      '{"a":"AAAAA <token>',
+    ],
+    ['a run that goes on past the limit', 'token=TOKEN-1234567890&other', 10, 'token=<token>'],
     ['an untouched text that goes on past the limit', '{"a":"' + pad + '"}', 10, '{"a":"xxxx'],
   ])('%s', (_name, body, limit, logged) => {
     const out = masked(body, limit);

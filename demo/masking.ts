@@ -3,22 +3,46 @@
 // "password" spelled with escapes ("pass\u0077ord") is marked like any
 // other, and so is a secret written with escapes inside a text.
 
+/** Where a secret stands in a text. */
+export interface Span {
+  readonly start: number;
+  readonly end: number;
+}
+
 export interface Marks {
   /** The mark that stands for a secret. */
   readonly mark: (secret: string) => string;
-  /** A text with every secret in it replaced by its mark (unchanged when it holds none). */
-  readonly inText: (text: string) => string;
+  /** Where the secrets in a text stand, in order, none inside another. */
+  readonly secretsIn: (text: string) => readonly Span[];
+  /** Characters of the longest secret: one that starts before a cut ends within this many past it. */
+  readonly longest: number;
 }
 
 const SPACE = /[ \t\n\r]*/y;
-/** A run of anything that is neither a space nor a JSON mark: a number, true/false/null, or text that is not JSON. */
-const BARE = /[^ \t\n\r,:{}[\]"]+/y;
 /** A cut inside an escape, at the end of a cut text. */
 const PARTIAL_ESCAPE = /\\(?:u[0-9a-fA-F]{0,3})?$/;
+/** The longest that one character of a text can be written as ("\u0041"). */
+const ESCAPED_CHAR = 6;
 
 function skip(re: RegExp, text: string, at: number): number {
   re.lastIndex = at;
   return re.test(text) ? re.lastIndex : at;
+}
+
+/** Whether a character ends a bare run: a space or a JSON mark. */
+function ends(code: number): boolean {
+  // space, tab, LF, CR, '"', ',', ':', '[', ']', '{', '}'
+  return (
+    code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d || code === 0x22 || code === 0x2c ||
+    code === 0x3a || code === 0x5b || code === 0x5d || code === 0x7b || code === 0x7d
+  );
+}
+
+/** Where the bare run (a number, true/false/null, or text that is not JSON) at `at` ends, looking no further than `upTo`. */
+function bareEnd(text: string, at: number, upTo = text.length): number {
+  let i = at;
+  while (i < upTo && !ends(text.charCodeAt(i))) i++;
+  return i;
 }
 
 /** Where the string literal opening at `at` ends: after its closing quote, or at the end of a cut text. */
@@ -50,7 +74,7 @@ function decoded(literal: string, closed: boolean): string {
 function valueEnd(text: string, at: number): number {
   const c = text[at];
   if (c === '"') return stringEnd(text, at).end;
-  if (c !== '{' && c !== '[') return skip(BARE, text, at);
+  if (c !== '{' && c !== '[') return bareEnd(text, at);
   let depth = 0;
   let i = at;
   while (i < text.length) {
@@ -68,40 +92,65 @@ function valueEnd(text: string, at: number): number {
 }
 
 /**
+ * `text` with its secrets marked, up to `cut`: a secret that starts before
+ * the cut is marked whole. Null when no secret starts before the cut.
+ */
+function withMarks(text: string, cut: number, marks: Marks): string | null {
+  const found = marks.secretsIn(text).filter((s) => s.start < cut);
+  if (found.length === 0) return null;
+  const out: string[] = [];
+  let at = 0;
+  for (const s of found) {
+    out.push(text.slice(at, s.start), marks.mark(text.slice(s.start, s.end)));
+    at = s.end;
+  }
+  if (at < cut) out.push(text.slice(at, cut));
+  return out.join('');
+}
+
+/**
  * `text` (a JSON body, or the start of one, or any text) up to `limit`
  * characters, with the value of every member whose key is "password", at any
  * depth and whatever its type, replaced by the mark of its text, and every
  * secret inside a text or a bare run replaced by its mark. A secret that
- * starts before `limit` is marked whole, also where the text is cut inside it.
+ * starts before `limit` is marked whole, also where the text is cut inside
+ * it; past the limit the body is not read.
  */
 export function maskedJson(text: string, limit: number, marks: Marks): string {
   const out: string[] = [];
-  /** Everything before this has been written to `out` or copied as it is. */
+  /** Everything before this has been written to `out` or is copied as it is. */
   let copied = 0;
   const replace = (start: number, end: number, by: string): void => {
     out.push(text.slice(copied, start), by);
     copied = end;
   };
   const stop = Math.min(limit, text.length);
-  /** A text or run that starts before the limit and goes on past it is kept up to the limit, its secrets marked. */
-  const cut = (by: string, start: number, end: number): string => (end > stop ? by.slice(0, stop - start) : by);
+  // A secret that starts before the stop ends before this, however it is written.
+  const reach = Math.min(text.length, stop + ESCAPED_CHAR * (marks.longest + 1));
   let i = 0;
   while (i < stop) {
     const c = text[i];
     if (c === '"') {
       const { end, closed } = stringEnd(text, i);
+      if (end > stop) {
+        // A text that goes on past the stop: kept up to it, its secrets marked whole.
+        const value = decoded(text.slice(i, Math.min(end, reach)), closed && end <= reach);
+        const marked = withMarks(value, decoded(text.slice(i, stop), false).length, marks);
+        if (marked !== null) replace(i, end, JSON.stringify(marked).slice(0, -1));
+        break;
+      }
       const value = decoded(text.slice(i, end), closed);
-      const masked = marks.inText(value);
-      if (masked !== value) replace(i, end, cut(closed ? JSON.stringify(masked) : JSON.stringify(masked).slice(0, -1), i, end));
+      const marked = withMarks(value, value.length, marks);
+      if (marked !== null) replace(i, end, closed ? JSON.stringify(marked) : JSON.stringify(marked).slice(0, -1));
       const colon = skip(SPACE, text, end);
       i = end;
       if (text[colon] === ':' && value === 'password') {
         const at = skip(SPACE, text, colon + 1);
-        const valueAt = text[at];
-        if (at < text.length && valueAt !== ',' && valueAt !== '}' && valueAt !== ']' && valueAt !== ':') {
+        const v = text[at];
+        if (v !== undefined && v !== ',' && v !== '}' && v !== ']' && v !== ':') {
           const last = valueEnd(text, at);
           const literal = text.slice(at, last);
-          const secret = valueAt === '"' ? decoded(literal, stringEnd(text, at).closed) : literal;
+          const secret = v === '"' ? decoded(literal, stringEnd(text, at).closed) : literal;
           replace(at, last, JSON.stringify(marks.mark(secret)));
           i = last;
         } else {
@@ -110,14 +159,20 @@ export function maskedJson(text: string, limit: number, marks: Marks): string {
       }
       continue;
     }
-    const end = skip(BARE, text, i);
-    if (end === i) {
+    if (ends(text.charCodeAt(i))) {
       i++;
       continue;
     }
+    const end = bareEnd(text, i, reach);
+    if (end > stop) {
+      // A run that goes on past the stop: kept up to it, its secrets marked whole.
+      const marked = withMarks(text.slice(i, end), stop - i, marks);
+      if (marked !== null) replace(i, end, marked);
+      break;
+    }
     const run = text.slice(i, end);
-    const masked = marks.inText(run);
-    if (masked !== run) replace(i, end, cut(masked, i, end));
+    const marked = withMarks(run, run.length, marks);
+    if (marked !== null) replace(i, end, marked);
     i = end;
   }
   if (copied < stop) out.push(text.slice(copied, stop));
