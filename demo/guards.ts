@@ -112,9 +112,10 @@ export const REQUEST_ARRIVAL_MS = 30_000;
 
 /**
  * Connections one client address may hold at once; past it a new one is
- * closed at once. A browser opens six to a server; tests and scripts a few more.
+ * closed at once. A browser opens six to a server (256 in all); the browser
+ * tests, with a context for each test, hold up to about 90.
  */
-export const CONNECTIONS_PER_CLIENT = 64;
+export const CONNECTIONS_PER_CLIENT = 256;
 
 /** Closes each connection past `perClient` from one address, and counts the rest. */
 export function limitConnections(server: Server, perClient: number): void {
