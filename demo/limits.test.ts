@@ -28,7 +28,6 @@ interface Raw {
   readonly answer: () => string;
   readonly closed: () => boolean;
   readonly write: (text: string) => void;
-  readonly end: () => void;
   readonly gone: Promise<void>;
 }
 
@@ -53,7 +52,6 @@ function open(s: DemoServer, from: string, text: string): Raw {
     write: (t) => {
       if (!closed) socket.write(t);
     },
-    end: () => socket.destroy(),
     gone,
   };
 }
