@@ -1,18 +1,21 @@
 // The only place that carries out commands: HTTP with fetch, the clock,
 // timers and the outbound channel. Everything it does comes back as messages.
 
-import type { Cmd, HttpOutcome, HttpRequest } from '../core/cmd';
+import type { Cmd, FeedbackSignal, HttpOutcome, HttpRequest } from '../core/cmd';
 import { assertNever } from '../core/result';
 import { lanes } from './lanes';
 import { mount } from '../ui/render';
 import type { AppMessage, AppModel } from './app_model';
-import { documentLanguage, init, subscriptions, update, view } from './update';
+import type { ScanSource } from '../pages/session/recent_scans';
+import { documentLanguage, init, keepAwake, update, view } from './update';
 
 export interface Ports {
   /** Outbound channel: a base URL to store. */
   readonly saveBaseUrl: (url: string) => void;
-  /** Outbound: tell the person of an error by tone and vibration. */
-  readonly errorAlert: () => void;
+  /** Outbound: tell the person by tone and vibration what just happened. */
+  readonly feedback: (signal: FeedbackSignal) => void;
+  /** Outbound: whether the screen should stay awake, told each time it changes (at first: no). */
+  readonly keepAwake: (awake: boolean) => void;
 }
 
 export interface RuntimeSettings {
@@ -21,8 +24,8 @@ export interface RuntimeSettings {
 }
 
 export interface RunningApp {
-  /** Inbound channel: one scanned text per call, in reading order. */
-  readonly barcodePort: (text: string) => void;
+  /** Inbound channel: one scanned text per call, in reading order, with the scanner that read it. */
+  readonly barcodePort: (text: string, source: ScanSource) => void;
   /** Inbound: a device of the host failed (the camera refused, say); shown as an error. */
   readonly devicePort: (errorText: string) => void;
 }
@@ -87,6 +90,7 @@ export function start(container: Element, flags: unknown, ports: Ports, settings
   const requestLanes = lanes(LANE_WAIT_MS);
   let model: AppModel;
   let drawScheduled = false;
+  let awake = false;
 
   const page = container.ownerDocument.documentElement;
 
@@ -116,7 +120,14 @@ export function start(container: Element, flags: unknown, ports: Ports, settings
     // so a tap or key always lands on the screen the model is at: a page that
     // opens waiting for its answer is drawn at once, its spinner shown only
     // once a wait is felt (see the style sheet), never the screen before it.
-    if (changed) scheduleDraw();
+    if (changed) {
+      scheduleDraw();
+      const wanted = keepAwake(model);
+      if (wanted !== awake) {
+        awake = wanted;
+        ports.keepAwake(wanted);
+      }
+    }
   }
 
   function perform(cmd: Cmd<AppMessage>): void {
@@ -143,8 +154,8 @@ export function start(container: Element, flags: unknown, ports: Ports, settings
       case 'SaveBaseUrl':
         ports.saveBaseUrl(cmd.url);
         return;
-      case 'ErrorAlert':
-        ports.errorAlert();
+      case 'Feedback':
+        ports.feedback(cmd.signal);
         return;
       default:
         assertNever(cmd);
@@ -157,9 +168,9 @@ export function start(container: Element, flags: unknown, ports: Ports, settings
   for (const cmd of cmds) perform(cmd);
 
   return {
-    barcodePort(text) {
-      const route = subscriptions(model);
-      if (route !== null) dispatch(route(text));
+    barcodePort(text, source) {
+      // Every read is listed with the scans, also one the current page does not take.
+      dispatch({ kind: 'Scan', text, source, time: Date.now() });
     },
     devicePort(errorText) {
       dispatch({ kind: 'Action', action: { kind: 'ShowError', text: errorText } });

@@ -223,7 +223,7 @@ describe('scans and uploads', () => {
 });
 
 describe('error feedback the person can hear and feel', () => {
-  const alerts = (cmds: readonly Cmd<AppMessage>[]): string[] => cmds.flatMap((c) => (c.kind === 'ErrorAlert' ? ['Error'] : []));
+  const alerts = (cmds: readonly Cmd<AppMessage>[]): string[] => cmds.flatMap((c) => (c.kind === 'Feedback' ? [c.signal] : []));
   it.each<[string, AppMessage, string[]]>([
     ['an error notification', { kind: 'Action', action: { kind: 'ShowError', text: 'Wrong location' } }, ['Error']],
     ['a sticky one (a misconfiguration)', { kind: 'Action', action: { kind: 'ShowSticky', text: 'Invalid settings, please contact admin: x' } }, ['Error']],

@@ -6,15 +6,17 @@ import { type ApiResult, post } from '../api/client';
 import { cutText, value as anyValue } from '../api/decode';
 import { div, el, map, text, type Html } from '../ui/html';
 import * as Login from '../pages/session/login';
+import * as RecentScans from '../pages/session/recent_scans';
 import { versionCheck } from '../pages/session/version';
 import { type CodeScanMsg, CodeScanned, updateCodeScan } from './code_scan';
 import { type Session, apiContext, sessionFromUser } from '../session';
 import type { Language } from '../ui/labels';
-import type { AppMessage, AppModel, Page, PageKind, PageTypes, SessionPageKind } from './app_model';
+import type { AppMessage, AppModel, Page, PageKind, PageMessage, PageTypes, SessionPageKind } from './app_model';
 import type { NavigationTarget, PageOutcome, ScanRoute, ShellAction, Update } from '../page_contract';
 import { decodeStartOptions } from './start_options';
 import { CLOSE_DELAY_MS, type SnackbarMsg, hidden, show, updateSnackbar, viewSnackbar } from './snackbar';
 import * as P from './pages';
+import { acceptedFate, fateOf, linkCodeScan, logRead, notTaken, settle, settleCodeScan, stamp, typedCode } from './scan_log';
 
 /** What the app's update returns: the new model and the commands to run. */
 type AppUpdate = [AppModel, Cmd<AppMessage>[]];
@@ -31,6 +33,11 @@ function toCodeScan(instance: number, scan: number): (msg: CodeScanMsg) => AppMe
   return (msg) => ({ kind: 'CodeScan', instance, scan, msg });
 }
 const uploadAnswered = (result: ApiResult<unknown>): AppMessage => ({ kind: 'ErrorUpload', result });
+
+/** Answers to what read number `read` started keep telling of it, until its fate is known. */
+function toScanAnswer(read: number, toPageMsg: (msg: unknown) => AppMessage): (msg: unknown) => AppMessage {
+  return (msg) => ({ kind: 'ScanAnswer', read, msg: toPageMsg(msg) as PageMessage });
+}
 
 function makePage<K extends PageKind>(kind: K, instance: number, model: PageTypes[K]['model']): Page {
   return { kind, instance, model } as Page;
@@ -61,6 +68,7 @@ export function init(flags: unknown): AppUpdate {
         snackbar: hidden,
         nextInstance: 1,
         codeScans: 0,
+        scanLog: RecentScans.emptyLog,
       },
       [],
     ];
@@ -76,6 +84,7 @@ export function init(flags: unknown): AppUpdate {
     snackbar: hidden,
     nextInstance: 1,
     codeScans: 0,
+    scanLog: RecentScans.emptyLog,
   };
   return [model, mapCmds(cmds, toPage('LoginPage', 0))];
 }
@@ -116,6 +125,11 @@ export function openTarget(session: Session, target: NavigationTarget, model: Ap
       return install(model, 'TransferListPage', P.TransferLists.open(session, 'Transfer'));
     case 'ToResupplyList':
       return install(model, 'ResupplyListPage', P.TransferLists.open(session, 'Resupply'));
+    case 'ToRecentScans': {
+      // "Close" goes back to the page it was opened from, as it was.
+      const [next, cmds] = install(model, 'RecentScansPage', [RecentScans.open(), []]);
+      return [{ ...next, backPage: model.page }, cmds];
+    }
     default:
       return assertNever(target);
   }
@@ -126,7 +140,7 @@ export function openTarget(session: Session, target: NavigationTarget, model: Ap
 function showText(model: AppModel, message: string, delay: number | null, error: boolean): AppUpdate {
   const [snackbar, cmds] = show(model.snackbar, message, delay, error);
   const out = mapCmds(cmds, toSnackbar);
-  if (error) out.push({ kind: 'ErrorAlert' });
+  if (error) out.push({ kind: 'Feedback', signal: 'Error' });
   return [{ ...model, snackbar }, out];
 }
 
@@ -146,7 +160,9 @@ function logout(model: AppModel): AppUpdate {
   const session = model.session;
   if (session !== null) {
     const login = Login.afterLogout(session.language, session.baseUrl);
-    return [{ ...model, session: null, page: makePage('LoginPage', model.nextInstance, login), nextInstance: model.nextInstance + 1 }, []];
+    // The reads of the session go with it.
+    const page = makePage('LoginPage', model.nextInstance, login);
+    return [{ ...model, session: null, page, nextInstance: model.nextInstance + 1, scanLog: RecentScans.emptyLog }, []];
   }
   // A refused sign-in: keep what the user typed so they can try again at once.
   if (model.page.kind === 'LoginPage') {
@@ -183,6 +199,11 @@ export function applyAction(action: ShellAction, model: AppModel): AppUpdate {
     case 'LogError':
       // Without a session there is no token to upload with.
       return session === null ? [model, []] : [model, [logErrorUpload(session, action.body, action.description)]];
+    case 'Signal':
+      return [model, [{ kind: 'Feedback', signal: action.signal }]];
+    case 'CodeTyped':
+      // Listed with the reads where the page's update is finished, which alone sees its request.
+      return [model, []];
     default:
       return assertNever(action);
   }
@@ -224,10 +245,77 @@ interface ErasedPageDef {
 
 const erased = P.pageTable as unknown as Readonly<Record<SessionPageKind, ErasedPageDef>>;
 
-function finish(model: AppModel, kind: PageKind, instance: number, result: Update<unknown, unknown>): AppUpdate {
+/**
+ * Stores a page's update and does what it asks. `read` is the read the
+ * update handled (a scan delivered to the page, or an answer to one), or
+ * null: its fate is what the update decided, or, while it waits for an
+ * answer, the answers of its requests will tell. A code typed into the
+ * entry row is listed as a read of its own.
+ */
+function finish(model: AppModel, kind: PageKind, instance: number, result: Update<unknown, unknown>, read: number | null = null): AppUpdate {
   const [pageModel, cmds, outcome] = result;
-  const stored: AppModel = { ...model, page: { kind, instance, model: pageModel } as Page };
-  return applyOutcome(outcome, [stored, mapCmds(cmds, toPage(kind, instance))]);
+  let stored: AppModel = { ...model, page: { kind, instance, model: pageModel } as Page };
+  const extra: Cmd<AppMessage>[] = [];
+  let handled = read;
+  const typed = typedCode(outcome);
+  if (typed !== null) {
+    const [scanLog, id] = logRead(stored.scanLog, { time: null, source: 'Typed', text: typed });
+    stored = { ...stored, scanLog };
+    handled = id;
+    extra.push({ kind: 'ReadClock', toMsg: (time) => ({ kind: 'ScanTime', read: id, time }) });
+  }
+  let wrap = toPage(kind, instance);
+  if (handled !== null) {
+    const fate = fateOf(outcome) ?? (cmds.length === 0 ? notTaken : null);
+    if (fate === null) wrap = toScanAnswer(handled, wrap);
+    else stored = { ...stored, scanLog: settle(stored.scanLog, handled, fate) };
+  }
+  return applyOutcome(outcome, [stored, [...mapCmds(cmds, wrap), ...extra]]);
+}
+
+/** A message for a page that is not up (or a read no page takes): dropped, and a read that waited for it was not taken. */
+function dropped(model: AppModel, read: number | null): AppUpdate {
+  if (read === null) return [model, []];
+  const scanLog = settle(model.scanLog, read, notTaken);
+  return [scanLog === model.scanLog ? model : { ...model, scanLog }, []];
+}
+
+/** A page's own message, or an answer to a read it took: routed to the page only while it is the one up. */
+function toCurrentPage(msg: PageMessage, model: AppModel, read: number | null): AppUpdate {
+  const page = model.page;
+  if (msg.page !== page.kind || msg.instance !== page.instance) return dropped(model, read);
+  if (page.kind === 'InitErrorPage') return dropped(model, read);
+  if (page.kind === 'LoginPage') {
+    const result = Login.update(msg.msg as Login.Msg, page.model);
+    return finish(model, page.kind, page.instance, result, read);
+  }
+  if (model.session === null) return dropped(model, read);
+  if (page.kind === 'RecentScansPage') {
+    const result = RecentScans.update(msg.msg as RecentScans.Msg, page.model);
+    return finish(model, page.kind, page.instance, result, read);
+  }
+  const result = erased[page.kind].update(model.session, msg.msg, page.model);
+  return finish(model, page.kind, page.instance, result, read);
+}
+
+/** A read from the host: listed, then routed as the current page takes scans. */
+function takeScan(text: string, source: RecentScans.ScanSource, time: number, model: AppModel): AppUpdate {
+  const [scanLog, id] = logRead(model.scanLog, { time, source, text });
+  const logged: AppModel = { ...model, scanLog };
+  const route = subscriptions(logged);
+  if (route === null) return dropped(logged, id);
+  const routed = route(text);
+  if (routed.kind === 'CodeScan') {
+    const [after, cmds] = update(routed, logged);
+    return [{ ...after, scanLog: linkCodeScan(after.scanLog, id, after.codeScans) }, cmds];
+  }
+  if (routed.kind !== 'PageMessage') return update(routed, logged);
+  if (routed.page === 'LoginPage') {
+    // The sign-in form takes every read: a login code fills it, any other text is the email.
+    const [after, cmds] = toCurrentPage(routed, logged, null);
+    return [{ ...after, scanLog: settle(after.scanLog, id, acceptedFate) }, cmds];
+  }
+  return toCurrentPage(routed, logged, id);
 }
 
 export function update(msg: AppMessage, model: AppModel): AppUpdate {
@@ -241,8 +329,16 @@ export function update(msg: AppMessage, model: AppModel): AppUpdate {
     case 'ErrorUpload':
       // The answer is not used, and a failed upload is silent.
       return [model, []];
+    case 'Scan':
+      return takeScan(msg.text, msg.source, msg.time, model);
+    case 'ScanAnswer':
+      return toCurrentPage(msg.msg, model, msg.read);
+    case 'ScanTime': {
+      const scanLog = stamp(model.scanLog, msg.read, msg.time);
+      return [scanLog === model.scanLog ? model : { ...model, scanLog }, []];
+    }
     case 'CodeScan': {
-      if (model.session === null || msg.instance !== model.page.instance) return [model, []];
+      if (model.session === null || msg.instance !== model.page.instance) return codeScanDropped(model, msg);
       if (msg.msg.kind === 'CodeScanned') {
         // A new scan supersedes any still waiting for its answer.
         const scan = model.codeScans + 1;
@@ -250,25 +346,23 @@ export function update(msg: AppMessage, model: AppModel): AppUpdate {
         return applyOutcome(outcome, [{ ...model, codeScans: scan }, mapCmds(cmds, toCodeScan(msg.instance, scan))]);
       }
       // The answer opens its page only on the screen that took the scan, and only for the latest scan.
-      if (msg.scan !== model.codeScans) return [model, []];
+      if (msg.scan !== model.codeScans) return codeScanDropped(model, msg);
       const [cmds, outcome] = updateCodeScan(apiContext(model.session), msg.msg);
-      return applyOutcome(outcome, [model, mapCmds(cmds, toCodeScan(msg.instance, msg.scan))]);
+      const told: AppModel = { ...model, scanLog: settleCodeScan(model.scanLog, msg.scan, fateOf(outcome) ?? notTaken) };
+      return applyOutcome(outcome, [told, mapCmds(cmds, toCodeScan(msg.instance, msg.scan))]);
     }
-    case 'PageMessage': {
-      const page = model.page;
-      if (msg.page !== page.kind || msg.instance !== page.instance) return [model, []];
-      if (page.kind === 'InitErrorPage') return [model, []];
-      if (page.kind === 'LoginPage') {
-        const result = Login.update(msg.msg as Login.Msg, page.model);
-        return finish(model, page.kind, page.instance, result);
-      }
-      if (model.session === null) return [model, []];
-      const result = erased[page.kind].update(model.session, msg.msg, page.model);
-      return finish(model, page.kind, page.instance, result);
-    }
+    case 'PageMessage':
+      return toCurrentPage(msg, model, null);
     default:
       return assertNever(msg);
   }
+}
+
+/** A code scan's answer that came too late (another page is up, or a newer scan was taken): its read was not taken. */
+function codeScanDropped(model: AppModel, msg: Extract<AppMessage, { kind: 'CodeScan' }>): AppUpdate {
+  if (msg.msg.kind !== 'TranslationAnswer') return [model, []];
+  const scanLog = settleCodeScan(model.scanLog, msg.scan, notTaken);
+  return [scanLog === model.scanLog ? model : { ...model, scanLog }, []];
 }
 
 // ---- scans -----------------------------------------------------------------------------
@@ -283,6 +377,8 @@ export function subscriptions(model: AppModel): ((text: string) => AppMessage) |
   }
   const session = model.session;
   if (session === null) return null;
+  // The recent scans are for looking: a read there is listed, and not taken.
+  if (page.kind === 'RecentScansPage') return null;
   const route = erased[page.kind].scan(session, page.model);
   switch (route.kind) {
     case 'Own': {
@@ -315,7 +411,10 @@ function viewScreen(model: AppModel): Html<AppMessage> {
   }
   const session = model.session;
   if (session === null) return div({ class: 'unauthorized' }, [text('Unauthorized')]);
-  const inner = erased[page.kind].view(session, model.assets, page.model);
+  const inner =
+    page.kind === 'RecentScansPage'
+      ? RecentScans.view(model.assets, model.scanLog)
+      : erased[page.kind].view(session, model.assets, page.model);
   // Keyed by the opening: a page that opens is drawn afresh, never made out
   // of the one before, so its title bar can take the focus (see the frame).
   return div({ class: 'page-wrapper', key: page.instance }, [map(toPage(page.kind, page.instance), inner)]);
@@ -332,4 +431,33 @@ export function view(model: AppModel): Html<AppMessage> {
 export function documentLanguage(model: AppModel): Language {
   if (model.session !== null) return model.session.language;
   return model.page.kind === 'LoginPage' ? model.page.model.language : 'en';
+}
+
+/** The pages during which the screen stays awake: a picking, a movement, a count, and putting back a cancelled picking. */
+const awakePages: Readonly<Record<PageKind, boolean>> = {
+  InitErrorPage: false,
+  LoginPage: false,
+  HomePage: false,
+  PickingProcessPage: true,
+  CancelProcessPage: true,
+  GuidedMovementPage: true,
+  SimplifiedMovementPage: true,
+  SkuPage: false,
+  OrderPage: false,
+  FulfilmentProcessPage: false,
+  LocationPage: false,
+  LocationInventoryPage: true,
+  PrintPage: false,
+  PickingListPage: false,
+  MovementOverviewPage: false,
+  MyTasksPage: false,
+  QuickInfoPage: false,
+  TransferListPage: false,
+  ResupplyListPage: false,
+  RecentScansPage: false,
+};
+
+/** Whether the screen should stay awake now: the host holds a wake lock while this is true. */
+export function keepAwake(model: AppModel): boolean {
+  return model.session !== null && awakePages[model.page.kind];
 }

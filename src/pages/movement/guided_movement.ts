@@ -24,7 +24,7 @@ import { type BarcodeEntry, type BarcodeEntryMsg, closedEntry, renderBarcodeEntr
 import { type BarButton, type PageLayout, primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
 import { button } from '../../ui/widgets';
 import { renderSection } from '../../ui/info_section';
-import { type GuidedMovementStart, type ScanRoute, type Update, goHome, none, apiErrorFeedback, stay, showError, showInfo, codeScanned, entryChanged } from '../../page_contract';
+import { type GuidedMovementStart, type ScanRoute, type Update, goHome, none, apiErrorFeedback, stay, showError, showInfo, codeScanned, entryChanged, accepted, also, one, signal } from '../../page_contract';
 import { type Session, apiContext } from '../../session';
 import { cancelLabel, completeLabel, confirmLabel, internalTransferLabel } from '../../ui/labels';
 import type { CodeTranslation } from '../../api/code_translation';
@@ -283,29 +283,29 @@ export function placeCode(session: Session, model: LoadedModel, code: CodeTransl
   switch (s.kind) {
     case 'PickedOverview':
     case 'SelectSource':
-      if (code.kind === 'LOCATION') return openSource(session, model, code.location);
+      if (code.kind === 'LOCATION') return also(openSource(session, model, code.location), signal('Accepted'));
       return stay(model, showError(code.kind === 'SKU' ? 'Scan location code first' : 'Invalid code'));
     case 'ScanProduct':
     case 'ProductList': {
       if (code.kind === 'LOCATION') {
         if (code.location.locationId === s.location.locationId) return stay(model);
-        return openSource(session, model, code.location);
+        return also(openSource(session, model, code.location), signal('Accepted'));
       }
       if (code.kind !== 'SKU') return stay(model, showError('Invalid code'));
       const line = findLine(s.lines, code.sku.skuId);
       if (line === undefined) return stay(model, showError('Product is not at this location'));
-      return stay(inState(model, { kind: 'SelectQuantity', location: s.location, lines: s.lines, line, quantity: 1 }));
+      return stay(inState(model, { kind: 'SelectQuantity', location: s.location, lines: s.lines, line, quantity: 1 }), accepted);
     }
     case 'SelectQuantity':
       if (code.kind === 'SKU' && code.sku.skuId === s.line.sku.skuId) {
-        return stay(inState(model, { ...s, quantity: s.quantity + 1 }));
+        return stay(inState(model, { ...s, quantity: s.quantity + 1 }), accepted);
       }
       if (code.kind === 'SKU' || code.kind === 'LOCATION') {
         return stay(model, showError('Please confirm movement quantity first'));
       }
       return stay(model, showError('Invalid code'));
     case 'SelectTarget':
-      if (code.kind === 'LOCATION') return stay(inState(model, { kind: 'ConfirmTarget', target: code.location }));
+      if (code.kind === 'LOCATION') return stay(inState(model, { kind: 'ConfirmTarget', target: code.location }), accepted);
       return stay(model, showError('This is not location code'));
     case 'LoadingLocation':
     case 'ReservedWarning':
@@ -351,9 +351,9 @@ function onPickDone(session: Session, model: LoadedModel, result: ApiResult<InPr
   }
   const next = { ...withPicked(m, result.value.picked), movementId: result.value.id };
   // After a batch, fresh stock: the lines are rebuilt without ticks.
-  if (s.kind === 'PickingBatch') return openSource(session, next, s.location);
+  if (s.kind === 'PickingBatch') return also(openSource(session, next, s.location), signal('LineDone'));
   const lines = afterPick(s.lines, s.line.sku.skuId, s.quantity);
-  return stay(inState(next, { kind: 'ScanProduct', location: s.location, lines }));
+  return stay(inState(next, { kind: 'ScanProduct', location: s.location, lines }), one(signal('LineDone')));
 }
 
 function updateLoaded(session: Session, msg: Msg, model: LoadedModel): Update<Model, Msg> {
@@ -430,7 +430,7 @@ function updateLoaded(session: Session, msg: Msg, model: LoadedModel): Update<Mo
     }
     case 'EndDone':
       if (s.kind === 'Completing') {
-        if (msg.result.kind === 'Ok') return [model, [], goHome];
+        if (msg.result.kind === 'Ok') return also([model, [], goHome], signal('Finished'));
         return stay(inState(model, { kind: 'ConfirmTarget', target: s.target }), apiErrorFeedback(msg.result.error));
       }
       return msg.result.kind === 'Err' ? lateFailure(model, msg.result.error) : stay(model);

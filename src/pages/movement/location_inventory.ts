@@ -18,7 +18,7 @@ import { div, el, type Html } from '../../ui/html';
 import { renderSection } from '../../ui/info_section';
 import { primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
 import { button, emptyNotice } from '../../ui/widgets';
-import { type PageOutcome, type Update, none, open as openTarget, apiErrorFeedback, stay } from '../../page_contract';
+import { type PageOutcome, type Update, none, open as openTarget, apiErrorFeedback, stay, also, signal } from '../../page_contract';
 import { type Session, apiContext } from '../../session';
 import { confirmLabel } from '../../ui/labels';
 
@@ -195,7 +195,7 @@ export function update(session: Session, msg: Msg, model: Model): Update<Model, 
     case 'InventorySaved':
       if (model.stage !== 'Saving') return unchanged;
       return msg.result.kind === 'Ok'
-        ? [{ ...model, stage: 'Counting' }, [], backToLocation(model)]
+        ? also([{ ...model, stage: 'Counting' }, [], backToLocation(model)], signal('Finished'))
         : stay({ ...model, stage: 'Counting' }, apiErrorFeedback(msg.result.error));
     default:
       return assertNever(msg);

@@ -18,7 +18,7 @@ import { type BarcodeEntry, type BarcodeEntryMsg, closedEntry, renderBarcodeEntr
 import { renderSection } from '../../ui/info_section';
 import { type PageLayout, primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
 import { actionValue, warningPanel } from '../../ui/widgets';
-import { type CancelProcessArg, type ScanRoute, type Update, goHome, none, open as openTarget, apiErrorFeedback, stay, showError, codeScanned, entryChanged } from '../../page_contract';
+import { type CancelProcessArg, type ScanRoute, type Update, goHome, none, open as openTarget, apiErrorFeedback, stay, showError, codeScanned, entryChanged, accepted, also, signal } from '../../page_contract';
 import type { CodeTranslation } from '../../api/code_translation';
 import { type Session, apiContext } from '../../session';
 import { cancelLabel, confirmLabel } from '../../ui/labels';
@@ -109,9 +109,9 @@ export function update(session: Session, msg: Msg, model: Model): Update<Model, 
     case 'CodeTranslated': {
       if (msg.result.kind === 'Err') return stay(model, apiErrorFeedback(msg.result.error));
       const t = msg.result.value;
-      return t.kind === 'LOCATION'
-        ? stay(locationScanned(model, t.location))
-        : stay(model, showError('Invalid code'));
+      if (t.kind !== 'LOCATION') return stay(model, showError('Invalid code'));
+      const placed = locationScanned(model, t.location);
+      return stay(placed, placed === model ? none : accepted);
     }
     case 'Loaded':
       if (msg.result.kind === 'Err') return stay(model, apiErrorFeedback(msg.result.error));
@@ -136,7 +136,7 @@ export function update(session: Session, msg: Msg, model: Model): Update<Model, 
     }
     case 'Finished':
       return msg.result.kind === 'Ok'
-        ? [model, [], openTarget({ kind: 'ToFulfilmentProcess', process: msg.result.value })]
+        ? also([model, [], openTarget({ kind: 'ToFulfilmentProcess', process: msg.result.value })], signal('Finished'))
         : stay(model, apiErrorFeedback(msg.result.error));
     case 'Leave':
       return [model, [], goHome];

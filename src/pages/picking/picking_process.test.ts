@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type FulfilmentProcess, fulfilmentProcessDecoder } from '../../api/fulfilment_records';
 import type { Cmd } from '../../core/cmd';
-import type { PageOutcome } from '../../page_contract';
+import { type PageOutcome, accepted } from '../../page_contract';
 import * as F from '../../../test/fixtures/records';
 import type { Json } from '../../../test/fixtures/records';
 import {
@@ -174,7 +174,8 @@ describe('the scan table', () => {
     expect(stepOf(start)).toBe(from);
     const r = scanned(start, translation);
     expect(stepOf(r.model)).toBe(to);
-    expect(r.outcome).toEqual(message === null ? { kind: 'None' } : error(message));
+    // A scan the step takes says so by the accepted tone.
+    expect(r.outcome).toEqual(message === null ? accepted : error(message));
     if (message !== null) expect(r.model).toEqual(start);
   });
 
@@ -380,6 +381,7 @@ describe('picking requests', () => {
       actions: [
         { kind: 'Open', target: { kind: 'ToHome' } },
         { kind: 'ShowInfo', text: 'Order has been picked' },
+        { kind: 'Signal', signal: 'Finished' },
       ],
     });
     const failed = run(r.model, failWith(r.cmds[0]));

@@ -24,7 +24,7 @@ import { type BarcodeEntry, type BarcodeEntryMsg, closedEntry, renderBarcodeEntr
 import { imageSource, keepEnd } from '../../ui/info_section';
 import { type BarButton, primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
 import { actionValue, button, warningPanel } from '../../ui/widgets';
-import { type ScanRoute, type Update, goHome, many, none, open as openTarget, apiErrorFeedback, stay, showError, showInfo, codeScanned, entryChanged } from '../../page_contract';
+import { type ScanRoute, type Update, goHome, many, none, open as openTarget, apiErrorFeedback, stay, showError, showInfo, codeScanned, entryChanged, accepted, one, signal } from '../../page_contract';
 import type { CodeTranslation } from '../../api/code_translation';
 import { type Session, apiContext } from '../../session';
 import { cancelLabel } from '../../ui/labels';
@@ -195,7 +195,7 @@ function codeTranslated(model: Model, t: CodeTranslation): Update<Model, Msg> {
       switch (step.kind) {
         case 'LocationStep':
           return sameRecord(t.location, line.location)
-            ? stay({ ...model, step: { kind: 'ProductStep' } })
+            ? stay({ ...model, step: { kind: 'ProductStep' } }, accepted)
             : stay(model, showError('Incorrect location'));
         case 'ProductStep':
           return stay(model, showError('Please scan product'));
@@ -211,12 +211,12 @@ function codeTranslated(model: Model, t: CodeTranslation): Update<Model, Msg> {
           return stay(model, showError('Please scan location first'));
         case 'ProductStep':
           return same
-            ? stay({ ...model, step: { kind: 'QuantityStep', quantity: line.pickedQuantity + 1 } })
+            ? stay({ ...model, step: { kind: 'QuantityStep', quantity: line.pickedQuantity + 1 } }, accepted)
             : stay(model, showError('Invalid product code'));
         case 'QuantityStep':
           // Each further scan of the product adds one, without an upper bound.
           return same
-            ? stay({ ...model, step: { kind: 'QuantityStep', quantity: step.quantity + 1 } })
+            ? stay({ ...model, step: { kind: 'QuantityStep', quantity: step.quantity + 1 } }, accepted)
             : stay(model, showError('Please confirm current item first'));
         default:
           return assertNever(step);
@@ -280,7 +280,7 @@ export function update(session: Session, msg: Msg, model: Model): Update<Model, 
       const answered: Model = { ...model, picking: false };
       if (msg.result.kind === 'Err') return failed(session, answered, msg.result.error);
       // Applied to the page as it is now, even if the picker went back to the overview meanwhile.
-      return stay(selectFirstOpen(answered, msg.result.value.items));
+      return stay(selectFirstOpen(answered, msg.result.value.items), one(signal('LineDone')));
     }
     case 'CompleteOrder':
       if (model.ending || model.assignment.kind !== 'Mine') return stay(model);
@@ -291,7 +291,7 @@ export function update(session: Session, msg: Msg, model: Model): Update<Model, 
       return [
         answered,
         [],
-        many({ kind: 'Open', target: { kind: 'ToHome' } }, { kind: 'ShowInfo', text: 'Order has been picked' }),
+        many({ kind: 'Open', target: { kind: 'ToHome' } }, { kind: 'ShowInfo', text: 'Order has been picked' }, signal('Finished')),
       ];
     }
     case 'TakeOver':

@@ -72,7 +72,7 @@ export function signIn(baseUrl: string, email: string, password: string): Cmd<Ms
   return post(ctx, ['login'], { email, password }, userRecordDecoder, SignInAnswer);
 }
 
-const loginCodeDecoder = object({
+export const loginCodeDecoder = object({
   url: string,
   email: string,
   password: opt(string, ''),
