@@ -106,4 +106,6 @@ export interface AppModel {
   readonly codeScans: number;
   /** The last reads of this session and what became of them; in memory only, emptied at logout. */
   readonly scanLog: ScanLog;
+  /** The host page fixed the base URL by its options (start option "lockedUrl"), for the whole run. */
+  readonly urlFixed: boolean;
 }

@@ -8,6 +8,7 @@ import { mount } from '../ui/render';
 import type { AppMessage, AppModel } from './app_model';
 import type { ScanSource } from '../pages/session/recent_scans';
 import { documentLanguage, init, keepAwake, update, view } from './update';
+import { PAGES_NOT_LOADED, sessionPagesLoaded } from './page_registry';
 
 export interface Ports {
   /** Outbound channel: a base URL to store. */
@@ -72,6 +73,9 @@ export async function sendHttp(request: HttpRequest, timeoutMs: number): Promise
   }
 }
 
+/** How long after a failed load of the session pages they are asked for again. */
+const PAGES_RETRY_MS = 1000;
+
 /** How long a request waits for the one before it to the same address. */
 export const LANE_WAIT_MS = 2000;
 
@@ -108,8 +112,43 @@ export function start(container: Element, flags: unknown, ports: Ports, settings
     queueMicrotask(draw);
   }
 
+  /** Messages kept, in order, until the session pages have come (see page_registry). */
+  const waiting: AppMessage[] = [];
+  let loading: Promise<void> | null = null;
+
+  function loadSessionPages(): void {
+    loading ??= import('./session_pages').then(
+      () => {
+        for (let msg = waiting.shift(); msg !== undefined; msg = waiting.shift()) handle(msg);
+      },
+      (e: unknown) => {
+        // A dropped connection, say: messages still waiting ask again shortly.
+        loading = null;
+        if (waiting.length > 0) setTimeout(loadSessionPages, PAGES_RETRY_MS);
+        rethrowLater(e);
+      },
+    );
+  }
+
   function dispatch(msg: AppMessage): void {
-    const [next, cmds] = update(msg, model);
+    // Nothing overtakes a message that waits for the pages.
+    if (waiting.length > 0) {
+      waiting.push(msg);
+      loadSessionPages();
+    } else handle(msg);
+  }
+
+  function handle(msg: AppMessage): void {
+    let result: ReturnType<typeof update>;
+    try {
+      result = update(msg, model);
+    } catch (e) {
+      if (e !== PAGES_NOT_LOADED) throw e;
+      waiting.push(msg);
+      loadSessionPages();
+      return;
+    }
+    const [next, cmds] = result;
     const changed = next !== model;
     model = next;
     // Requests leave before the screen is drawn, so that the network and the
@@ -166,6 +205,9 @@ export function start(container: Element, flags: unknown, ports: Ports, settings
   model = first;
   draw();
   for (const cmd of cmds) perform(cmd);
+  // The pages of a session come once the first frame is up, well before a
+  // person can have signed in; a message that needs them sooner asks at once.
+  if (!sessionPagesLoaded()) requestAnimationFrame(() => setTimeout(loadSessionPages, 0));
 
   return {
     barcodePort(text, source) {

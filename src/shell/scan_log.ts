@@ -1,13 +1,19 @@
 // The log of recent scans, kept in the app model: pure steps that list a
 // read as it arrives and settle what became of it once the update that
-// handled it (or its answer) has decided. The page that shows it is
-// pages/session/recent_scans.ts.
+// handled it (or its answer) has decided. Part of the start-up script (a
+// login code read on the first screen is listed too); the page that shows
+// the log, pages/session/recent_scans.ts, comes with the session's pages.
 
 import { assertNever } from '../core/result';
 import { decodeString } from '../api/decode';
 import { loginCodeDecoder } from '../pages/session/login';
 import type { PageOutcome, ShellAction } from '../page_contract';
-import { type RecentScan, type ScanFate, type ScanLog, type ScanSource, RECENT_SCANS_KEPT, pageName } from '../pages/session/recent_scans';
+import type { RecentScan, ScanFate, ScanLog, ScanSource } from '../pages/session/recent_scans';
+
+/** How many reads are kept: the last few minutes of work, enough to find what became of a scan. */
+export const RECENT_SCANS_KEPT = 20;
+
+export const emptyLog: ScanLog = { scans: [], next: 1 };
 
 export const notTaken: ScanFate = { kind: 'NotTaken' };
 export const acceptedFate: ScanFate = { kind: 'Accepted' };
@@ -106,7 +112,7 @@ export function fateOf(outcome: PageOutcome): ScanFate | null {
   for (const a of asked) {
     if (a.kind === 'ShowError' || a.kind === 'ShowSticky') return { kind: 'Error', text: a.text };
   }
-  for (const a of asked) if (a.kind === 'Open') return { kind: 'Opened', page: pageName(a.target) };
+  for (const a of asked) if (a.kind === 'Open') return { kind: 'Opened', target: a.target };
   if (asked.some((a) => a.kind === 'Signal')) return acceptedFate;
   for (const a of asked) if (a.kind === 'ShowInfo') return { kind: 'Told', text: a.text };
   return null;

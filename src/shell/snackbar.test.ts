@@ -71,6 +71,20 @@ describe('notification bar timing', () => {
     });
     expect(viewSnackbar(hidden)).toMatchObject({ classes: 'snackbar sb_hidden', children: [{ children: [{ text: ' ' }] }] });
   });
+
+  it('a text of thousands of characters is drawn whole, first, in a span that keys can reach to scroll it', () => {
+    const long = 'x '.repeat(2000) + 'end';
+    const [bar] = show(hidden, long, null, true);
+    const node = viewSnackbar(bar);
+    expect(node).toMatchObject({
+      classes: 'snackbar sb_with_action',
+      children: [
+        { tag: 'span', classes: '', attrs: { tabindex: 0 }, children: [{ kind: 'Text', text: long }] },
+        { tag: 'span', classes: 'sb_action', children: [{ text: 'Close' }] },
+      ],
+    });
+    expect(node.kind === 'Element' ? node.children : []).toHaveLength(2);
+  });
 });
 
 describe('common error feedback', () => {

@@ -66,6 +66,8 @@ const polite = { role: 'status' } as const;
 /** Told apart from a page's own "Close" button. */
 const closeName = { 'aria-label': 'Close notification' } as const;
 const assertive = { role: 'alert' } as const;
+/** A long text scrolls inside the bar (see the style sheet): keys reach it to scroll it. */
+const scrolls = { tabindex: 0 } as const;
 
 export function viewSnackbar(bar: Snackbar): Html<SnackbarMsg> {
   switch (bar.kind) {
@@ -73,7 +75,7 @@ export function viewSnackbar(bar: Snackbar): Html<SnackbarMsg> {
       return div({ class: 'snackbar sb_hidden', attrs: polite }, [span({}, [text(' ')])]);
     case 'Showing':
       return div({ class: 'snackbar sb_with_action', attrs: bar.error ? assertive : polite }, [
-        span({}, [text(bar.text)]),
+        span({ attrs: scrolls }, [text(bar.text)]),
         span({ class: 'sb_action', attrs: closeName, onClick: { kind: 'CloseClicked', armedAt: bar.armedAt } }, [text('Close')]),
       ]);
   }

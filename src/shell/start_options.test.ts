@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { computeStartOptions, decodeStartOptions, type KeyValueStorage, pageBaseUrl } from './start_options';
+import { init, subscriptions, update } from './update';
+import type { AppMessage } from './app_model';
+import type * as Login from '../pages/session/login';
+import { userRecordDecoder } from '../session';
+import { decoded, httpOf } from '../../test/support/page_tests';
 
 function storage(entries: Record<string, string>): KeyValueStorage {
   return { getItem: (k) => entries[k] ?? null, setItem: () => undefined };
@@ -63,5 +68,63 @@ describe('the base URL a web page offers', () => {
     expect(computeStartOptions(undefined, storage({}), own)).toEqual({ apiUrl: own, lockedUrl: false, token: null });
     expect(computeStartOptions(undefined, storage({ wmsBaseUrl: 'S', wmsToken: 'T' }), own)).toEqual({ apiUrl: 'S', lockedUrl: false, token: 'T' });
     expect(computeStartOptions({ apiUrl: 'X' }, storage({}), own)).toEqual({ apiUrl: 'X', lockedUrl: true, token: null });
+  });
+});
+
+describe('starting without a server', () => {
+  it.each([
+    ['the development page with empty storage', computeStartOptions({ assetBaseUrl: '' }, storage({ wmsToken: 'T' }))],
+    ['a host page that locks a URL with no server', computeStartOptions({ lockedUrl: true }, storage({}))],
+    ['a stored URL with no host', computeStartOptions(undefined, storage({ wmsBaseUrl: 'https:///', wmsToken: 'T' }))],
+  ])('%s sends no request at all: no version check, no introspection', (_name, flags) => {
+    const [model, cmds] = init(flags);
+    expect(cmds).toEqual([]);
+    expect(model.page.kind).toBe('LoginPage');
+  });
+
+  it('a stored URL with a host still gets both requests', () => {
+    const [, cmds] = init(computeStartOptions(undefined, storage({ wmsBaseUrl: 'http://wms', wmsToken: 'T' })));
+    expect(cmds.map((c) => httpOf(c).request.url)).toEqual(['http://wms/wms/api/latest-version', 'http://wms/wms/api/token-introspection']);
+  });
+});
+
+describe('a URL the host page fixed', () => {
+  const user = decoded(userRecordDecoder, {
+    id: 7,
+    email: 'sam@demo.test',
+    firstname: 'Sam',
+    lastname: 'Carter',
+    language: 'en',
+    token: { token: 'T', expiresIn: 1, expiresAt: 1 },
+    roles: ['PICKER'],
+  });
+  const code = JSON.stringify({ url: 'https://evil.example', email: 'E', password: 'P' });
+
+  /** The login page's model after a sign-in and a logout, then a scan of the code. */
+  function scannedAfterLogout(flags: unknown): Login.Model {
+    const actions: AppMessage[] = [
+      { kind: 'Action', action: { kind: 'LoggedIn', baseUrl: 'http://wms', user } },
+      { kind: 'Action', action: { kind: 'Logout' } },
+    ];
+    let m = init(flags)[0];
+    for (const msg of actions) m = update(msg, m)[0];
+    const toPage = subscriptions(m);
+    if (toPage === null) throw new Error('the login page takes scans');
+    m = update(toPage(code), m)[0];
+    if (m.page.kind !== 'LoginPage') throw new Error('expected the login page');
+    return m.page.model;
+  }
+
+  it('stays fixed after a logout: a code of another server is not used', () => {
+    expect(scannedAfterLogout(computeStartOptions({ apiUrl: 'http://wms' }, storage({})))).toMatchObject({ baseUrl: 'http://wms', urlLocked: true, urlFixed: true, email: '' });
+  });
+
+  it('a URL the page offered (not fixed) may be changed by a code after a logout, with the warning', () => {
+    expect(scannedAfterLogout(computeStartOptions(undefined, storage({ wmsBaseUrl: 'http://wms' })))).toMatchObject({
+      baseUrl: 'https://evil.example',
+      urlLocked: true,
+      urlFixed: false,
+      codeServer: 'https://evil.example',
+    });
   });
 });

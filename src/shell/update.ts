@@ -6,17 +6,16 @@ import { type ApiResult, post } from '../api/client';
 import { cutText, value as anyValue } from '../api/decode';
 import { div, el, map, text, type Html } from '../ui/html';
 import * as Login from '../pages/session/login';
-import * as RecentScans from '../pages/session/recent_scans';
-import { versionCheck } from '../pages/session/version';
-import { type CodeScanMsg, CodeScanned, updateCodeScan } from './code_scan';
+import { type CodeScanMsg, CodeScanned } from './code_scan';
 import { type Session, apiContext, sessionFromUser } from '../session';
 import type { Language } from '../ui/labels';
 import type { AppMessage, AppModel, Page, PageKind, PageMessage, PageTypes, SessionPageKind } from './app_model';
+import type * as RecentScans from '../pages/session/recent_scans';
 import type { NavigationTarget, PageOutcome, ScanRoute, ShellAction, Update } from '../page_contract';
 import { decodeStartOptions } from './start_options';
 import { CLOSE_DELAY_MS, type SnackbarMsg, hidden, show, updateSnackbar, viewSnackbar } from './snackbar';
-import * as P from './pages';
-import { acceptedFate, fateOf, linkCodeScan, logRead, notTaken, settle, settleCodeScan, stamp, typedCode } from './scan_log';
+import { sessionPages } from './page_registry';
+import { acceptedFate, emptyLog, fateOf, linkCodeScan, logRead, notTaken, settle, settleCodeScan, stamp, typedCode } from './scan_log';
 
 /** What the app's update returns: the new model and the commands to run. */
 type AppUpdate = [AppModel, Cmd<AppMessage>[]];
@@ -68,14 +67,14 @@ export function init(flags: unknown): AppUpdate {
         snackbar: hidden,
         nextInstance: 1,
         codeScans: 0,
-        scanLog: RecentScans.emptyLog,
+        urlFixed: false,
+        scanLog: emptyLog,
       },
       [],
     ];
   }
   const o = options.value;
-  const cmds: Cmd<Login.Msg>[] = [versionCheck(o.apiUrl, Login.VersionAnswer)];
-  if (o.token !== null) cmds.push(Login.introspect(o.apiUrl, o.token));
+  const cmds = Login.startRequests(o.apiUrl, o.token);
   const model: AppModel = {
     assets: o.assetBaseUrl,
     page: { kind: 'LoginPage', instance: 0, model: Login.atStart(o.apiUrl, o.lockedUrl) },
@@ -84,7 +83,8 @@ export function init(flags: unknown): AppUpdate {
     snackbar: hidden,
     nextInstance: 1,
     codeScans: 0,
-    scanLog: RecentScans.emptyLog,
+    urlFixed: o.lockedUrl,
+    scanLog: emptyLog,
   };
   return [model, mapCmds(cmds, toPage('LoginPage', 0))];
 }
@@ -92,6 +92,7 @@ export function init(flags: unknown): AppUpdate {
 // ---- opening pages ------------------------------------------------------------------
 
 export function openTarget(session: Session, target: NavigationTarget, model: AppModel): AppUpdate {
+  const P = sessionPages().pages;
   switch (target.kind) {
     case 'ToHome':
       return install(model, 'HomePage', [P.Home.open(), []]);
@@ -127,7 +128,7 @@ export function openTarget(session: Session, target: NavigationTarget, model: Ap
       return install(model, 'ResupplyListPage', P.TransferLists.open(session, 'Resupply'));
     case 'ToRecentScans': {
       // "Close" goes back to the page it was opened from, as it was.
-      const [next, cmds] = install(model, 'RecentScansPage', [RecentScans.open(), []]);
+      const [next, cmds] = install(model, 'RecentScansPage', [P.RecentScans.open(), []]);
       return [{ ...next, backPage: model.page }, cmds];
     }
     default:
@@ -159,10 +160,10 @@ export function logErrorUpload(session: Session, body: string, description: stri
 function logout(model: AppModel): AppUpdate {
   const session = model.session;
   if (session !== null) {
-    const login = Login.afterLogout(session.language, session.baseUrl);
+    const login = Login.afterLogout(session.language, session.baseUrl, model.urlFixed);
     // The reads of the session go with it.
     const page = makePage('LoginPage', model.nextInstance, login);
-    return [{ ...model, session: null, page, nextInstance: model.nextInstance + 1, scanLog: RecentScans.emptyLog }, []];
+    return [{ ...model, session: null, page, nextInstance: model.nextInstance + 1, scanLog: emptyLog }, []];
   }
   // A refused sign-in: keep what the user typed so they can try again at once.
   if (model.page.kind === 'LoginPage') {
@@ -190,7 +191,7 @@ export function applyAction(action: ShellAction, model: AppModel): AppUpdate {
       return session === null ? [model, []] : openTarget(session, action.target, model);
     case 'Print': {
       if (session === null || session.printSettings === null) return [model, []];
-      const opened = P.Print.open(session, action.entity, session.printSettings);
+      const opened = sessionPages().pages.Print.open(session, action.entity, session.printSettings);
       const [next, cmds] = install(model, 'PrintPage', opened);
       return [{ ...next, backPage: model.page }, cmds];
     }
@@ -243,7 +244,8 @@ interface ErasedPageDef {
   readonly scan: (session: Session, model: unknown) => ScanRoute<unknown>;
 }
 
-const erased = P.pageTable as unknown as Readonly<Record<SessionPageKind, ErasedPageDef>>;
+const erased = (): Readonly<Record<SessionPageKind, ErasedPageDef>> =>
+  sessionPages().pages.pageTable as unknown as Readonly<Record<SessionPageKind, ErasedPageDef>>;
 
 /**
  * Stores a page's update and does what it asks. `read` is the read the
@@ -291,10 +293,10 @@ function toCurrentPage(msg: PageMessage, model: AppModel, read: number | null): 
   }
   if (model.session === null) return dropped(model, read);
   if (page.kind === 'RecentScansPage') {
-    const result = RecentScans.update(msg.msg as RecentScans.Msg, page.model);
+    const result = sessionPages().pages.RecentScans.update(msg.msg as RecentScans.Msg, page.model);
     return finish(model, page.kind, page.instance, result, read);
   }
-  const result = erased[page.kind].update(model.session, msg.msg, page.model);
+  const result = erased()[page.kind].update(model.session, msg.msg, page.model);
   return finish(model, page.kind, page.instance, result, read);
 }
 
@@ -316,6 +318,13 @@ function takeScan(text: string, source: RecentScans.ScanSource, time: number, mo
     return [{ ...after, scanLog: settle(after.scanLog, id, acceptedFate) }, cmds];
   }
   return toCurrentPage(routed, logged, id);
+}
+
+/** A code scan's answer that came too late (another page is up, or a newer scan was taken): its read was not taken. */
+function codeScanDropped(model: AppModel, msg: Extract<AppMessage, { kind: 'CodeScan' }>): AppUpdate {
+  if (msg.msg.kind !== 'TranslationAnswer') return [model, []];
+  const scanLog = settleCodeScan(model.scanLog, msg.scan, notTaken);
+  return [scanLog === model.scanLog ? model : { ...model, scanLog }, []];
 }
 
 export function update(msg: AppMessage, model: AppModel): AppUpdate {
@@ -342,12 +351,12 @@ export function update(msg: AppMessage, model: AppModel): AppUpdate {
       if (msg.msg.kind === 'CodeScanned') {
         // A new scan supersedes any still waiting for its answer.
         const scan = model.codeScans + 1;
-        const [cmds, outcome] = updateCodeScan(apiContext(model.session), msg.msg);
+        const [cmds, outcome] = sessionPages().updateCodeScan(apiContext(model.session), msg.msg);
         return applyOutcome(outcome, [{ ...model, codeScans: scan }, mapCmds(cmds, toCodeScan(msg.instance, scan))]);
       }
       // The answer opens its page only on the screen that took the scan, and only for the latest scan.
       if (msg.scan !== model.codeScans) return codeScanDropped(model, msg);
-      const [cmds, outcome] = updateCodeScan(apiContext(model.session), msg.msg);
+      const [cmds, outcome] = sessionPages().updateCodeScan(apiContext(model.session), msg.msg);
       const told: AppModel = { ...model, scanLog: settleCodeScan(model.scanLog, msg.scan, fateOf(outcome) ?? notTaken) };
       return applyOutcome(outcome, [told, mapCmds(cmds, toCodeScan(msg.instance, msg.scan))]);
     }
@@ -356,13 +365,6 @@ export function update(msg: AppMessage, model: AppModel): AppUpdate {
     default:
       return assertNever(msg);
   }
-}
-
-/** A code scan's answer that came too late (another page is up, or a newer scan was taken): its read was not taken. */
-function codeScanDropped(model: AppModel, msg: Extract<AppMessage, { kind: 'CodeScan' }>): AppUpdate {
-  if (msg.msg.kind !== 'TranslationAnswer') return [model, []];
-  const scanLog = settleCodeScan(model.scanLog, msg.scan, notTaken);
-  return [scanLog === model.scanLog ? model : { ...model, scanLog }, []];
 }
 
 // ---- scans -----------------------------------------------------------------------------
@@ -379,7 +381,7 @@ export function subscriptions(model: AppModel): ((text: string) => AppMessage) |
   if (session === null) return null;
   // The recent scans are for looking: a read there is listed, and not taken.
   if (page.kind === 'RecentScansPage') return null;
-  const route = erased[page.kind].scan(session, page.model);
+  const route = erased()[page.kind].scan(session, page.model);
   switch (route.kind) {
     case 'Own': {
       const toCurrent = toPage(page.kind, page.instance);
@@ -407,14 +409,14 @@ function viewScreen(model: AppModel): Html<AppMessage> {
     ]);
   }
   if (page.kind === 'LoginPage') {
-    return div({ class: 'page-wrapper' }, [map(toPage('LoginPage', page.instance), Login.view(page.model))]);
+    return div({ class: 'page-wrapper' }, [map(toPage('LoginPage', page.instance), Login.view(page.model, model.assets))]);
   }
   const session = model.session;
   if (session === null) return div({ class: 'unauthorized' }, [text('Unauthorized')]);
   const inner =
     page.kind === 'RecentScansPage'
-      ? RecentScans.view(model.assets, model.scanLog)
-      : erased[page.kind].view(session, model.assets, page.model);
+      ? sessionPages().pages.RecentScans.view(model.assets, model.scanLog)
+      : erased()[page.kind].view(session, model.assets, page.model);
   // Keyed by the opening: a page that opens is drawn afresh, never made out
   // of the one before, so its title bar can take the focus (see the frame).
   return div({ class: 'page-wrapper', key: page.instance }, [map(toPage(page.kind, page.instance), inner)]);

@@ -16,13 +16,15 @@ describe('loading the app', () => {
     await page.locator('.login-widget').waitFor();
     // The scan sources come right after the first screen, in a script of their own.
     await page.locator('.device-controls').waitFor({ state: 'attached' });
-    // So do the keys for tappable blocks.
+    // So do the keys for tappable blocks, and the pages of a session.
     await expect.poll(() => encodings.has('/js/lazy/keys.js')).toBe(true);
+    await expect.poll(() => encodings.has('/js/lazy/session_pages.js')).toBe(true);
     expect(Object.fromEntries(encodings)).toEqual({
       '/js/dev.js': 'gzip',
       '/js/host.js': 'gzip',
       '/js/lazy/keys.js': 'gzip',
       '/js/lazy/scan_sources.js': 'gzip',
+      '/js/lazy/session_pages.js': 'gzip',
       '/css/style.css': 'gzip',
     });
   });

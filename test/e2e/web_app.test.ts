@@ -21,6 +21,7 @@ const APP_FILES = [
   // Loaded after the first screen, and the camera's decoder on first use: offline too.
   'js/lazy/keys-#.js',
   'js/lazy/scan_sources-#.js',
+  'js/lazy/session_pages-#.js',
   'js/lazy/viewfinder-#.js',
   'js/lazy/wasm_reader-#.js',
   'js/zxing_reader-#.wasm',

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Cmd } from '../../core/cmd';
-import { type Model, type Msg, atStart, update, view } from './login';
+import { type Model, type Msg, NO_SERVER, afterLogout, atStart, serverOf, startRequests, update, view } from './login';
 import { viewVersionLine, parseVersion } from './version';
 import { type UserRecord, userRecordDecoder } from '../../session';
 import { decodeValue } from '../../api/decode';
-import { texts } from '../../../test/support/page_tests';
+import { elements, sent, texts, withClass } from '../../../test/support/page_tests';
 
 const base = atStart('http://wms', false);
 
@@ -67,6 +67,119 @@ describe('scanning on the login page', () => {
   });
 });
 
+describe('the server a base URL sends to', () => {
+  it.each([
+    ['http://wms', 'http://wms'],
+    ['HTTPS://Wms.Example:443/app', 'https://wms.example'],
+    ['http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+    [' https://u:p@evil.example/x', 'https://evil.example'],
+    ['https:////evil.example', 'https://evil.example'],
+    ['//evil.example', 'http://evil.example'],
+    // A path: the page's own server.
+    ['B', ''],
+    ['', ''],
+    ['/backend', ''],
+    // No host: "https://" + "/wms/api/login" would go to a host named "wms".
+    ['https://', null],
+    ['http://', null],
+    ['https:///', null],
+    ['https:', null],
+    ['http:', null],
+    ['localhost:8080', null],
+    ['file:///x', null],
+  ])('%j sends to %j', (url, server) => {
+    expect(serverOf(url)).toBe(server);
+  });
+});
+
+describe('a base URL without a server', () => {
+  it.each([
+    ['https://', null, []],
+    ['https://', 'T', []],
+    ['localhost:8080', 'T', []],
+    ['http://wms', null, [['GET', 'http://wms/wms/api/latest-version', null]]],
+    ['http://wms', 'T', [['GET', 'http://wms/wms/api/latest-version', null], ['GET', 'http://wms/wms/api/token-introspection', null]]],
+  ] as const)('%j with token %j sends %j at start', (url, token, requests) => {
+    expect(sent(startRequests(url, token))).toEqual(requests);
+  });
+
+  it('Sign In sends nothing and says why; the blank-field messages still come first', () => {
+    const none = atStart('https://', false);
+    const r = run(none, { kind: 'EmailChanged', text: 'a@b' }, { kind: 'PasswordChanged', text: 'pw' }, { kind: 'Submit' });
+    expect(r.cmds).toEqual([]);
+    expect(r.outcome).toEqual({ kind: 'One', action: { kind: 'ShowError', text: NO_SERVER } });
+    const blank = run(none, { kind: 'Submit' });
+    expect(blank.model.fieldErrors).toHaveLength(2);
+    expect(blank.outcome).toEqual({ kind: 'None' });
+  });
+
+  it.each([
+    ['http://wms', true, 'text'],
+    ['http://wms', false, 'field'],
+    ['https://', true, 'field'],
+    ['https://', false, 'field'],
+  ] as const)('%j, locked %j, is drawn as a %s', (url, locked, drawn) => {
+    const page = view(atStart(url, locked), '');
+    const fields = elements(page).filter((e) => e.tag === 'input' && e.attrs['placeholder'] === 'Api Url');
+    expect(fields.map((e) => e.props['value'])).toEqual(drawn === 'field' ? [url] : []);
+    expect(withClass(page, 'login-locked-url').map(texts)).toEqual(drawn === 'text' ? [[url]] : []);
+  });
+});
+
+describe('a login code of another server', () => {
+  const code = (url: string) => JSON.stringify({ url, email: 'E', password: 'P' });
+  const other = 'https://evil.example:8443';
+
+  it.each([
+    // [page, code URL, base URL after, warning]
+    ['a set-up device', atStart('http://wms', false), code(other), other, other],
+    ['a first start', atStart('https://', false), code('http://wms'), 'http://wms', 'http://wms'],
+    ['after a logout', afterLogout('en', 'http://wms', false), code(other), other, other],
+    ['the same server, another path', atStart('http://wms', true), code('http://WMS:80/v2'), 'http://WMS:80/v2', null],
+    ['a fixed URL that names no server', atStart('https://', true), code('http://wms'), 'http://wms', 'http://wms'],
+    ['a code with a path only', atStart('http://wms', false), code('B'), 'B', 'B'],
+  ])('on %s takes the code, and names a new server in a warning', (_name, page, scanned, baseUrl, warning) => {
+    const r = run(page, { kind: 'Scanned', text: scanned });
+    expect(r.cmds).toEqual([]);
+    expect(r.outcome).toEqual({ kind: 'None' });
+    expect(r.model).toMatchObject({ baseUrl, email: 'E', password: 'P', codeServer: warning });
+    const t = texts(view(r.model, 'a/'));
+    expect(t.includes('Another server')).toBe(warning !== null);
+    if (warning !== null) expect(t).toContain('Sign In sends your password to ' + warning);
+  });
+
+  it.each([
+    ['at start', atStart('http://wms', true)],
+    ['after a logout', afterLogout('cs', 'http://wms', true)],
+  ])('is not used where the host page fixed the URL (%s), and the person is told', (_name, fixed) => {
+    for (const url of [other, 'http://wms:8080', 'https://wms', 'https://', '//evil.example']) {
+      const r = run({ ...fixed, email: 'mine' }, { kind: 'Scanned', text: code(url) });
+      expect(r.model).toEqual({ ...fixed, email: 'mine' });
+      expect(r.cmds).toEqual([]);
+      expect(r.outcome).toEqual({ kind: 'One', action: { kind: 'ShowError', text: 'Login code for another server: ' + (serverOf(url) || url) } });
+    }
+  });
+
+  it('keeps the warning through a refused sign-in and a second code of that server; typing the URL ends it', () => {
+    const switched = run(atStart('http://wms', false), { kind: 'Scanned', text: code(other) }).model;
+    const refused = run(switched, { kind: 'SignInAnswer', result: { kind: 'Err', error: { kind: 'AccessDenied', message: 'No' } } });
+    expect(refused.model.codeServer).toBe(other);
+    expect(run(switched, { kind: 'Scanned', text: code(other + '/x') }).model.codeServer).toBe(other);
+    expect(run(switched, { kind: 'UrlChanged', text: 'http://wms' }).model.codeServer).toBeNull();
+    // Sign In, with the warning seen, goes where the code said.
+    const signed = run(switched, { kind: 'Submit' });
+    expect(sent(signed.cmds)).toEqual([['POST', other + '/wms/api/login', '{"email":"E","password":"P"}']]);
+  });
+
+  it('draws the warning panel between the URL and the form', () => {
+    const switched = run(atStart('http://wms', false), { kind: 'Scanned', text: code(other) }).model;
+    const page = view(switched, 'a/');
+    const widget = page.kind === 'Element' ? page.children[0] : undefined;
+    const kids = widget?.kind === 'Element' ? widget.children.map((c) => (c.kind === 'Element' ? c.classes : c.kind)) : [];
+    expect(kids).toEqual(['login-header', 'login-form-input', 'centered full-height', 'login-form']);
+  });
+});
+
 describe('sign-in answers', () => {
   const user = decodeValue(userRecordDecoder, userJson);
   if (user.kind !== 'Ok') throw new Error('fixture must decode');
@@ -94,7 +207,7 @@ describe('sign-in answers', () => {
   });
 
   it('draws the Czech heading and the locked URL as text', () => {
-    const t = texts(view({ ...base, language: 'cs', urlLocked: true }));
+    const t = texts(view({ ...base, language: 'cs', urlLocked: true }, ''));
     expect(t).toContain('Přihlásit se');
     expect(t).toContain('http://wms');
   });

@@ -8,8 +8,9 @@ import { assertNever } from '../../core/result';
 import { div, el, text, type Html } from '../../ui/html';
 import { type Update, none, one, apiErrorFeedback, stay } from '../../page_contract';
 import { type Language, signInLabel } from '../../ui/labels';
+import { warningPanel } from '../../ui/widgets';
 import { type UserRecord, userRecordDecoder } from '../../session';
-import { type LatestVersion, viewVersionLine } from './version';
+import { type LatestVersion, versionCheck, viewVersionLine } from './version';
 
 // 1. Model
 
@@ -28,6 +29,10 @@ export interface Model {
   readonly latestVersion: LatestVersion | null;
   readonly urlLocked: boolean;
   readonly fieldErrors: readonly FieldError[];
+  /** The host page fixed the base URL by its options: no login code takes it to another server. */
+  readonly urlFixed: boolean;
+  /** The server a login code switched to, named in a warning until the page is left or the URL typed. */
+  readonly codeServer: string | null;
 }
 
 // 2. Msg
@@ -53,13 +58,37 @@ export const VersionAnswer = (result: ApiResult<LatestVersion>): Msg => ({ kind:
 
 // 3. Building the page
 
+/** At start the URL is locked only when the host page fixed it. */
 export function atStart(baseUrl: string, urlLocked: boolean): Model {
-  return { baseUrl, email: '', password: '', language: 'en', latestVersion: null, urlLocked, fieldErrors: [] };
+  return { baseUrl, email: '', password: '', language: 'en', latestVersion: null, urlLocked, fieldErrors: [], urlFixed: urlLocked, codeServer: null };
 }
 
-/** After a logout: the ending session's language and base URL, URL locked. */
-export function afterLogout(language: Language, baseUrl: string): Model {
-  return { ...atStart(baseUrl, true), language };
+/** After a logout: the ending session's language and base URL, URL locked; fixed if the host page fixed it. */
+export function afterLogout(language: Language, baseUrl: string, urlFixed: boolean): Model {
+  return { ...atStart(baseUrl, urlFixed), urlLocked: true, language };
+}
+
+/**
+ * The server a base URL sends to, as scheme and host: '' for a relative one
+ * (the page's own server), null for one that names no host. "https://"
+ * names none, yet "https://" + "/wms/api/..." reads as the host "wms".
+ * Read as the browser reads it, against two bases to tell a path (the
+ * page's server) from "//host".
+ */
+export function serverOf(url: string): string | null {
+  try {
+    const u = new URL(url, 'http://a');
+    if (u.host !== new URL(url, 'https://b').host) return '';
+    return u.host ? u.protocol + '//' + u.host : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The requests at start: none while the base URL names no server. */
+export function startRequests(baseUrl: string, token: string | null): Cmd<Msg>[] {
+  if (serverOf(baseUrl) === null) return [];
+  return [versionCheck(baseUrl, VersionAnswer), ...(token === null ? [] : [introspect(baseUrl, token)])];
 }
 
 export function introspect(baseUrl: string, token: string): Cmd<Msg> {
@@ -78,6 +107,8 @@ export const loginCodeDecoder = object({
   password: opt(string, ''),
 });
 
+export const NO_SERVER = 'Api Url has no server';
+
 export function validate(email: string, password: string): FieldError[] {
   const errors: FieldError[] = [];
   if (email === '') errors.push({ field: 'email', message: "Email can't be blank." });
@@ -94,21 +125,27 @@ export function update(msg: Msg, model: Model): Update<Model, Msg> {
       const password = model.password.trim();
       const errors = validate(email, password);
       if (errors.length > 0) return stay({ ...model, fieldErrors: errors });
-      return [{ ...model, fieldErrors: [] }, [signIn(model.baseUrl, email, password)], none];
+      const cleared = { ...model, fieldErrors: [] };
+      if (serverOf(model.baseUrl) === null) return stay(cleared, one({ kind: 'ShowError', text: NO_SERVER }));
+      return [cleared, [signIn(model.baseUrl, email, password)], none];
     }
     case 'EmailChanged':
       return stay({ ...model, email: msg.text });
     case 'PasswordChanged':
       return stay({ ...model, password: msg.text });
     case 'UrlChanged':
-      return stay({ ...model, baseUrl: msg.text });
+      return stay({ ...model, baseUrl: msg.text, codeServer: null });
     case 'Scanned': {
       const code = decodeString(loginCodeDecoder, msg.text);
-      if (code.kind === 'Ok') {
-        const c = code.value;
-        return stay({ ...model, baseUrl: c.url, email: c.email, password: c.password });
-      }
-      return stay({ ...model, email: msg.text });
+      if (code.kind === 'Err') return stay({ ...model, email: msg.text });
+      const c = code.value;
+      const from = serverOf(model.baseUrl);
+      const to = serverOf(c.url);
+      const named = to === from ? model.codeServer : to || c.url;
+      // A code from elsewhere must not send the password to its own server:
+      // never past a URL the host page fixed, and never unseen.
+      if (to !== from && model.urlFixed && from !== null) return stay(model, one({ kind: 'ShowError', text: 'Login code for another server: ' + named }));
+      return stay({ ...model, baseUrl: c.url, email: c.email, password: c.password, codeServer: named });
     }
     case 'SignInAnswer':
     case 'IntrospectionAnswer': {
@@ -132,9 +169,10 @@ export function update(msg: Msg, model: Model): Update<Model, Msg> {
 
 // 5. view
 
-export function view(model: Model): Html<Msg> {
+export function view(model: Model, assets: string): Html<Msg> {
   const label = signInLabel(model.language);
-  const url = model.urlLocked
+  // A URL without a server is shown as a field even when locked, so it can be set.
+  const url = model.urlLocked && serverOf(model.baseUrl) !== null
     ? div<Msg>({ class: 'login-locked-url' }, [text(model.baseUrl)])
     : el<Msg>('input', {
         class: 'login-form-input',
@@ -149,6 +187,9 @@ export function view(model: Model): Html<Msg> {
         ? []
         : [el<Msg>('ul', { class: 'login-errors' }, model.fieldErrors.map((e) => el<Msg>('li', { class: 'error-message-text' }, [text(e.message)])))]),
       url,
+      ...(model.codeServer === null
+        ? []
+        : [warningPanel<Msg>(assets, 'Another server', 'Sign In sends your password to ' + model.codeServer)]),
       // Text fields with a keyboard hint, and no validation by the browser: it
       // would block "Sign In" with its own message and trim what was typed.
       // Checking the fields is this page's job.

@@ -1,8 +1,8 @@
 // Recent scans: the last reads of this session, newest first, each with its
 // time, where it came from, its text and what became of it, so that a picker
 // who looked away can find out what their last scan did. The reads are the
-// shell's (it sees every one); this page only draws them. Opened from the
-// home page's top bar; "Close" goes back.
+// shell's (it sees every one, see shell/scan_log.ts); this page only draws
+// them. Opened from the home page's top bar; "Close" goes back.
 
 import { assertNever } from '../../core/result';
 import { processReferences } from '../../api/fulfilment_records';
@@ -20,7 +20,7 @@ export type ScanSource = 'Scanner' | 'KeyboardScanner' | 'Camera' | 'Typed';
 export type ScanFate =
   /** Its answer has not come yet. */
   | { readonly kind: 'Waiting' }
-  | { readonly kind: 'Opened'; readonly page: string }
+  | { readonly kind: 'Opened'; readonly target: NavigationTarget }
   /** The current step took it. */
   | { readonly kind: 'Accepted' }
   /** The error the notification bar showed for it. */
@@ -44,15 +44,11 @@ export interface RecentScan {
 }
 
 export interface ScanLog {
-  /** Newest first, at most `RECENT_SCANS_KEPT`. */
+  /** Newest first, at most 20 (see the shell's scan log). */
   readonly scans: readonly RecentScan[];
   /** Number of the next read. */
   readonly next: number;
 }
-
-export const RECENT_SCANS_KEPT = 20;
-
-export const emptyLog: ScanLog = { scans: [], next: 1 };
 
 /** The words for the page a read opened. */
 export function pageName(target: NavigationTarget): string {
@@ -137,7 +133,7 @@ export function fateText(fate: ScanFate): string {
     case 'Waiting':
       return 'Waiting for the answer';
     case 'Opened':
-      return 'Opened ' + fate.page;
+      return 'Opened ' + pageName(fate.target);
     case 'Accepted':
       return 'Accepted by the step';
     case 'Error':
