@@ -436,30 +436,15 @@ export function documentLanguage(model: AppModel): Language {
 }
 
 /** The pages during which the screen stays awake: a picking, a movement, a count, and putting back a cancelled picking. */
-const awakePages: Readonly<Record<PageKind, boolean>> = {
-  InitErrorPage: false,
-  LoginPage: false,
-  HomePage: false,
-  PickingProcessPage: true,
-  CancelProcessPage: true,
-  GuidedMovementPage: true,
-  SimplifiedMovementPage: true,
-  SkuPage: false,
-  OrderPage: false,
-  FulfilmentProcessPage: false,
-  LocationPage: false,
-  LocationInventoryPage: true,
-  PrintPage: false,
-  PickingListPage: false,
-  MovementOverviewPage: false,
-  MyTasksPage: false,
-  QuickInfoPage: false,
-  TransferListPage: false,
-  ResupplyListPage: false,
-  RecentScansPage: false,
-};
+const awakePages: ReadonlySet<PageKind> = new Set<PageKind>([
+  'PickingProcessPage',
+  'CancelProcessPage',
+  'GuidedMovementPage',
+  'SimplifiedMovementPage',
+  'LocationInventoryPage',
+]);
 
 /** Whether the screen should stay awake now: the host holds a wake lock while this is true. */
 export function keepAwake(model: AppModel): boolean {
-  return model.session !== null && awakePages[model.page.kind];
+  return model.session !== null && awakePages.has(model.page.kind);
 }
