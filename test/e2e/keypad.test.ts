@@ -42,6 +42,9 @@ async function signedIn(email = SAM): Promise<Page> {
 describe('keys alone', () => {
   it('walk from home into a section and back, with the focus ring showing', async () => {
     const page = await signedIn();
+    // The top bar's icon first, then the tiles.
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toEqual({ name: 'Recent scans', ring: 'solid 3px' });
     await page.keyboard.press('Tab');
     expect(await focused(page)).toEqual({ name: 'My tasks', ring: 'solid 3px' });
 
