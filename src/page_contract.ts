@@ -61,7 +61,9 @@ export type ShellAction =
   | { readonly kind: 'ShowError'; readonly text: string }
   | { readonly kind: 'Print'; readonly entity: PrintEntity }
   | { readonly kind: 'Back' }
-  | { readonly kind: 'LogError'; readonly body: string; readonly description: string };
+  | { readonly kind: 'LogError'; readonly body: string; readonly description: string }
+  /** A step took the person's scan: an error still on the bar about an earlier one is over. */
+  | { readonly kind: 'ErrorResolved' };
 
 export type PageOutcome =
   | { readonly kind: 'None' }
@@ -92,6 +94,14 @@ export function showError(text: string): PageOutcome {
 /** Tells the user something on the notification bar, for a short while. */
 export function showInfo(text: string): PageOutcome {
   return one({ kind: 'ShowInfo', text });
+}
+
+/** A step took the scan: an error shown for an earlier scan closes (see the notification bar). */
+export const errorResolved: PageOutcome = one({ kind: 'ErrorResolved' });
+
+/** The update of a scan that a step took: its model and commands, and the error before it closes. */
+export function accepted<M, Msg>(update: readonly [M, readonly Cmd<Msg>[], PageOutcome]): readonly [M, readonly Cmd<Msg>[], PageOutcome] {
+  return [update[0], update[1], errorResolved];
 }
 
 /** What every page update returns. */

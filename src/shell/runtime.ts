@@ -6,7 +6,8 @@ import { assertNever } from '../core/result';
 import { lanes } from './lanes';
 import { mount } from '../ui/render';
 import type { AppMessage, AppModel } from './app_model';
-import { documentLanguage, init, subscriptions, update, view } from './update';
+import { init, subscriptions, update, view } from './update';
+import { DOCUMENT_LANGUAGE } from '../ui/labels';
 import { PAGES_NOT_LOADED, sessionPagesLoaded } from './page_registry';
 
 export interface Ports {
@@ -92,14 +93,13 @@ export function start(container: Element, flags: unknown, ports: Ports, settings
   let model: AppModel;
   let drawScheduled = false;
 
-  const page = container.ownerDocument.documentElement;
+  // Screen readers pick their voice by the document's language: the one of
+  // nearly all the text, whoever signs in (the Czech labels carry their own).
+  container.ownerDocument.documentElement.lang = DOCUMENT_LANGUAGE;
 
   function draw(): void {
     drawScheduled = false;
     renderer.render(view(model));
-    // Screen readers pick their voice by the document's language.
-    const lang = documentLanguage(model);
-    if (page.lang !== lang) page.lang = lang;
   }
 
   function scheduleDraw(): void {

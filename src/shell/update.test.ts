@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { Cmd } from '../core/cmd';
 import type { ApiResult } from '../api/client';
 import type { AppMessage, AppModel, Page } from './app_model';
-import { UPLOADED_BODY_MAX, documentLanguage, init, update, subscriptions, view } from './update';
+import { UPLOADED_BODY_MAX, init, update, subscriptions, view } from './update';
 import type { UserRecord } from '../session';
-import { expectOf, httpOf, texts } from '../../test/support/page_tests';
+import { elements, expectOf, httpOf, textOf, texts } from '../../test/support/page_tests';
+import { DOCUMENT_LANGUAGE } from '../ui/labels';
 
 const user: UserRecord = {
   id: 7 as UserRecord['id'],
@@ -249,13 +250,20 @@ describe('what the notification bar and the document tell assistive technology',
     expect(after.snackbar).toMatchObject({ kind: 'Showing', text: 'T', error });
   });
 
-  it("follows the session's language, and the login page's after a logout", () => {
-    expect(documentLanguage(started())).toBe('en');
-    const czech = signedIn();
-    expect(documentLanguage(czech)).toBe('cs');
-    expect(documentLanguage(signedIn({ ...user, language: 'nl' }))).toBe('nl');
-    const out = act(czech, { kind: 'Action', action: { kind: 'Logout' } });
-    expect(out.page.kind).toBe('LoginPage');
-    expect(documentLanguage(out)).toBe('cs');
+  it('marks the Czech labels as Czech, in a document that stays English, and nothing for other languages', () => {
+    const marked = (model: AppModel) =>
+      elements(view(model))
+        .filter((e) => e.attrs['lang'] !== undefined)
+        .map((e) => [textOf(e), e.attrs['lang']]);
+    const czech = act(signedIn(), { kind: 'Action', action: { kind: 'Logout' } });
+    expect(czech.page.kind).toBe('LoginPage');
+    expect(marked(czech)).toEqual([
+      ['Přihlásit se', 'cs'],
+      ['Přihlásit se', 'cs'],
+    ]);
+    const dutch = act(signedIn({ ...user, language: 'nl' }), { kind: 'Action', action: { kind: 'Logout' } });
+    expect(marked(dutch)).toEqual([]);
+    expect(marked(started())).toEqual([]);
+    expect(DOCUMENT_LANGUAGE).toBe('en');
   });
 });

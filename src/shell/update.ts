@@ -1,19 +1,19 @@
 // The shell: init, update, view and subscriptions of the whole application.
 
-import { type Cmd, mapCmds } from '../core/cmd';
+import { type Cmd, mapCmd, mapCmds } from '../core/cmd';
 import { assertNever } from '../core/result';
 import { type ApiResult, post } from '../api/client';
 import { cutText, value as anyValue } from '../api/decode';
 import { div, el, map, text, type Html } from '../ui/html';
 import * as Login from '../pages/session/login';
 import { type CodeScanMsg, CodeScanned } from './code_scan';
-import { type Session, apiContext, sessionFromUser } from '../session';
-import type { Language } from '../ui/labels';
+import { type Session, apiContext, sessionFromUser, unknownDay } from '../session';
 import type { AppMessage, AppModel, Page, PageKind, PageTypes, SessionPageKind } from './app_model';
 import type { NavigationTarget, PageOutcome, ScanRoute, ShellAction, Update } from '../page_contract';
 import { decodeStartOptions } from './start_options';
-import { CLOSE_DELAY_MS, type SnackbarMsg, hidden, show, updateSnackbar, viewSnackbar } from './snackbar';
+import { CLOSE_DELAY_MS, type SnackbarMsg, errorResolved, hidden, show, updateSnackbar, viewSnackbar } from './snackbar';
 import { sessionPages } from './page_registry';
+import { type ClockMsg, readToday, updateToday } from './today';
 
 /** What the app's update returns: the new model and the commands to run. */
 type AppUpdate = [AppModel, Cmd<AppMessage>[]];
@@ -30,6 +30,7 @@ function toCodeScan(instance: number, scan: number): (msg: CodeScanMsg) => AppMe
   return (msg) => ({ kind: 'CodeScan', instance, scan, msg });
 }
 const uploadAnswered = (result: ApiResult<unknown>): AppMessage => ({ kind: 'ErrorUpload', result });
+const toClock = (msg: ClockMsg): AppMessage => ({ kind: 'Clock', msg });
 
 function makePage<K extends PageKind>(kind: K, instance: number, model: PageTypes[K]['model']): Page {
   return { kind, instance, model } as Page;
@@ -61,6 +62,8 @@ export function init(flags: unknown): AppUpdate {
         nextInstance: 1,
         codeScans: 0,
         urlFixed: false,
+        calendar: unknownDay,
+        clockStarted: false,
       },
       [],
     ];
@@ -76,6 +79,8 @@ export function init(flags: unknown): AppUpdate {
     nextInstance: 1,
     codeScans: 0,
     urlFixed: o.lockedUrl,
+    calendar: { today: null, soonDays: o.expirySoonDays },
+    clockStarted: false,
   };
   return [model, mapCmds(cmds, toPage('LoginPage', 0))];
 }
@@ -161,8 +166,9 @@ export function applyAction(action: ShellAction, model: AppModel): AppUpdate {
   const session = model.session;
   switch (action.kind) {
     case 'LoggedIn': {
-      const next = sessionFromUser(action.baseUrl, action.user);
-      return openTarget(next, { kind: 'ToHome' }, { ...model, session: next });
+      const next = sessionFromUser(action.baseUrl, action.user, model.calendar);
+      const [opened, cmds] = openTarget(next, { kind: 'ToHome' }, { ...model, session: next, clockStarted: true });
+      return [opened, model.clockStarted ? cmds : [...cmds, mapCmd(readToday, toClock)]];
     }
     case 'Logout':
       return logout(model);
@@ -184,6 +190,10 @@ export function applyAction(action: ShellAction, model: AppModel): AppUpdate {
     case 'LogError':
       // Without a session there is no token to upload with.
       return session === null ? [model, []] : [model, [logErrorUpload(session, action.body, action.description)]];
+    case 'ErrorResolved': {
+      const snackbar = errorResolved(model.snackbar);
+      return [snackbar === model.snackbar ? model : { ...model, snackbar }, []];
+    }
     default:
       return assertNever(action);
   }
@@ -243,6 +253,13 @@ export function update(msg: AppMessage, model: AppModel): AppUpdate {
     case 'ErrorUpload':
       // The answer is not used, and a failed upload is silent.
       return [model, []];
+    case 'Clock': {
+      const [calendar, cmds] = updateToday(msg.msg, model.calendar);
+      const out = mapCmds(cmds, toClock);
+      if (calendar === model.calendar) return [model, out];
+      const session = model.session === null ? null : { ...model.session, calendar };
+      return [{ ...model, calendar, session }, out];
+    }
     case 'CodeScan': {
       if (model.session === null || msg.instance !== model.page.instance) return [model, []];
       if (msg.msg.kind === 'CodeScanned') {
@@ -325,13 +342,4 @@ function viewScreen(model: AppModel): Html<AppMessage> {
 
 export function view(model: AppModel): Html<AppMessage> {
   return div({ class: 'app-root' }, [viewScreen(model), map(toSnackbar, viewSnackbar(model.snackbar))]);
-}
-
-/**
- * The language the screen is in, for the document's `lang`: the session's,
- * or before a sign-in the login page's (a Czech user who logged out).
- */
-export function documentLanguage(model: AppModel): Language {
-  if (model.session !== null) return model.session.language;
-  return model.page.kind === 'LoginPage' ? model.page.model.language : 'en';
 }

@@ -7,7 +7,7 @@ import { type ApiError, type ApiResult, JsonExpect } from '../../src/api/client'
 import type { Cmd, HttpOutcome, HttpRequest } from '../../src/core/cmd';
 import { type Element, type Html, lazyContent } from '../../src/ui/html';
 import { type Language } from '../../src/ui/labels';
-import { type PrintSettings, type Session, printSettingsDecoder } from '../../src/session';
+import { type PrintSettings, type Session, printSettingsDecoder, unknownDay } from '../../src/session';
 import { type Json, successBody } from '../fixtures/records';
 import { decoded, readAnswer } from './decoding';
 
@@ -17,6 +17,7 @@ export function testSession(language: Language = 'en', printSettings: PrintSetti
     token: 'TOKEN',
     language,
     printSettings,
+    calendar: unknownDay,
     profile: { id: 1 as Session['profile']['id'], email: 'sam@demo.test', firstname: 'Sam', lastname: 'Carter', roles: ['PICKER'] },
   };
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Cmd } from '../../core/cmd';
 import { type Location, type Sku, locationDecoder, skuDecoder } from '../../api/stock_records';
 import { orderDecoder } from '../../api/order_records';
-import { type PageOutcome, goHome, none } from '../../page_contract';
+import { type PageOutcome, errorResolved, goHome, none } from '../../page_contract';
 import type { CodeTranslation } from '../../api/code_translation';
 import * as F from '../../../test/fixtures/records';
 import {
@@ -122,14 +122,14 @@ describe('placing a translated code', () => {
   const loading = run(empty, asLocation(L1)).model;
 
   it.each<[string, Model, Msg, Partial<Model>, PageOutcome, boolean]>([
-    ['a SKU with nothing chosen', empty, asSku(sku(1)), { product: { kind: 'Chosen', sku: sku(1) }, quantity: 1 }, none, false],
-    ['a SKU the source holds', withSource, asSku(sku(3)), { product: { kind: 'Chosen', sku: sku(3) } }, none, false],
+    ['a SKU with nothing chosen', empty, asSku(sku(1)), { product: { kind: 'Chosen', sku: sku(1) }, quantity: 1 }, errorResolved, false],
+    ['a SKU the source holds', withSource, asSku(sku(3)), { product: { kind: 'Chosen', sku: sku(3) } }, errorResolved, false],
     ['a SKU the source lacks', withSource, asSku(sku(9)), {}, error(notFound), false],
     ['a SKU while the source loads', loading, asSku(sku(1)), {}, error(notFound), false],
-    ['the chosen SKU again', ready, asSku(sku(1)), { quantity: 2 }, none, false],
+    ['the chosen SKU again', ready, asSku(sku(1)), { quantity: 2 }, errorResolved, false],
     ['another SKU', ready, asSku(sku(3)), {}, error('Product is already selected'), false],
-    ['a location into an empty source', empty, asLocation(L1), { source: { kind: 'Chosen', location: L1, stock: { kind: 'Loading' } } }, none, true],
-    ['a location into an empty target', withSource, asLocation(L2), { target: { kind: 'Chosen', location: L2, stock: { kind: 'Loading' } } }, none, true],
+    ['a location into an empty source', empty, asLocation(L1), { source: { kind: 'Chosen', location: L1, stock: { kind: 'Loading' } } }, errorResolved, true],
+    ['a location into an empty target', withSource, asLocation(L2), { target: { kind: 'Chosen', location: L2, stock: { kind: 'Loading' } } }, errorResolved, true],
     ['the source again', withSource, asLocation(L1), {}, error('Same source and target location'), false],
     ['a third location', ready, asLocation(loc(5)), {}, error('Both source and target locations are already selected'), false],
     ['a location that is not a warehouse one', empty, asLocation(input), {}, error('IN-01 is not a warehouse location'), false],

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type FulfilmentProcess, fulfilmentProcessDecoder } from '../../api/fulfilment_records';
 import type { Cmd } from '../../core/cmd';
-import type { PageOutcome } from '../../page_contract';
+import { type PageOutcome, errorResolved } from '../../page_contract';
 import * as F from '../../../test/fixtures/records';
 import type { Json } from '../../../test/fixtures/records';
 import {
@@ -174,7 +174,8 @@ describe('the scan table', () => {
     expect(stepOf(start)).toBe(from);
     const r = scanned(start, translation);
     expect(stepOf(r.model)).toBe(to);
-    expect(r.outcome).toEqual(message === null ? { kind: 'None' } : error(message));
+    // An accepted scan also closes an error still shown for an earlier one.
+    expect(r.outcome).toEqual(message === null ? errorResolved : error(message));
     if (message !== null) expect(r.model).toEqual(start);
   });
 
