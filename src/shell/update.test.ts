@@ -267,3 +267,62 @@ describe('what the notification bar and the document tell assistive technology',
     expect(DOCUMENT_LANGUAGE).toBe('en');
   });
 });
+
+describe("the device's day", () => {
+  const signIn: AppMessage = { kind: 'Action', action: { kind: 'LoggedIn', baseUrl: 'http://wms', user } };
+  const clockReads = (cmds: readonly Cmd<AppMessage>[]) => cmds.filter((c) => c.kind === 'ReadClock');
+  /** The message the first clock reading among `cmds` gives at `now`. */
+  function readAt(cmds: readonly Cmd<AppMessage>[], now: number): AppMessage {
+    const c = clockReads(cmds)[0];
+    if (c === undefined || c.kind !== 'ReadClock') throw new Error('expected a clock reading');
+    return c.toMsg(now);
+  }
+  const evening = new Date(2026, 11, 31, 23, 59, 30).getTime();
+
+  it('is read at the first sign-in, and the session and the model carry it with the setting', () => {
+    const start = init({ apiUrl: 'http://wms', expirySoonDays: 14 })[0];
+    const [signed, cmds] = step(start, signIn);
+    expect(signed.session?.calendar).toEqual({ today: null, soonDays: 14 });
+    expect(clockReads(cmds)).toHaveLength(1);
+    const [dated, timer] = step(signed, readAt(cmds, evening));
+    expect(dated.session?.calendar).toEqual({ today: '2026-12-31', soonDays: 14 });
+    expect(dated.calendar).toEqual({ today: '2026-12-31', soonDays: 14 });
+    // Read again a second past midnight.
+    expect(timer).toEqual([{ kind: 'Timer', delay: 31_000, msg: { kind: 'Clock', msg: { kind: 'ReadAgain' } } }]);
+  });
+
+  it('turns over at midnight in a session left open, and a reading of the same day changes nothing', () => {
+    const [signed, cmds] = step(started(), signIn);
+    const [dated] = step(signed, readAt(cmds, evening));
+    const [again, read] = step(dated, { kind: 'Clock', msg: { kind: 'ReadAgain' } });
+    expect(again).toBe(dated);
+    const [same] = step(dated, readAt(read, evening + 10_000));
+    expect(same).toBe(dated);
+    const [next] = step(dated, readAt(read, evening + 31_000));
+    expect(next.session?.calendar.today).toBe('2027-01-01');
+  });
+
+  it('is not read a second time at a later sign-in: one reading goes on, and the new session has its day', () => {
+    const [signed, cmds] = step(started(), signIn);
+    const [dated] = step(signed, readAt(cmds, evening));
+    const [again, more] = step(dated, { kind: 'Action', action: { kind: 'Logout' } }, signIn);
+    expect(clockReads(more)).toEqual([]);
+    expect(again.session?.calendar.today).toBe('2026-12-31');
+  });
+});
+
+describe('an error put right', () => {
+  const shown = (model: AppModel, kind: 'ShowError' | 'ShowInfo' | 'ShowSticky') => step(model, { kind: 'Action', action: { kind, text: 'T' } })[0];
+  const resolved: AppMessage = { kind: 'Action', action: { kind: 'ErrorResolved' } };
+
+  it('closes a timed error at once, and leaves a notification and a sticky error to their own rules', () => {
+    const error = shown(signedIn(), 'ShowError');
+    expect(step(error, resolved)[0].snackbar.kind).toBe('Hidden');
+    const info = shown(signedIn(), 'ShowInfo');
+    expect(step(info, resolved)).toEqual([info, []]);
+    const sticky = shown(signedIn(), 'ShowSticky');
+    expect(step(sticky, resolved)).toEqual([sticky, []]);
+    const none = signedIn();
+    expect(step(none, resolved)).toEqual([none, []]);
+  });
+});
