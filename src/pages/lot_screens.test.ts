@@ -26,7 +26,6 @@ const expected = ['Lot: LOT-7', 'Best before: ' + day + ' Expired'];
 const skuJson = (n: number): F.JsonObject => F.sku(n, n === 7 ? { lot: expiredLot } : {});
 const skuOf = (n: number): Sku => decoded(skuDecoder, skuJson(n));
 const location: Location = decoded(locationDecoder, F.location(1));
-const stock: F.Json = [F.locationStock(7, { sku: skuJson(7), quantity: 3 }), F.locationStock(8, { sku: skuJson(8), quantity: 2 })];
 
 /** A screen of each page, drawn for a session: SKU 7 and SKU 8 in its lists, or SKU `n` alone. */
 type Screen = (s: Session, n: number) => Html<unknown>;
