@@ -5,7 +5,7 @@
 import { type Fields, InvalidRequest, optionalIntField, optionalStringField, stringField } from './http';
 import type { DemoState, Fault, FaultMode } from './state';
 
-const MODES: readonly FaultMode[] = ['delay', 'error500', 'fail', 'html', 'baddata', 'close', 'hang'];
+const MODES: readonly FaultMode[] = ['delay', 'error500', 'fail', 'html', 'baddata', 'close', 'hang', 'stall'];
 const MAX_DELAY_MS = 120_000;
 
 export const HTML_PAGE =

@@ -5,7 +5,7 @@
 
 import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DRAIN_LIMIT } from './guards';
+import { BODY_LIMIT, DRAIN_LIMIT } from './guards';
 import type { DemoServer } from './server';
 import { LOGGED_BODY_MAX, LOG_TEXT_MAX, SESSION_LIMIT, append, mintSession, redacted } from './state';
 import { Api, call, dataOf, failOf, startTestServer } from './testing';
@@ -123,6 +123,23 @@ describe('the control endpoints', () => {
 });
 
 describe('bodies past the limit', () => {
+  /** A body of exactly `bytes` bytes with these members. */
+  const sized = (members: string, bytes: number): string => {
+    const start = '{' + members + ',"pad":"';
+    return start + 'x'.repeat(bytes - start.length - 2) + '"}';
+  };
+
+  it.each([
+    ['an endpoint', '/wms/api/login', '"email":"sam@demo.test","password":"demo123"'],
+    ['a control endpoint', '/demo/latest-version', '"version":"7.7.7"'],
+  ])('end at the limit: %s takes a body of exactly the limit, and refuses one byte more', async (_name, path, members) => {
+    const at = await raw('POST', path, { Host: host(), ...json }, sized(members, BODY_LIMIT));
+    expect(at.status).toBe(200);
+    expect(at.text).not.toContain('too large');
+    const past = await raw('POST', path, { Host: host(), ...json }, sized(members, BODY_LIMIT + 1));
+    expect(past.text).toContain('Request body too large');
+  });
+
   it('are read to their end before the "too large" answer, so that a browser does not send them again', async () => {
     const a = await raw('POST', '/wms/api/login', { Host: host(), ...json }, 10 * 1024 * 1024);
     expect(a.sentAll).toBe(true);
@@ -173,6 +190,48 @@ describe('the request log', () => {
     // One server marks one secret alike, and two secrets apart.
     expect(redacted(server.state, token)).toBe(redacted(server.state, token));
     expect(redacted(server.state, token)).not.toBe(redacted(server.state, printToken));
+  });
+
+  it.each([
+    ['a key written with an escape', '{"email":"sam@demo.test","pass\\u0077ord":"demo123"}', '{"email":"sam@demo.test","pass\\u0077ord":"%demo123%"}'],
+    [
+      'every password member, at any depth',
+      '{"email":"sam@demo.test","password":"demo123","old":{"password":"first"},"list":[{"password":"second"}],"password":"demo123"}',
+      '{"email":"sam@demo.test","password":"%demo123%","old":{"password":"%first%"},"list":[{"password":"%second%"}],"password":"%demo123%"}',
+    ],
+    ['a password that is not a text', '{"email":"sam@demo.test","password":424242}', '{"email":"sam@demo.test","password":"%424242%"}'],
+  ])('marks %s, as the body parses', async (_name, body, logged) => {
+    await call(server.url + '/wms/api/login', 'POST', { raw: body });
+    const marked = logged.replace(/%([^%]*)%/g, (_m, secret: string) => redacted(server.state, secret));
+    expect(server.state.requests.at(-1)?.body).toBe(marked);
+    for (const secret of ['demo123', 'first', 'second', '424242']) expect(server.state.requests.at(-1)?.body).not.toContain(secret);
+  });
+
+  it.each([
+    ['Basic dXNlcjpwYXNz', (m: (s: string) => string) => m('Basic dXNlcjpwYXNz')],
+    ['Token 0123456789abcdef', (m: (s: string) => string) => m('Token 0123456789abcdef')],
+    ['dXNlcjpwYXNz', (m: (s: string) => string) => m('dXNlcjpwYXNz')],
+    ['bearer lower-case', (m: (s: string) => string) => 'Bearer ' + m('lower-case')],
+  ])('marks an authorization "%s" as a whole, whatever its scheme', async (authorization, logged) => {
+    await raw('GET', '/wms/api/tasks', { Host: host(), authorization });
+    expect(server.state.requests.at(-1)?.headers.authorization).toBe(logged((secret) => redacted(server.state, secret)));
+  });
+
+  it.each([
+    // No endpoint takes it, so only its start is read: the password is marked as far as it goes.
+    ['the start of a body', '/wms/api/pick-product', 'S3cr3t-q'],
+    // Sign-in takes it whole: the password is marked whole, though the log keeps only the start.
+    ['a whole body', '/wms/api/login', 'S3cr3t-' + 'q'.repeat(40)],
+  ])('marks a password cut at the log\'s limit, in %s', async (_name, path, markedPart) => {
+    const secret = 'S3cr3t-' + 'q'.repeat(40);
+    const start = '{"email":"sam@demo.test","pad":"';
+    // The first 8 characters of the password are within the log's limit.
+    const before = start + 'x'.repeat(LOGGED_BODY_MAX - 9 - start.length - '","password":'.length) + '","password":';
+    const body = before + JSON.stringify(secret) + ',"more":"' + 'y'.repeat(100_000) + '"}';
+    await raw('POST', path, { Host: host(), ...json }, body);
+    const logged = server.state.requests.at(-1)?.body ?? '';
+    expect(logged).toBe(before + JSON.stringify(redacted(server.state, markedPart)) + '… (cut: ' + String(body.length) + ' bytes in all)');
+    expect(logged).not.toContain('S3cr3t');
   });
 
   it('keeps the start of a large body and its size; of a request no endpoint takes, no more than that is read into memory', async () => {

@@ -270,6 +270,17 @@ describe('faults', () => {
     expect((await api.get('location/1', token)).json).toMatchObject({ status: 'success' });
   });
 
+  it('stall sends the status and the headers, then a body that never ends, until the client gives up', async () => {
+    await arm({ endpoint: 'location', mode: 'stall', times: 1 });
+    const abort = new AbortController();
+    const res = await fetch(api.url('location/1'), { headers: { authorization: 'Bearer ' + token }, signal: abort.signal });
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'application/json; charset=utf-8']);
+    const body = res.text();
+    setTimeout(() => abort.abort(), 200);
+    await expect(body).rejects.toThrow(/abort/i);
+    expect((await api.get('location/1', token)).json).toMatchObject({ status: 'success' });
+  });
+
   it('html answers an error page that is not JSON', async () => {
     await arm({ endpoint: 'location', mode: 'html' });
     const a = await api.get('location/1', token);

@@ -10,7 +10,18 @@ import { fileURLToPath } from 'node:url';
 import { apiRoutes } from './api';
 import { control } from './control';
 import { HTML_PAGE, faultKey, takeFault } from './faults';
-import { BODY_LIMIT, type Body, controlRefusal, hostNames, knownHost, readBody } from './guards';
+import {
+  BODY_BUDGET,
+  BODY_LIMIT,
+  type Body,
+  CONNECTIONS_PER_CLIENT,
+  REQUEST_ARRIVAL_MS,
+  controlRefusal,
+  hostNames,
+  knownHost,
+  limitConnections,
+  readBody,
+} from './guards';
 import { type Reply, type Route, InvalidRequest, checkRoutes, envelope, fail, findRoute } from './http';
 import { skuSvg } from './images';
 import { printRoutes } from './print_service';
@@ -61,6 +72,12 @@ export interface DemoServerOptions {
   readonly sessionIdleSeconds?: number;
   /** Further endpoints under "wms/api", besides the built-in ones. */
   readonly routes?: readonly Route[];
+  /** Milliseconds a request may take to arrive, headers and body; REQUEST_ARRIVAL_MS by default. */
+  readonly requestArrivalMs?: number;
+  /** Connections one client address may hold at once; CONNECTIONS_PER_CLIENT by default. */
+  readonly connectionsPerClient?: number;
+  /** Bytes of request bodies held at once, in all; BODY_BUDGET by default. */
+  readonly bodyBudget?: number;
 }
 
 export interface DemoServer {
@@ -91,20 +108,22 @@ function sendReply(res: ServerResponse, reply: Reply): void {
   send(res, e.status, 'application/json; charset=utf-8', e.body, CORS);
 }
 
-/** Answers a body past BODY_LIMIT; one that was not read to its end closes the connection. */
-function sendTooLarge(res: ServerResponse, body: Body, status: number, text: string, extra: Readonly<Record<string, string>>): void {
+/** Answers a body that is not handled (too large, or the server is busy); one that was not read to its end closes the connection. */
+function sendRefusal(res: ServerResponse, body: Body, status: number, text: string, extra: Readonly<Record<string, string>>): void {
   send(res, status, 'application/json; charset=utf-8', text, body.ended ? extra : { ...extra, Connection: 'close' });
   if (!body.ended) res.once('finish', () => res.socket?.destroy());
 }
 
+/** What a request whose body would take the bodies held past their budget is told. */
+const BUSY = 'Server busy, please try again';
+
 /** The log's copy of a body: secrets marked, cut after LOGGED_BODY_MAX characters with its full size. */
 function loggedBody(state: DemoState, body: Body, token: string | null): string {
+  if (body.kind === 'Busy') return '… (cut: ' + String(body.size) + ' bytes in all)';
+  const cut = !body.whole || body.text.length > LOGGED_BODY_MAX;
+  const text = redactedBody(state, body.text, token, LOGGED_BODY_MAX);
   // A copy, not a slice: a slice would keep the whole body alive in the log.
-  const head = body.text.length > LOGGED_BODY_MAX ? Buffer.from(body.text.slice(0, LOGGED_BODY_MAX)).toString('utf8') : body.text;
-  const text = redactedBody(state, head, token);
-  return !body.whole || body.text.length > LOGGED_BODY_MAX
-    ? text + '… (cut: ' + String(body.size) + ' bytes in all)'
-    : text;
+  return cut ? Buffer.from(text).toString('utf8') + '… (cut: ' + String(body.size) + ' bytes in all)' : text;
 }
 
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
@@ -136,7 +155,7 @@ async function serveApi(
   const handled = match !== null && (match.route.kind === 'Open' || who !== null);
   let read: Body;
   try {
-    read = await readBody(req, handled ? BODY_LIMIT : LOGGED_BODY_MAX);
+    read = await readBody(req, res, handled ? BODY_LIMIT : LOGGED_BODY_MAX, state.bodies);
   } catch {
     return;
   }
@@ -155,7 +174,11 @@ async function serveApi(
     requestSize,
   );
   if (read.size > BODY_LIMIT) {
-    sendTooLarge(res, read, 200, envelope(fail('invalid_request', 'Request body too large')).body, CORS);
+    sendRefusal(res, read, 200, envelope(fail('invalid_request', 'Request body too large')).body, CORS);
+    return;
+  }
+  if (read.kind === 'Busy') {
+    sendRefusal(res, read, 503, envelope({ kind: 'Error', message: BUSY }).body, { ...CORS, 'Retry-After': '1' });
     return;
   }
   const bodyText = read.text;
@@ -171,6 +194,12 @@ async function serveApi(
         return;
       case 'hang':
         // No answer at all, until the client gives up (or the server stops).
+        await new Promise<void>((resolve) => res.once('close', resolve));
+        return;
+      case 'stall':
+        // The status, the headers and the start of a body that never ends, until the client gives up.
+        res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', ...CORS });
+        res.write('{"status":"success","data":');
         await new Promise<void>((resolve) => res.once('close', resolve));
         return;
       case 'error500':
@@ -260,9 +289,18 @@ async function handle(state: DemoState, routes: readonly Route[], distDir: strin
       req.resume();
       return;
     }
-    const read = await readBody(req, BODY_LIMIT);
+    let read: Body;
+    try {
+      read = await readBody(req, res, BODY_LIMIT, state.bodies);
+    } catch {
+      return;
+    }
     if (read.size > BODY_LIMIT) {
-      sendTooLarge(res, read, 413, JSON.stringify({ error: 'Request body too large' }), {});
+      sendRefusal(res, read, 413, JSON.stringify({ error: 'Request body too large' }), {});
+      return;
+    }
+    if (read.kind === 'Busy') {
+      sendRefusal(res, read, 503, JSON.stringify({ error: BUSY }), { 'Retry-After': '1' });
       return;
     }
     const bodyText = read.text;
@@ -320,7 +358,10 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   const host = opts.host ?? '127.0.0.1';
   const routes = [...apiRoutes, ...(opts.routes ?? [])];
   checkRoutes(routes);
-  const server = createServer();
+  const arrival = opts.requestArrivalMs ?? REQUEST_ARRIVAL_MS;
+  // Requests still arriving are looked at this often, so one is cut soon after its time.
+  const server = createServer({ requestTimeout: arrival, connectionsCheckingInterval: Math.min(1000, Math.ceil(arrival / 4)) });
+  limitConnections(server, opts.connectionsPerClient ?? CONNECTIONS_PER_CLIENT);
   const address = await listen(server, opts.port ?? 8080, host);
   const hostText = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   const publicUrl = (opts.publicUrl ?? `http://${hostText}:${address.port}`).replace(/\/+$/, '');
@@ -353,6 +394,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     faults: [],
     printJobCounter: 0,
     redactionKey: newRedactionKey(),
+    bodies: { limit: opts.bodyBudget ?? BODY_BUDGET, held: 0 },
   };
   const distDir = opts.distDir ?? defaultDist;
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {

@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { z } from 'zod';
 import { Fail } from '../src/api/decode';
 import { userRecordDecoder } from '../src/session';
 import { passwordSource, settingsFromEnv } from './config';
 import type { DemoServer } from './server';
+import { SUMMARY_ERROR_MAX, errorSummary } from './session_api';
 import { Api, PrintSettings, TEST_NOW, call, dataOf, failOf, startTestServer } from './testing';
 
 let server: DemoServer;
@@ -122,6 +123,43 @@ describe('latest-version and log-error', () => {
       error: 'Problem with the given value',
     });
     expect(failOf(await api.post('log-error', { body: 'x' }, token)).code).toBe('invalid_request');
+  });
+
+  it('prints a bounded summary of each upload, never the upload itself, which stays in the error log', async () => {
+    const s = await startTestServer({ quiet: false });
+    const printed: string[] = [];
+    const spy = vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+      printed.push(args.map(String).join(' '));
+    });
+    try {
+      const a = new Api(s);
+      const token = await a.signIn();
+      // Twenty uploads of nearly 4 MB each, the largest body the demo reads.
+      const body = '{"status":"success","data":"' + 'x'.repeat(4 * 1024 * 1024 - 1024) + '"}';
+      const error = 'Problem with the value at json.data:\n\n    "xxxx"\n\nExpecting an OBJECT';
+      for (let i = 0; i < 20; i++) expect((await a.post('log-error', { body, error }, token)).status).toBe(200);
+      expect(printed).toHaveLength(20);
+      expect(printed[0]).toBe(
+        '[log-error] 2025-01-15 10:30:00 from sam@demo.test: "Problem with the value at json.data:"' +
+          ' (error 69 characters, body 4193310; GET /demo/error-log has them)',
+      );
+      expect(printed.join('\n').length).toBeLessThan(20 * 200);
+      const kept = z.array(z.object({ body: z.string() })).parse((await call(s.url + '/demo/error-log', 'GET')).json);
+      expect(kept.at(-1)?.body).toBe(body);
+    } finally {
+      spy.mockRestore();
+      await s.close();
+    }
+  });
+
+  it.each([
+    ['a long first line, cut', 'E'.repeat(500) + '\nrest', '"' + 'E'.repeat(SUMMARY_ERROR_MAX) + '…"', 505],
+    ['control characters, written as escapes', 'red \u001b[31mtext\u001b[0m\rover', '"red \\u001b[31mtext\\u001b[0m\\rover"', 22],
+    ['an empty error', '', '""', 0],
+  ])('summarises %s', (_name, error, shown, length) => {
+    const line = errorSummary({ time: 'T', user: 'u@demo.test', body: 'B', error });
+    expect(line).toBe(`[log-error] T from u@demo.test: ${shown} (error ${String(length)} characters, body 1; GET /demo/error-log has them)`);
+    expect([...line].filter((c) => c < ' ')).toEqual([]);
   });
 
   it('mints a token through the control endpoint for the stored-token sign-in', async () => {

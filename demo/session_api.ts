@@ -3,7 +3,7 @@
 
 import { type OpenCtx, type Route, type SessionCtx, bodyObject, fail, open, session, stringField, success } from './http';
 import { type PrintAccess, userRecordJson } from './records';
-import { type DemoState, LOG_TEXT_MAX, type SessionRec, append, mintSession, nowSeconds, sameSecret, say } from './state';
+import { type DemoState, type ErrorLogEntry, LOG_TEXT_MAX, type SessionRec, append, mintSession, nowSeconds, sameSecret, say } from './state';
 import { type UserRec, dateTimeText, userByEmail } from './store';
 
 export const PRINT_SERVICE_PATH = '/print-service';
@@ -51,8 +51,26 @@ function logError(ctx: SessionCtx) {
     error: stringField(body, 'error'),
   };
   append(ctx.state.errorLog, entry, (e) => e.body.length + e.error.length, 4 * LOG_TEXT_MAX);
-  say(ctx.state, `[log-error] ${entry.time} from ${entry.user}:\n${entry.error}\n--- body ---\n${entry.body}`);
+  say(ctx.state, errorSummary(entry));
   return success(null);
+}
+
+/** Characters of an uploaded error's first line that the console shows. */
+export const SUMMARY_ERROR_MAX = 200;
+
+/**
+ * The console's line for an uploaded error: who and when, the start of its
+ * first line, and the sizes; the whole report stays in the error log
+ * (GET /demo/error-log). Written as JSON text, so that what the client sent
+ * cannot move the terminal's cursor or colour it.
+ */
+export function errorSummary(entry: ErrorLogEntry): string {
+  const line = entry.error.split('\n', 1)[0] ?? '';
+  const shown = line.length > SUMMARY_ERROR_MAX ? line.slice(0, SUMMARY_ERROR_MAX) + '…' : line;
+  return (
+    `[log-error] ${entry.time} from ${entry.user}: ${JSON.stringify(shown)}` +
+    ` (error ${String(entry.error.length)} characters, body ${String(entry.body.length)}; GET /demo/error-log has them)`
+  );
 }
 
 export const routes: readonly Route[] = [

@@ -2,6 +2,8 @@
 // sessions, the logs that tests read back, print jobs and armed faults.
 
 import { createHash, createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import type { BodyBudget } from './guards';
+import { type Span, maskedJson } from './masking';
 import type { Store, UserId, UserRec } from './store';
 
 export interface DemoConfig {
@@ -65,7 +67,7 @@ export type PrintJob = {
   readonly quantity: number;
 }
 
-export type FaultMode = 'delay' | 'error500' | 'fail' | 'html' | 'baddata' | 'close' | 'hang';
+export type FaultMode = 'delay' | 'error500' | 'fail' | 'html' | 'baddata' | 'close' | 'hang' | 'stall';
 
 export type Fault = {
   /**
@@ -99,6 +101,8 @@ export interface DemoState {
   printJobCounter: number;
   /** Keys the marks that stand for secrets in the request log; new for each server. */
   readonly redactionKey: Buffer;
+  /** Bytes of request bodies held now, and their bound. */
+  readonly bodies: BodyBudget;
 }
 
 const LOG_LIMIT = 5000;
@@ -148,30 +152,44 @@ export function redactedAuthorization(state: DemoState, header: string | null): 
   return token === null ? redacted(state, header) : 'Bearer ' + redacted(state, token);
 }
 
-/** A "password" member and its text, also when the body was cut inside the text. */
-const PASSWORD = /("password"\s*:\s*)("(?:[^"\\]|\\.)*(?:"|\\?$))/g;
-
-function textOf(literal: string): string {
-  try {
-    return String(JSON.parse(literal));
-  } catch {
-    return literal;
+/**
+ * Where the secrets of a text stand: the request's own token, the print
+ * token and any live session token.
+ */
+function secretsIn(state: DemoState, text: string, token: string | null): Span[] {
+  const found: Span[] = [];
+  // A short test token ("T") would mark ordinary text; real ones are long.
+  for (const secret of [token, state.config.printToken]) {
+    if (secret === null || secret.length < 16) continue;
+    for (let at = text.indexOf(secret); at >= 0; at = text.indexOf(secret, at + secret.length)) {
+      found.push({ start: at, end: at + secret.length });
+    }
   }
+  for (const m of text.matchAll(UUID)) {
+    if (state.sessions.has(m[0])) found.push({ start: m.index, end: m.index + m[0].length });
+  }
+  // In order; of two that overlap, the first.
+  found.sort((a, b) => a.start - b.start || b.end - a.end);
+  const apart: Span[] = [];
+  for (const s of found) {
+    const last = apart.at(-1);
+    if (last === undefined || s.start >= last.end) apart.push(s);
+  }
+  return apart;
 }
 
 /**
- * A body as the log keeps it: every "password" text, the request's own
- * token, the print token and any live session token are marked instead.
+ * A body as the log keeps it, its first `limit` characters: the value of
+ * every "password" member and every secret (`secretsIn`) are marked instead,
+ * read from the body as JSON (see `maskedJson`).
  */
-export function redactedBody(state: DemoState, body: string, token: string | null): string {
-  let out = body.includes('"password"')
-    ? body.replace(PASSWORD, (_m, key: string, literal: string) => key + JSON.stringify(redacted(state, textOf(literal))))
-    : body;
-  // A short test token ("T") would mark ordinary text; real ones are long.
-  for (const secret of [token, state.config.printToken]) {
-    if (secret !== null && secret.length >= 16) out = out.split(secret).join(redacted(state, secret));
-  }
-  return out.replace(UUID, (m) => (state.sessions.has(m) ? redacted(state, m) : m));
+export function redactedBody(state: DemoState, body: string, token: string | null, limit = Number.POSITIVE_INFINITY): string {
+  const longest = Math.max(36, token?.length ?? 0, state.config.printToken.length);
+  return maskedJson(body, limit, {
+    mark: (secret) => redacted(state, secret),
+    secretsIn: (text) => secretsIn(state, text, token),
+    longest,
+  });
 }
 
 export function say(state: DemoState, line: string): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Read, type ReadChannel, mergeRead, noReads } from './read_merge';
+import { type Read, type ReadChannel, SAME_READ_WINDOW_MS, mergeRead, noReads } from './read_merge';
 
 const read = (text: string, channel: ReadChannel, from: number, to = from): Read => ({ text, channel, from, to });
 
@@ -47,6 +47,34 @@ describe('a read remembers every channel that has delivered it', () => {
       [read('Q', 'camera', 1000), read('Q', 'plugin', 1010), read('Q', 'keys', 990, 1020), read('Q', 'camera', 1100)],
       ['camera:Q', 'camera:Q'],
     ],
+  ])('%s', (_name, reads, expected) => {
+    expect(scans(reads)).toEqual(expected);
+  });
+});
+
+describe('one read, one scan', () => {
+  it.each<[string, Read[], string[]]>([
+    ['plug-in and keys together are one scan', [read('L1', 'plugin', 1000), read('L1', 'keys', 900, 1010)], ['plugin:L1']],
+    ['keys first, the plug-in after', [read('L1', 'keys', 900, 1000), read('L1', 'plugin', 1100)], ['keys:L1']],
+    ['the same label twice on the plug-in is two scans', [read('L1', 'plugin', 1000), read('L1', 'plugin', 1100)], ['plugin:L1', 'plugin:L1']],
+    ['the same label twice on keys is two scans', [read('L1', 'keys', 1000, 1100), read('L1', 'keys', 1200, 1300)], ['keys:L1', 'keys:L1']],
+    [
+      'scanned twice on a device that reports on both channels: two scans',
+      [read('L1', 'plugin', 1000), read('L1', 'keys', 950, 1005), read('L1', 'plugin', 1200), read('L1', 'keys', 1150, 1205)],
+      ['plugin:L1', 'plugin:L1'],
+    ],
+    ['different texts from two channels are two scans', [read('L1', 'plugin', 1000), read('L2', 'keys', 990, 1000)], ['plugin:L1', 'keys:L2']],
+    [
+      'at the window\'s edge: still one read',
+      [read('L1', 'plugin', 1000), read('L1', 'keys', 1000 + SAME_READ_WINDOW_MS, 1000 + SAME_READ_WINDOW_MS)],
+      ['plugin:L1'],
+    ],
+    [
+      'just past the window: two scans',
+      [read('L1', 'plugin', 1000), read('L1', 'keys', 1001 + SAME_READ_WINDOW_MS, 1001 + SAME_READ_WINDOW_MS)],
+      ['plugin:L1', 'keys:L1'],
+    ],
+    ['the camera and the plug-in at once: one scan', [read('Q', 'camera', 1000), read('Q', 'plugin', 1050)], ['camera:Q']],
   ])('%s', (_name, reads, expected) => {
     expect(scans(reads)).toEqual(expected);
   });

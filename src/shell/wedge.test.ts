@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { type KeyPress, type WedgeDecision, type WedgeEvent, UNKNOWN_CHARACTER, idle, stepWedge } from './wedge';
-import { type Read, type ReadChannel, SAME_READ_WINDOW_MS, mergeRead, noReads } from './read_merge';
 
 /**
  * Key presses `gap` ms apart, each a character of `chars`, a named key in
@@ -205,45 +204,5 @@ describe('the keyboard-wedge recogniser', () => {
   ])('%s', (_name, events) => {
     const decisions = run(events).decisions;
     expect(decisions[decisions.length - 1]).toBe('Pass');
-  });
-});
-
-describe('one read, one scan', () => {
-  const read = (text: string, channel: ReadChannel, from: number, to = from): Read => ({ text, channel, from, to });
-  function scans(reads: readonly Read[]): string[] {
-    let state = noReads;
-    const out: string[] = [];
-    for (const r of reads) {
-      const [next, fresh] = mergeRead(state, r);
-      state = next;
-      if (fresh) out.push(r.channel + ':' + r.text);
-    }
-    return out;
-  }
-
-  it.each<[string, Read[], string[]]>([
-    ['plug-in and keys together are one scan', [read('L1', 'plugin', 1000), read('L1', 'keys', 900, 1010)], ['plugin:L1']],
-    ['keys first, the plug-in after', [read('L1', 'keys', 900, 1000), read('L1', 'plugin', 1100)], ['keys:L1']],
-    ['the same label twice on the plug-in is two scans', [read('L1', 'plugin', 1000), read('L1', 'plugin', 1100)], ['plugin:L1', 'plugin:L1']],
-    ['the same label twice on keys is two scans', [read('L1', 'keys', 1000, 1100), read('L1', 'keys', 1200, 1300)], ['keys:L1', 'keys:L1']],
-    [
-      'scanned twice on a device that reports on both channels: two scans',
-      [read('L1', 'plugin', 1000), read('L1', 'keys', 950, 1005), read('L1', 'plugin', 1200), read('L1', 'keys', 1150, 1205)],
-      ['plugin:L1', 'plugin:L1'],
-    ],
-    ['different texts from two channels are two scans', [read('L1', 'plugin', 1000), read('L2', 'keys', 990, 1000)], ['plugin:L1', 'keys:L2']],
-    [
-      'at the window\'s edge: still one read',
-      [read('L1', 'plugin', 1000), read('L1', 'keys', 1000 + SAME_READ_WINDOW_MS, 1000 + SAME_READ_WINDOW_MS)],
-      ['plugin:L1'],
-    ],
-    [
-      'just past the window: two scans',
-      [read('L1', 'plugin', 1000), read('L1', 'keys', 1001 + SAME_READ_WINDOW_MS, 1001 + SAME_READ_WINDOW_MS)],
-      ['plugin:L1', 'keys:L1'],
-    ],
-    ['the camera and the plug-in at once: one scan', [read('Q', 'camera', 1000), read('Q', 'plugin', 1050)], ['camera:Q']],
-  ])('%s', (_name, reads, expected) => {
-    expect(scans(reads)).toEqual(expected);
   });
 });
