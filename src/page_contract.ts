@@ -63,16 +63,16 @@ export type ShellAction =
   | { readonly kind: 'Print'; readonly entity: PrintEntity }
   | { readonly kind: 'Back' }
   | { readonly kind: 'LogError'; readonly body: string; readonly description: string }
-  /** Tell the person, by tone and vibration, what the step made of their work. */
-  | { readonly kind: 'Signal'; readonly signal: StepSignal }
+  /**
+   * Tell the person, by tone and vibration, what the step made of their
+   * work: a scan it took ("Accepted", which also closes an error still on
+   * the bar about an earlier scan), a line done, the whole job done; or an
+   * error that the screen itself shows (one on the notification bar sounds
+   * by itself). An update that asks for several gets the weightiest alone.
+   */
+  | { readonly kind: 'Signal'; readonly signal: FeedbackSignal }
   /** A code typed into the barcode entry row is handled as a scan: the shell lists it with the scans. */
   | { readonly kind: 'CodeTyped'; readonly text: string };
-
-/**
- * What a page tells without a word: a scan its step took, a line done, the
- * whole job done. An error is told with its text on the notification bar.
- */
-export type StepSignal = Exclude<FeedbackSignal, 'Error'>;
 
 export type PageOutcome =
   | { readonly kind: 'None' }
@@ -95,11 +95,11 @@ export function open(target: NavigationTarget): PageOutcome {
 
 export const goHome: PageOutcome = open({ kind: 'ToHome' });
 
-export function signal(step: StepSignal): ShellAction {
-  return { kind: 'Signal', signal: step };
+export function signal(told: FeedbackSignal): ShellAction {
+  return { kind: 'Signal', signal: told };
 }
 
-/** The current step took the scan (the right location, the right product, one more of it). */
+/** The current step took the scan (the right location, the right product, one more of it): its tone, and an earlier scan's error closes. */
 export const accepted: PageOutcome = one(signal('Accepted'));
 
 /** The same update, with `action` asked of the shell after what it asks already. */

@@ -7,6 +7,8 @@ import type { CodeScanMsg } from './code_scan';
 import type { ApiResult } from '../api/client';
 import type { ShellAction } from '../page_contract';
 import type { ScanLog, ScanSource } from '../pages/session/recent_scans';
+import type { Calendar } from '../ui/calendar';
+import type { ClockMsg } from './today';
 
 import type * as Login from '../pages/session/login';
 import type * as Home from '../pages/session/home';
@@ -92,6 +94,7 @@ export type AppMessage =
   | { readonly kind: 'ScanTime'; readonly read: number; readonly time: number }
   | { readonly kind: 'ErrorUpload'; readonly result: ApiResult<unknown> }
   | { readonly kind: 'Snackbar'; readonly msg: SnackbarMsg }
+  | { readonly kind: 'Clock'; readonly msg: ClockMsg }
   | PageMessage;
 
 export interface AppModel {
@@ -108,4 +111,8 @@ export interface AppModel {
   readonly scanLog: ScanLog;
   /** The host page fixed the base URL by its options (start option "lockedUrl"), for the whole run. */
   readonly urlFixed: boolean;
+  /** The device's day and its "Expires soon" setting; a session carries a copy. */
+  readonly calendar: Calendar;
+  /** The clock is read, and read again after each day's end, from the first sign-in on. */
+  readonly clockStarted: boolean;
 }

@@ -9,9 +9,9 @@ import type { Cmd } from '../core/cmd';
 import type { ApiResult } from '../api/client';
 import { fulfilmentProcessDecoder } from '../api/fulfilment_records';
 import type { AppMessage, AppModel } from './app_model';
-import { init, keepAwake, update, view } from './update';
+import { applyOutcome, init, keepAwake, update, view } from './update';
 import type { UserRecord } from '../session';
-import type { NavigationTarget } from '../page_contract';
+import type { NavigationTarget, ShellAction } from '../page_contract';
 import type { RecentScan, ScanFate, ScanSource } from '../pages/session/recent_scans';
 import { LOGIN_CODE_TEXT, clockText, fateText } from '../pages/session/recent_scans';
 import { RECENT_SCANS_KEPT, isLoginCode } from './scan_log';
@@ -218,6 +218,15 @@ describe('tones the shell raises', () => {
     ['an information one', { kind: 'Action', action: { kind: 'ShowInfo', text: 'X' } }, []],
   ])('%s', (_name, msg, expected) => {
     expect(signals(step(signedIn(), msg)[1])).toEqual(expected);
+  });
+
+  // A page's update that asks for more than one: the weightiest alone, as tones at once would play over each other.
+  it.each<[string, ShellAction[], string[]]>([
+    ['a scan taken at an expired lot', [{ kind: 'Signal', signal: 'Accepted' }, { kind: 'Signal', signal: 'Error' }], ['Error']],
+    ['the order done, home with a notification', [{ kind: 'Open', target: { kind: 'ToHome' } }, { kind: 'ShowInfo', text: 'Order has been picked' }, { kind: 'Signal', signal: 'Finished' }], ['Finished']],
+    ['a refused token at a scan', [{ kind: 'Signal', signal: 'LineDone' }, { kind: 'ShowError', text: 'Token expired' }, { kind: 'Logout' }], ['Error']],
+  ])('%s', (_name, actions, expected) => {
+    expect(signals(applyOutcome({ kind: 'Many', actions }, [signedIn(), []])[1])).toEqual(expected);
   });
 });
 

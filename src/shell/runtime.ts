@@ -7,7 +7,8 @@ import { lanes } from './lanes';
 import { mount } from '../ui/render';
 import type { AppMessage, AppModel } from './app_model';
 import type { ScanSource } from '../pages/session/recent_scans';
-import { documentLanguage, init, keepAwake, update, view } from './update';
+import { init, keepAwake, update, view } from './update';
+import { DOCUMENT_LANGUAGE } from '../ui/labels';
 import { PAGES_NOT_LOADED, sessionPagesLoaded } from './page_registry';
 
 export interface Ports {
@@ -96,14 +97,13 @@ export function start(container: Element, flags: unknown, ports: Ports, settings
   let drawScheduled = false;
   let awake = false;
 
-  const page = container.ownerDocument.documentElement;
+  // Screen readers pick their voice by the document's language: the one of
+  // nearly all the text, whoever signs in (the Czech labels carry their own).
+  container.ownerDocument.documentElement.lang = DOCUMENT_LANGUAGE;
 
   function draw(): void {
     drawScheduled = false;
     renderer.render(view(model));
-    // Screen readers pick their voice by the document's language.
-    const lang = documentLanguage(model);
-    if (page.lang !== lang) page.lang = lang;
   }
 
   function scheduleDraw(): void {

@@ -104,8 +104,9 @@ function actions(outcome: PageOutcome): readonly ShellAction[] {
 /**
  * What an update made of the read it handled, from what it asks of the
  * shell: the error shown, else the page opened, else the step's signal
- * (it took the read), else the notification given; null when it asked
- * none of these (it may still be waiting for an answer).
+ * that it took the read (an error tone alone, with the screen telling why,
+ * does not say so), else the notification given; null when it asked none
+ * of these (it may still be waiting for an answer).
  */
 export function fateOf(outcome: PageOutcome): ScanFate | null {
   const asked = actions(outcome);
@@ -113,7 +114,7 @@ export function fateOf(outcome: PageOutcome): ScanFate | null {
     if (a.kind === 'ShowError' || a.kind === 'ShowSticky') return { kind: 'Error', text: a.text };
   }
   for (const a of asked) if (a.kind === 'Open') return { kind: 'Opened', target: a.target };
-  if (asked.some((a) => a.kind === 'Signal')) return acceptedFate;
+  if (asked.some((a) => a.kind === 'Signal' && a.signal !== 'Error')) return acceptedFate;
   for (const a of asked) if (a.kind === 'ShowInfo') return { kind: 'Told', text: a.text };
   return null;
 }

@@ -1,21 +1,21 @@
 // The shell: init, update, view and subscriptions of the whole application.
 
-import { type Cmd, mapCmds } from '../core/cmd';
+import { type Cmd, type FeedbackSignal, mapCmd, mapCmds } from '../core/cmd';
 import { assertNever } from '../core/result';
 import { type ApiResult, post } from '../api/client';
 import { cutText, value as anyValue } from '../api/decode';
 import { div, el, map, text, type Html } from '../ui/html';
 import * as Login from '../pages/session/login';
 import { type CodeScanMsg, CodeScanned } from './code_scan';
-import { type Session, apiContext, sessionFromUser } from '../session';
-import type { Language } from '../ui/labels';
+import { type Session, apiContext, sessionFromUser, unknownDay } from '../session';
 import type { AppMessage, AppModel, Page, PageKind, PageMessage, PageTypes, SessionPageKind } from './app_model';
 import type * as RecentScans from '../pages/session/recent_scans';
 import type { NavigationTarget, PageOutcome, ScanRoute, ShellAction, Update } from '../page_contract';
 import { decodeStartOptions } from './start_options';
-import { CLOSE_DELAY_MS, type SnackbarMsg, hidden, show, updateSnackbar, viewSnackbar } from './snackbar';
+import { CLOSE_DELAY_MS, type SnackbarMsg, errorResolved, hidden, show, updateSnackbar, viewSnackbar } from './snackbar';
 import { sessionPages } from './page_registry';
 import { acceptedFate, emptyLog, fateOf, linkCodeScan, logRead, notTaken, settle, settleCodeScan, stamp, typedCode } from './scan_log';
+import { type ClockMsg, readToday, updateToday } from './today';
 
 /** What the app's update returns: the new model and the commands to run. */
 type AppUpdate = [AppModel, Cmd<AppMessage>[]];
@@ -32,6 +32,7 @@ function toCodeScan(instance: number, scan: number): (msg: CodeScanMsg) => AppMe
   return (msg) => ({ kind: 'CodeScan', instance, scan, msg });
 }
 const uploadAnswered = (result: ApiResult<unknown>): AppMessage => ({ kind: 'ErrorUpload', result });
+const toClock = (msg: ClockMsg): AppMessage => ({ kind: 'Clock', msg });
 
 /** Answers to what read number `read` started keep telling of it, until its fate is known. */
 function toScanAnswer(read: number, toPageMsg: (msg: unknown) => AppMessage): (msg: unknown) => AppMessage {
@@ -69,6 +70,8 @@ export function init(flags: unknown): AppUpdate {
         codeScans: 0,
         urlFixed: false,
         scanLog: emptyLog,
+        calendar: unknownDay,
+        clockStarted: false,
       },
       [],
     ];
@@ -85,6 +88,8 @@ export function init(flags: unknown): AppUpdate {
     codeScans: 0,
     urlFixed: o.lockedUrl,
     scanLog: emptyLog,
+    calendar: { today: null, soonDays: o.expirySoonDays },
+    clockStarted: false,
   };
   return [model, mapCmds(cmds, toPage('LoginPage', 0))];
 }
@@ -177,8 +182,9 @@ export function applyAction(action: ShellAction, model: AppModel): AppUpdate {
   const session = model.session;
   switch (action.kind) {
     case 'LoggedIn': {
-      const next = sessionFromUser(action.baseUrl, action.user);
-      return openTarget(next, { kind: 'ToHome' }, { ...model, session: next });
+      const next = sessionFromUser(action.baseUrl, action.user, model.calendar);
+      const [opened, cmds] = openTarget(next, { kind: 'ToHome' }, { ...model, session: next, clockStarted: true });
+      return [opened, model.clockStarted ? cmds : [...cmds, mapCmd(readToday, toClock)]];
     }
     case 'Logout':
       return logout(model);
@@ -200,8 +206,11 @@ export function applyAction(action: ShellAction, model: AppModel): AppUpdate {
     case 'LogError':
       // Without a session there is no token to upload with.
       return session === null ? [model, []] : [model, [logErrorUpload(session, action.body, action.description)]];
-    case 'Signal':
-      return [model, [{ kind: 'Feedback', signal: action.signal }]];
+    case 'Signal': {
+      // A scan the step took puts right what an error still on the bar was about: it closes.
+      const snackbar = action.signal === 'Accepted' ? errorResolved(model.snackbar) : model.snackbar;
+      return [snackbar === model.snackbar ? model : { ...model, snackbar }, [{ kind: 'Feedback', signal: action.signal }]];
+    }
     case 'CodeTyped':
       // Listed with the reads where the page's update is finished, which alone sees its request.
       return [model, []];
@@ -225,11 +234,35 @@ export function applyOutcome(outcome: PageOutcome, step: AppUpdate): AppUpdate {
         m = m2;
         cmds = [...cmds, ...more];
       }
-      return [m, cmds];
+      return [m, oneTone(cmds)];
     }
     default:
       return assertNever(outcome);
   }
+}
+
+/** How much a tone weighs: an error above the end of a job, above a line done, above a scan taken. */
+const toneWeight: Readonly<Record<FeedbackSignal, number>> = { Accepted: 1, LineDone: 2, Finished: 3, Error: 4 };
+
+/**
+ * One update, one tone: of the tones its actions ask for, the weightiest
+ * alone sounds (tones at once would play over each other), where the first
+ * of them stood.
+ */
+function oneTone(cmds: Cmd<AppMessage>[]): Cmd<AppMessage>[] {
+  let top: FeedbackSignal | null = null;
+  for (const c of cmds) if (c.kind === 'Feedback' && (top === null || toneWeight[c.signal] > toneWeight[top])) top = c.signal;
+  if (top === null) return cmds;
+  let placed = false;
+  const out: Cmd<AppMessage>[] = [];
+  for (const c of cmds) {
+    if (c.kind !== 'Feedback') out.push(c);
+    else if (!placed) {
+      placed = true;
+      out.push(c.signal === top ? c : { kind: 'Feedback', signal: top });
+    }
+  }
+  return out;
 }
 
 // ---- routing -----------------------------------------------------------------------
@@ -346,6 +379,13 @@ export function update(msg: AppMessage, model: AppModel): AppUpdate {
       const scanLog = stamp(model.scanLog, msg.read, msg.time);
       return [scanLog === model.scanLog ? model : { ...model, scanLog }, []];
     }
+    case 'Clock': {
+      const [calendar, cmds] = updateToday(msg.msg, model.calendar);
+      const out = mapCmds(cmds, toClock);
+      if (calendar === model.calendar) return [model, out];
+      const session = model.session === null ? null : { ...model.session, calendar };
+      return [{ ...model, calendar, session }, out];
+    }
     case 'CodeScan': {
       if (model.session === null || msg.instance !== model.page.instance) return codeScanDropped(model, msg);
       if (msg.msg.kind === 'CodeScanned') {
@@ -424,15 +464,6 @@ function viewScreen(model: AppModel): Html<AppMessage> {
 
 export function view(model: AppModel): Html<AppMessage> {
   return div({ class: 'app-root' }, [viewScreen(model), map(toSnackbar, viewSnackbar(model.snackbar))]);
-}
-
-/**
- * The language the screen is in, for the document's `lang`: the session's,
- * or before a sign-in the login page's (a Czech user who logged out).
- */
-export function documentLanguage(model: AppModel): Language {
-  if (model.session !== null) return model.session.language;
-  return model.page.kind === 'LoginPage' ? model.page.model.language : 'en';
 }
 
 /** The pages during which the screen stays awake: a picking, a movement, a count, and putting back a cancelled picking. */

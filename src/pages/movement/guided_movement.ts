@@ -45,6 +45,7 @@ import {
 } from './movement_lines';
 import { quantityControls } from './movement_quantity';
 import { heading, hint, lineCard, pickedGroups } from './movement_view';
+import { lotLines } from '../lot_lines';
 import { type Doubt, actionLabel, answered, concerns, doubtPanel, figure, press, reread, rereadAt, rereading, sending, sure } from '../../doubt';
 
 // 1. Model ------------------------------------------------------------------------------------
@@ -480,6 +481,12 @@ function screen(title: string, content: readonly Html<Msg>[], buttons: readonly 
 }
 
 /** The button that sends a pick from `location`: held while its doubt's figures are read again, and named for an armed repeat. */
+/** The product's lot on the quantity screen, when it has one. */
+function lotSection(session: Session, assets: string, sku: Sku): Html<Msg>[] {
+  const lines = lotLines<Msg>(sku, session.calendar);
+  return lines.length === 0 ? [] : [div({ class: 'movement-lot' }, [renderSection(assets, session.language, lines)])];
+}
+
 function pickButton(model: LoadedModel, location: Location, label: string, msg: Msg, disabled: boolean): BarButton<Msg> {
   const doubt = concerns(model.doubt, location.locationId) ? model.doubt : sure;
   return primaryButton(actionLabel(label, doubt), msg, { disabled: disabled || rereading(doubt) });
@@ -492,7 +499,7 @@ function tickAttrs(line: MovementProductLine): Readonly<Record<string, string>> 
 function lineItem(assets: string, session: Session, line: MovementProductLine): Html<Msg> {
   // The tick sits beside the card, not inside it, so ticking never opens the line.
   return el('li', { class: 'picking-list-item movement-line', key: line.sku.skuId }, [
-    div({ class: 'movement-line-main pointer', onClick: SelectProduct(line.sku) }, [renderSection(assets, session.language, lineCard<Msg>(line))]),
+    div({ class: 'movement-line-main pointer', onClick: SelectProduct(line.sku) }, [renderSection(assets, session.language, lineCard<Msg>(line, session.calendar))]),
     // To keys and screen readers the tick is the check box; the box drawn inside only shows it.
     div({ class: 'movement-line-tick pointer', attrs: tickAttrs(line), onClick: ToggleSelected(line.sku) }, [
       el('input', { attrs: { type: 'checkbox', tabindex: -1, inert: true }, props: { checked: line.selected } }),
@@ -508,7 +515,7 @@ function overview(session: Session, model: LoadedModel): PageLayout<Msg> {
           hint<Msg>("You haven't picked any products yet. Start by scanning source location barcode"),
           renderBarcodeEntry(model.entry, 'centered', Entry),
         ]
-      : [heading<Msg>('Products picked to move'), ...pickedGroups<Msg>(model.groups)];
+      : [heading<Msg>('Products picked to move'), ...pickedGroups<Msg>(model.groups, session.calendar)];
   return screen(internalTransferLabel(lang), content, [
     secondaryButton(cancelLabel(lang), Leave, { disabled: model.deleting }),
     primaryButton(completeLabel(lang), SetState({ kind: 'SelectTarget' }), { disabled: model.deleting || model.picked.length === 0 }),
@@ -586,6 +593,7 @@ function stateScreen(session: Session, assets: string, model: LoadedModel): Page
         [
           heading<Msg>(s.line.sku.name),
           div({ class: 'movement-picture' }, [renderSection<Msg>(assets, lang, [{ kind: 'Image', address: s.line.sku.imageUrl, size: 'Medium' }])]),
+          ...lotSection(session, assets, s.line.sku),
           ...quantityControls(shown, available, (quantity) => SetState({ ...s, quantity })),
         ],
         [

@@ -21,6 +21,7 @@ import { button, emptyNotice } from '../../ui/widgets';
 import { type PageOutcome, type Update, none, open as openTarget, apiErrorFeedback, stay, also, signal } from '../../page_contract';
 import { type Session, apiContext } from '../../session';
 import { confirmLabel } from '../../ui/labels';
+import { lotLines } from '../lot_lines';
 
 // 1. Model
 
@@ -244,6 +245,7 @@ function lineItem(session: Session, assets: string, line: InventoryLine): Html<M
           { kind: 'Text', text: line.sku.name, style: 'Normal' },
           { kind: 'LabelValue', label: 'Reference', value: line.sku.reference, keepEnd: true },
           { kind: 'LabelValue', label: 'Quantity', value: String(line.quantity) },
+          ...lotLines<Msg>(line.sku, session.calendar),
         ],
         right: [{ kind: 'Element', element: statusControl(line) }],
       },

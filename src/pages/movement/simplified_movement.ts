@@ -28,6 +28,7 @@ import { movableSummaries, quantityValid } from './movement_lines';
 import { quantityControls } from './movement_quantity';
 import { hint } from './movement_view';
 import { type Doubt, actionLabel, answered, doubtPanel, figure, press, reread, rereadAt, rereading, sending, sure } from '../../doubt';
+import { lotLines } from '../lot_lines';
 
 // 1. Model ------------------------------------------------------------------------------------
 
@@ -387,6 +388,7 @@ function quantityView(session: Session, assets: string, model: Model, source: Lo
         { kind: 'LabelValue', label: 'To location', value: target.name },
         { kind: 'LabelValue', label: 'Quantity', value: String(line.general + line.reserved) },
         { kind: 'LabelValue', label: 'Reserved quantity', value: String(line.reserved) },
+        ...lotLines<Msg>(line.sku, session.calendar),
         { kind: 'Action', label: 'Reset' },
       ],
     },

@@ -22,6 +22,7 @@ import { type CancelProcessArg, type ScanRoute, type Update, goHome, none, open 
 import type { CodeTranslation } from '../../api/code_translation';
 import { type Session, apiContext } from '../../session';
 import { cancelLabel, confirmLabel } from '../../ui/labels';
+import { lotLines } from '../lot_lines';
 
 // 1. Model
 
@@ -110,8 +111,9 @@ export function update(session: Session, msg: Msg, model: Model): Update<Model, 
       if (msg.result.kind === 'Err') return stay(model, apiErrorFeedback(msg.result.error));
       const t = msg.result.value;
       if (t.kind !== 'LOCATION') return stay(model, showError('Invalid code'));
-      const placed = locationScanned(model, t.location);
-      return stay(placed, placed === model ? none : accepted);
+      // Taken, except while the record loads or the cancellation is being sent.
+      const next = locationScanned(model, t.location);
+      return stay(next, next === model ? none : accepted);
     }
     case 'Loaded':
       if (msg.result.kind === 'Err') return stay(model, apiErrorFeedback(msg.result.error));
@@ -158,6 +160,7 @@ function itemCard(session: Session, assets: string, item: SkuQuantity, index: nu
           { kind: 'LabelValue', label: 'Reference', value: item.sku.reference, keepEnd: true },
           { kind: 'LabelValue', label: 'Product', value: item.sku.name },
           { kind: 'LabelValue', label: 'Quantity', value: String(item.quantity) },
+          ...lotLines<Msg>(item.sku, session.calendar),
         ],
       },
     ]),
