@@ -5,10 +5,10 @@
 
 import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { taskListDecoder } from '../src/api/fulfilment_records';
 import { BODY_LIMIT, DRAIN_LIMIT } from './guards';
 import type { DemoServer } from './server';
 import { LOGGED_BODY_MAX, LOG_TEXT_MAX, SESSION_LIMIT, append, mintSession, redacted } from './state';
-import { taskListDecoder } from '../src/api/fulfilment_records';
 import { failOf, ok } from './read_as_client';
 import { Api, call, startTestServer } from './testing';
 
