@@ -5,6 +5,9 @@ import { resolve } from 'node:path';
 import { gzipAsync } from '@gfx/zopfli';
 import { Resvg } from '@resvg/resvg-js';
 import type { OutputBundle, OutputChunk } from 'rollup';
+import { init, view } from './src/shell/update';
+import { DEFAULT_BASE_URL, computeStartOptions } from './src/shell/start_options';
+import { toHtml } from './src/ui/html_text';
 
 const here = import.meta.dirname;
 
@@ -150,20 +153,47 @@ function plainDynamicImports(): Plugin {
   };
 }
 
-// A host page's first frame is its app's first screen: its start-up script
-// holds the page's rendering until it has run, so the renderer spends no
-// style, layout and paint on the placeholder text (on a slow CPU that was two
-// frames, about a tenth of the start). The bundler writes the script tag
-// anew, so the attribute is added to what it wrote.
-function renderBlockingScripts(): Plugin {
+// Every host page holds the app's first screen in its body, written by the
+// app's own view from the start options that page passes (with nothing
+// stored, and for the web page before its origin is known), so the browser
+// paints the login page before any script has come, and the renderer adopts
+// it in place (`mount`): no second layout, and what the person typed or
+// focused meanwhile stays. What only the script knows (a stored base URL, a
+// stored token's sign-in) comes with it, as before.
+const FIRST_SCREEN_OPTIONS: Readonly<Record<string, unknown>> = {
+  'dev.html': { assetBaseUrl: '' },
+  'index.html': undefined,
+  [WEB_PAGE]: undefined,
+};
+
+/** The first screen of a host page whose entry starts the app with `options`, as HTML, its root the mount point. */
+function firstScreenHtml(options: unknown): string {
+  const [model] = init(computeStartOptions(options, null, DEFAULT_BASE_URL));
+  const root = view(model);
+  if (root.kind !== 'Element') throw new Error('The first screen has no element at its root');
+  // A key or tap that submits a form before the script has come must not
+  // start a navigation: that stops the page's loading, its scripts with it
+  // (the content policy refuses the form's action, but only after). A
+  // dialog form's submission does nothing outside a dialog; the renderer
+  // takes the attribute away with the mount point's id as it adopts them.
+  const html = toHtml({ ...root, attrs: { ...root.attrs, id: 'app' } }).replaceAll('<form ', '<form method="dialog" ');
+  if (!html.includes('<form method="dialog" ')) throw new Error('The first screen has no form to keep from navigating');
+  return html;
+}
+
+const MOUNT_POINT = /<div id="app">[^<]*<\/div>/;
+
+function firstScreen(): Plugin {
   return {
-    name: 'render-blocking-scripts',
+    name: 'first-screen',
     transformIndexHtml: {
-      order: 'post',
-      handler(html) {
-        const tag = '<script type="module" crossorigin src=';
-        if (!html.includes(tag)) throw new Error('A host page has no start-up script where one was expected');
-        return html.replaceAll(tag, '<script type="module" blocking="render" crossorigin src=');
+      order: 'pre',
+      handler(html, ctx) {
+        const page = ctx.filename.slice(ctx.filename.lastIndexOf('/') + 1);
+        if (!(page in FIRST_SCREEN_OPTIONS)) return html;
+        if (!MOUNT_POINT.test(html)) throw new Error(page + ' has no <div id="app"> for its first screen');
+        const screen = firstScreenHtml(FIRST_SCREEN_OPTIONS[page]);
+        return html.replace(MOUNT_POINT, () => screen);
       },
     },
   };
@@ -175,7 +205,7 @@ export default defineConfig({
   root: 'www',
   base: './',
   publicDir: false,
-  plugins: [plainDynamicImports(), renderBlockingScripts(), copyFiles(), precompress(), webApp()],
+  plugins: [plainDynamicImports(), firstScreen(), copyFiles(), precompress(), webApp()],
   build: {
     outDir: resolve(here, 'dist'),
     emptyOutDir: true,

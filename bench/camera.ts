@@ -7,7 +7,7 @@
 import { launch, openBenchPage } from './chromium';
 import { emit } from './emit';
 import { throttle } from './starts';
-import { summarize, timedRow } from './stats';
+import { budgetRow } from './stats';
 import { barcodeFrame, rgba } from '../test/support/barcode_images';
 
 const frames = [
@@ -49,7 +49,7 @@ try {
       const wanted = frames[i]?.expect ?? null;
       const readIt = wanted === null ? r.read.length === 0 : r.read.some((t) => t.includes(wanted));
       if (!readIt) throw new Error('the decoder read ' + JSON.stringify(r.read) + ' in the frame with ' + r.name);
-      return timedRow(group, 'one 640×480 frame with ' + r.name + label, summarize(r.ms), 'ms', limit);
+      return budgetRow(group, 'one 640×480 frame with ' + r.name + label, r.ms, 'ms', limit);
     });
   emit([...rows(results, '', BUDGET_MS), ...rows(slow, ', ' + String(SLOW_CPU) + '× CPU', SLOW_BUDGET_MS)]);
 } finally {

@@ -8,7 +8,7 @@ import { z } from 'zod';
 import { toApiResult, readEnvelope } from '../src/api/client';
 import { fulfilmentProcessListDecoder } from '../src/api/fulfilment_records';
 import { pickingListAnswer } from './data';
-import { type Row, type Summary, checkRow, plainRow, ratioRow, summarize, timedRow } from './stats';
+import { type Row, type Summary, type Verdict, checkRow, medianInterval, pairedRatioRow, plainRow, ratios, summarize, timedRow, verdictOf } from './stats';
 import { pickingListSchema } from './zod_schemas';
 
 const URL_OF_LIST = 'http://127.0.0.1/wms/api/picking-list';
@@ -130,9 +130,36 @@ export function runDecodeBench(warmRounds: number, rounds: number): DecodeResult
   return { bytes: body.length, processes: answer.processes, samples, checks };
 }
 
+/** The ratios held to a budget: ours, the yardstick, the limit, and whether it is strict. Each round timed both, in turns. */
+const budgets: readonly (readonly [string, Variant, Variant, number, boolean])[] = [
+  ['from text: ours / zod default', 'oursText', 'zodText', 1.0, true],
+  ['from text: ours / JSON.parse alone', 'oursText', 'json', 1.5, false],
+  ['parsed value: ours / zod no-eval', 'oursValue', 'zodNoEvalValue', 1.0, true],
+  ['failing body / good body (ours, from text)', 'oursFailText', 'oursText', 2.0, false],
+];
+
+/** The verdicts of the ratio budgets on `r`: more rounds are worth taking while one is unclear. */
+export function decodeVerdicts(r: DecodeResults): Verdict[] {
+  return budgets.map(([, ours, yardstick, limit, strict]) => verdictOf(medianInterval(ratios(r.samples[ours], r.samples[yardstick])), limit, strict));
+}
+
+/** The rounds of `b` after those of `a`. */
+export function moreRounds(a: DecodeResults, b: DecodeResults): DecodeResults {
+  const samples = {} as Record<Variant, readonly number[]>;
+  for (const v of variants) samples[v] = [...a.samples[v], ...b.samples[v]];
+  return { ...a, samples, checks: [...a.checks, ...b.checks.filter((c) => !c.ok)] };
+}
+
+/** Rounds before the first verdict, added while one is unclear, and the most in all. */
+export const DECODE_ROUNDS = { first: 40, step: 40, cap: 120 } as const;
+
 /** The table rows of one environment's results. */
 export function decodeRows(group: string, r: DecodeResults): Row[] {
   const s = (v: Variant): Summary => summarize(r.samples[v]);
+  const ratio = (i: number): Row => {
+    const [label, ours, yardstick, limit, strict] = budgets[i] ?? budgets[0] ?? ['', 'json', 'json', 1, false];
+    return pairedRatioRow(group, label, r.samples[ours], r.samples[yardstick], limit, strict);
+  };
   const kb = (r.bytes / 1000).toFixed(0) + ' kB, ' + String(r.processes) + ' processes';
   return [
     ...r.checks.map((c) => checkRow(group, c.label, c.ok, c.note)),
@@ -140,16 +167,16 @@ export function decodeRows(group: string, r: DecodeResults): Row[] {
     timedRow(group, 'from text: ours', s('oursText'), 'ms'),
     timedRow(group, 'from text: zod, default mode', s('zodText'), 'ms'),
     timedRow(group, 'from text: zod, no-eval mode', s('zodNoEvalText'), 'ms'),
-    ratioRow(group, 'from text: ours / zod default', s('oursText'), s('zodText'), 1.0, true),
-    ratioRow(group, 'from text: ours / JSON.parse alone', s('oursText'), s('json'), 1.5, false),
+    ratio(0),
+    ratio(1),
     timedRow(group, 'parsed value: ours', s('oursValue'), 'ms'),
     timedRow(group, 'parsed value: zod, default mode', s('zodValue'), 'ms'),
     timedRow(group, 'parsed value: zod, no-eval mode', s('zodNoEvalValue'), 'ms'),
-    ratioRow(group, 'parsed value: ours / zod no-eval', s('oursValue'), s('zodNoEvalValue'), 1.0, true),
+    ratio(2),
     timedRow(group, 'failing body, from text: ours', s('oursFailText'), 'ms'),
     timedRow(group, 'failing body, from text: zod, default mode', s('zodFailText'), 'ms'),
     timedRow(group, 'failing body, from text: zod, no-eval mode', s('zodNoEvalFailText'), 'ms'),
-    ratioRow(group, 'failing body / good body (ours, from text)', s('oursFailText'), s('oursText'), 2.0, false),
+    ratio(3),
     plainRow(group, 'answer size', r.bytes / 1000, 'kB'),
   ];
 }

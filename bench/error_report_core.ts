@@ -12,7 +12,7 @@ import { fulfilmentProcessListDecoder } from '../src/api/fulfilment_records';
 import { type UserRecord, sessionFromUser } from '../src/session';
 import { UPLOADED_BODY_MAX, logErrorUpload } from '../src/shell/update';
 import { pickingListAnswer } from './data';
-import { type Row, checkRow, plainRow, summarize, timedRow } from './stats';
+import { type Row, budgetRow, checkRow, plainRow, summarize, timedRow } from './stats';
 
 const URL_OF_LIST = 'http://127.0.0.1/wms/api/picking-list';
 const TARGET_BYTES = 5_000_000;
@@ -107,7 +107,7 @@ export function errorReportRows(group: string, r: ErrorReportResults): Row[] {
   const mb = (r.bytes / 1e6).toFixed(1) + ' MB';
   return [
     ...r.checks.map((c) => checkRow(group, c.label, c.ok, c.note)),
-    timedRow(group, 'writing the report of a ' + mb + ' answer (description and upload)', summarize(r.write), 'ms', FRAME_MS),
+    budgetRow(group, 'writing the report of a ' + mb + ' answer (description and upload)', r.write, 'ms', FRAME_MS),
     timedRow(group, 'the whole failing answer: parse, decode, report', summarize(r.whole), 'ms'),
     timedRow(group, 'JSON.parse alone', summarize(r.json), 'ms'),
     plainRow(group, 'description', r.descriptionChars / 1000, 'k characters'),

@@ -1,8 +1,9 @@
-// The floor under a start: the login page as the app draws it, copied into a
-// page of static HTML beside the app's own style sheet, with no script at
-// all, served from a worker's cache of its own. Its start (navigation → that
-// page painted) is what the browser itself takes at a CPU rate before any
-// script of the app could run, and what no change to the app can go below.
+// The floor under a start: the built web page with its scripts taken out,
+// which leaves the login page as the app draws it (the build writes it into
+// the page) beside the app's own style sheet, served from a worker's cache
+// of its own. Its start (navigation → that page painted) is what the
+// browser itself takes at a CPU rate before any script of the app could
+// run, and what no change to the app can go below.
 
 import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -33,33 +34,21 @@ export interface FloorSite {
 }
 
 /**
- * The built web page with its scripts taken out and the login page as the
- * app draws it in its body: the same head (content policy, style sheet,
- * icon, manifest), nothing that runs.
+ * The built web page with its scripts taken out: the same head (content
+ * policy, style sheet, icon, manifest) and the same body, the login page as
+ * the app draws it, and nothing that runs.
  */
-function floorPage(webPage: string, body: string): string {
-  return webPage
-    .replace(/<script\b[^>]*><\/script>\s*/g, '')
-    .replace(/<link rel="modulepreload"[^>]*>\s*/g, '')
-    .replace(/<body>[\s\S]*<\/body>/, () => `<body>${body}</body>`);
+function floorPage(webPage: string): string {
+  return webPage.replace(/<script\b[^>]*><\/script>\s*/g, '').replace(/<link rel="modulepreload"[^>]*>\s*/g, '');
 }
 
-/** Serves the floor page of the web app at `appUrl` (whose login page it copies) from a copy of `distDir`. */
-export async function floorSite(browser: Browser, appUrl: string, distDir: string): Promise<FloorSite> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, serviceWorkers: 'block' });
-  let body: string;
-  try {
-    const page = await context.newPage();
-    await page.goto(appUrl);
-    await page.locator('button.login-button').waitFor();
-    body = await page.evaluate(() => document.body.innerHTML);
-  } finally {
-    await context.close();
-  }
+/** Serves the floor page of the built web app in `distDir` from a copy of it. */
+export async function floorSite(distDir: string): Promise<FloorSite> {
   const dir = mkdtempSync(join(tmpdir(), 'wms-floor-'));
   for (const name of readdirSync(distDir)) cpSync(join(distDir, name), join(dir, name), { recursive: true });
-  const html = floorPage(readFileSync(join(distDir, 'web.html'), 'utf8'), body);
+  const html = floorPage(readFileSync(join(distDir, 'web.html'), 'utf8'));
   if (/<script\b/.test(html)) throw new Error('the floor page still holds a script');
+  if (!html.includes('login-button')) throw new Error('the built web page holds no login page');
   writeFileSync(join(dir, PAGE), html);
   const styles = [...html.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1] ?? '');
   writeFileSync(join(dir, WORKER), workerSource(['./' + PAGE, ...styles]));

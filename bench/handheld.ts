@@ -1,30 +1,55 @@
 // Benchmark 10: the app on a handheld's slow CPU. Chromium's CPU throttling
 // slows the page's main thread 4 and 6 times; at 1×, 4× and 6× are timed,
-// in the page: the start of the web page over the network and from its
-// offline worker's cache (navigation → login page painted), and three scans
-// of the installed web app signed in, the demo backend answering at once:
-// a location and a SKU scanned on the home page (→ their page painted with
+// in the page: the start of the web page from its offline worker's cache,
+// in turns with the floor under it (the same page without its scripts,
+// bench/floor.ts): navigation → login page painted, and → the app's answer
+// to a key pressed once it is painted (ready for input); and three scans of
+// the installed web app signed in, the demo backend answering at once: a
+// location and a SKU scanned on the home page (→ their page painted with
 // its answer, the spinner gone), and a location scanned in a picking (→ the
 // next step painted). A fixed loop timed in the page at each rate shows the
-// throttling is in force.
+// throttling is in force. Budgets are judged on 95% intervals, with more
+// rounds while one is unclear (bench/stats.ts).
 
 import { fileURLToPath } from 'node:url';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launch } from './chromium';
 import { emit } from './emit';
 import type { ScreenTest } from './painted';
-import { floorSite } from './floor';
-import { fromCache, installed, overNetwork, throttle } from './starts';
-import { type Row, type Summary, checkRow, fixed, summarize, timedRow } from './stats';
+import { type FloorSite, floorSite } from './floor';
+import { FIELD, type Point, type Start, installed, throttle, timedStart } from './starts';
+import {
+  type Interval,
+  type Row,
+  type Rounds,
+  type Verdict,
+  checkRow,
+  differences,
+  fixed,
+  intervalOf,
+  judgedRow,
+  medianInterval,
+  ratios,
+  summarize,
+  timedRow,
+  untilClear,
+  verdictOf,
+} from './stats';
 import { startDemoServer } from '../demo/server';
 
 const RATES = [1, 4, 6] as const;
 const WARM = 2;
-const STARTS = 11;
-const SCANS = 11;
+/** Pairs of starts (the app's, the floor's) in turns. */
+const STARTS: Rounds = { first: 11, step: 8, cap: 27 };
+/** Scans at 6×, where they are held to their budget; at the other rates the first figure only. */
+const SCANS: Rounds = { first: 11, step: 10, cap: 31 };
+/** The app's first frame against the floor's, at every rate: the page paints before its script has run. */
+const FRAME_OVER_FLOOR = 1.1;
+/** At 6×: the app takes a key this soon after the floor's frame. */
+const READY_AFTER_FLOOR_MS = 60;
 /** At 6×: what a person feels as instant. */
-const START_MS = 250;
 const SCAN_MS = 100;
+const BUDGETED = 6;
 
 const group = '10. Slow CPU, Chromium (CPU throttled 1×, 4×, 6×)';
 
@@ -84,11 +109,11 @@ async function scanned(page: Page, code: string, shown: ScreenTest): Promise<num
   );
 }
 
-async function timedScans(page: Page, c: ScanCase): Promise<number[]> {
+async function timedScans(page: Page, c: ScanCase, count: number, warm = 0): Promise<number[]> {
   const samples: number[] = [];
-  for (let i = 0; i < WARM + SCANS; i++) {
+  for (let i = 0; i < warm + count; i++) {
     const t = await scanned(page, c.code, c.shown);
-    if (i >= WARM) samples.push(t);
+    if (i >= warm) samples.push(t);
     await c.back(page);
   }
   return samples;
@@ -115,7 +140,25 @@ interface Scans {
   readonly byCase: readonly number[][];
 }
 
-/** The installed web app, signed in, scanned at each rate in turn. */
+/** Into the picking of order ZDFGBNMKL: started the first time, continued after. */
+async function intoPicking(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window.wmsScanner ??= { lastRead: '' }).lastRead = 'FULFILMENT:5';
+    document.dispatchEvent(new Event('barcode'));
+  });
+  await page.locator('button', { hasText: /^(Start|Continue) picking$/ }).click();
+  await until(page, GO_TO);
+}
+
+async function outOfPicking(page: Page): Promise<void> {
+  await press(page, 'Cancel');
+  await press(page, 'Stop');
+  await until(page, HOME);
+}
+
+const scanVerdicts = (byCase: readonly number[][]): Verdict[] => byCase.map((s) => verdictOf(medianInterval(s), SCAN_MS));
+
+/** The installed web app, signed in, scanned at each rate in turn; at 6× until every verdict is clear. */
 async function scansAt(browser: Browser, url: string): Promise<Map<number, Scans>> {
   const context = await installed(browser, url);
   const out = new Map<number, Scans>();
@@ -132,19 +175,20 @@ async function scansAt(browser: Browser, url: string): Promise<Map<number, Scans
     for (const rate of RATES) {
       await throttle(cdp, rate);
       const loop = await loopMs(page);
-      const byCase: number[][] = [];
-      for (const c of onHome) byCase.push(await timedScans(page, c));
-      // Into the picking of order ZDFGBNMKL: started the first time, continued after.
-      await page.evaluate(() => {
-        (window.wmsScanner ??= { lastRead: '' }).lastRead = 'FULFILMENT:5';
-        document.dispatchEvent(new Event('barcode'));
-      });
-      await page.locator('button', { hasText: /^(Start|Continue) picking$/ }).click();
-      await until(page, GO_TO);
-      byCase.push(await timedScans(page, inPicking));
-      await press(page, 'Cancel');
-      await press(page, 'Stop');
-      await until(page, HOME);
+      const byCase: number[][] = [[], [], []];
+      const rounds = rate === BUDGETED ? SCANS : { ...SCANS, cap: SCANS.first };
+      let warm = WARM;
+      await untilClear(
+        rounds,
+        async (n) => {
+          for (const [i, c] of onHome.entries()) byCase[i]?.push(...(await timedScans(page, c, n, warm)));
+          await intoPicking(page);
+          byCase[onHome.length]?.push(...(await timedScans(page, inPicking, n, warm)));
+          await outOfPicking(page);
+          warm = 0;
+        },
+        () => scanVerdicts(byCase),
+      );
       out.set(rate, { loop, byCase });
     }
     await throttle(cdp, 1);
@@ -154,6 +198,70 @@ async function scansAt(browser: Browser, url: string): Promise<Map<number, Scans
   return out;
 }
 
+/** Where a start's key goes: the email field, laid out the same on every start. */
+async function emailField(browser: Browser, url: string): Promise<Point> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 1, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    const box = await page.locator(FIELD).boundingBox();
+    if (box === null) throw new Error('the login page has no email field on screen');
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  } finally {
+    await context.close();
+  }
+}
+
+interface Starts {
+  readonly app: Start[];
+  readonly floor: number[];
+}
+
+const frameVerdict = (s: Starts): Verdict => verdictOf(medianInterval(ratios(s.app.map((a) => a.painted), s.floor)), FRAME_OVER_FLOOR);
+const readyVerdict = (s: Starts): Verdict => verdictOf(medianInterval(differences(s.app.map((a) => a.ready), s.floor)), READY_AFTER_FLOOR_MS);
+
+/** The app's starts from its worker's cache and the floor's, in turns, at `rate`, until the verdicts at that rate are clear. */
+async function startsAt(browser: Browser, url: string, floor: FloorSite, field: Point, rate: number): Promise<Starts> {
+  const app = await installed(browser, url);
+  const bare = await floor.installed(browser);
+  const s: Starts = { app: [], floor: [] };
+  try {
+    const conditions = { cpu: rate };
+    const pair = async (i: number): Promise<[Start, number]> => {
+      // Which goes first changes every pair, so neither always follows the other.
+      const ours = (): Promise<Start> => timedStart(app, url, true, conditions, { field, app: true });
+      const floors = async (): Promise<number> => (await timedStart(bare, floor.url, true, conditions, { field, app: false })).painted;
+      if (i % 2 === 0) {
+        const a = await ours();
+        return [a, await floors()];
+      }
+      const f = await floors();
+      return [await ours(), f];
+    };
+    for (let i = 0; i < WARM; i++) await pair(i);
+    await untilClear(
+      STARTS,
+      async (n) => {
+        for (let i = 0; i < n; i++) {
+          const [a, f] = await pair(s.floor.length);
+          s.app.push(a);
+          s.floor.push(f);
+        }
+      },
+      () => (rate === BUDGETED ? [frameVerdict(s), readyVerdict(s)] : [frameVerdict(s)]),
+    );
+  } finally {
+    await app.close();
+    await bare.close();
+  }
+  return s;
+}
+
+/** A figure with its interval and no budget. */
+function shownRow(group: string, label: string, iv: Interval, unit: string, note = ''): Row {
+  return { group, label, value: iv.value, unit, spread: intervalOf(iv, unit) + (note === '' ? '' : '; ' + note), budget: '', ok: null };
+}
+
 const at = (rate: number, what: string): string => String(rate) + '× CPU: ' + what;
 
 const server = await startDemoServer({ port: 0, quiet: true });
@@ -161,16 +269,11 @@ const browser = await launch();
 const rows: Row[] = [];
 try {
   const url = server.url + '/web.html';
-  const floor = await floorSite(browser, url, fileURLToPath(new URL('../dist', import.meta.url)));
-  const starts = new Map<number, { network: Summary; cache: Summary; floor: Summary }>();
+  const floor = await floorSite(fileURLToPath(new URL('../dist', import.meta.url)));
+  const starts = new Map<number, Starts>();
   try {
-    for (const cpu of RATES) {
-      starts.set(cpu, {
-        network: summarize(await overNetwork(browser, url, WARM, STARTS, { cpu })),
-        cache: summarize(await fromCache(browser, url, WARM, STARTS, { cpu })),
-        floor: summarize(await fromCache(browser, floor.url, WARM, STARTS, { cpu }, (b) => floor.installed(b))),
-      });
-    }
+    const field = await emailField(browser, url);
+    for (const rate of RATES) starts.set(rate, await startsAt(browser, url, floor, field, rate));
   } finally {
     await floor.close();
   }
@@ -180,18 +283,31 @@ try {
     const s = scans.get(rate);
     const st = starts.get(rate);
     if (s === undefined || st === undefined) continue;
-    const budgeted = rate === 6;
+    const budgeted = rate === BUDGETED;
     if (rate !== 1) {
       const slowdown = s.loop / base;
       rows.push(
         checkRow(group, at(rate, 'throttling in force (a fixed loop takes at least 3/4 of ' + String(rate) + '× its 1× time)'), slowdown >= 0.75 * rate, fixed(slowdown, '×') + '×'),
       );
     }
-    rows.push(timedRow(group, at(rate, 'navigation → login page painted, web.html over the network'), st.network, 'ms'));
-    rows.push(timedRow(group, at(rate, 'the same, from its worker’s cache'), st.cache, 'ms', budgeted ? START_MS : undefined));
-    rows.push(timedRow(group, at(rate, 'the floor: that login page as static HTML with its style sheet, no script at all, from a worker’s cache'), st.floor, 'ms'));
+    const painted = st.app.map((a) => a.painted);
+    const ready = st.app.map((a) => a.ready);
+    rows.push(timedRow(group, at(rate, 'the floor: web.html without its scripts, from a worker’s cache, navigation → login page painted'), summarize(st.floor), 'ms'));
+    rows.push(timedRow(group, at(rate, 'web.html from its worker’s cache: navigation → login page painted'), summarize(painted), 'ms'));
+    rows.push(judgedRow(group, at(rate, 'the same, against the floor (pairs in turns)'), medianInterval(ratios(painted, st.floor)), '×', FRAME_OVER_FLOOR));
+    rows.push(timedRow(group, at(rate, 'web.html: navigation → a key pressed once painted handled by the app (ready)'), summarize(ready), 'ms'));
+    const after = medianInterval(differences(ready, st.floor));
+    rows.push(
+      budgeted
+        ? judgedRow(group, at(rate, 'ready, after the floor’s frame'), after, 'ms', READY_AFTER_FLOOR_MS)
+        : shownRow(group, at(rate, 'ready, after the floor’s frame'), after, 'ms'),
+    );
+    rows.push(shownRow(group, at(rate, 'ready, against the floor'), medianInterval(ratios(ready, st.floor)), '×'));
     const cases = [...onHome, inPicking];
-    cases.forEach((c, i) => rows.push(timedRow(group, at(rate, c.label), summarize(s.byCase[i] ?? []), 'ms', budgeted ? SCAN_MS : undefined)));
+    cases.forEach((c, i) => {
+      const samples = s.byCase[i] ?? [];
+      rows.push(budgeted ? judgedRow(group, at(rate, c.label), medianInterval(samples), 'ms', SCAN_MS) : timedRow(group, at(rate, c.label), summarize(samples), 'ms'));
+    });
   }
 } finally {
   await browser.close();

@@ -4,7 +4,7 @@
 import type { Browser } from 'playwright-core';
 import { launch, openBenchPage } from './chromium';
 import { emit } from './emit';
-import { type Row, type Summary, checkRow, fixed, plainRow, ratioRow, summarize, timedRow } from './stats';
+import { type Row, type Summary, checkRow, fixed, judgedRow, medianInterval, pairedRatioRow, ratios, summarize, timedRow, verdictOf } from './stats';
 import type { ScenarioResult } from './www/render';
 
 const UPDATE_SCRIPT_MS = 2;
@@ -77,6 +77,10 @@ const scaled: readonly Scaled[] = [
 const FRAMED_ITEMS = 10_000;
 /** Per item, the whole work at 10,000 lines against 1,000. */
 const PER_ITEM = 1.2;
+/** Turns of a page at 1,000 and one at 10,000 lines, while the per-item verdict is unclear. */
+const FRAMED_TURNS_CAP = 3;
+/** Pages of a scenario's rounds, while one of its ratios is unclear. */
+const PAGES_CAP = 2;
 
 // Each run gets a page of its own: in a page that had drawn another
 // scenario of 1,000 lines before, showing the notification bar took five
@@ -116,10 +120,8 @@ function batched(samples: readonly number[], batch: number): number[] {
 type Part = 'script' | 'complete' | 'layout';
 const partOf = (r: ScenarioResult, step: string, who: 'ours' | 'bare', part: Part, batch = 1): Summary =>
   summarize(batched((r.steps[step]?.[who] ?? []).map((t) => t[part]), batch));
-const scriptOf = (r: ScenarioResult, step: string, who: 'ours' | 'bare', batch = 1): Summary => partOf(r, step, who, 'script', batch);
 /** With what later frames draw of long lists: the whole work, for comparisons. */
 const completeOf = (r: ScenarioResult, step: string, who: 'ours' | 'bare', batch = 1): Summary => partOf(r, step, who, 'complete', batch);
-const layoutOf = (r: ScenarioResult, step: string, who: 'ours' | 'bare', batch = 1): Summary => partOf(r, step, who, 'layout', batch);
 
 const browser = await launch();
 const rows: Row[] = [];
@@ -131,68 +133,84 @@ try {
 
   for (const m of measured) {
     const group = '3. Update and render, Chromium';
-    const r = await run(browser, m.scenario, 1000, m.rounds);
+    // Another page's rounds while a ratio's interval holds its budget, up to PAGES_CAP pages.
+    const results: ScenarioResult[] = [await run(browser, m.scenario, 1000, m.rounds)];
+    const pairsOf = (step: string): [number[], number[]] => [
+      results.flatMap((r) => batched((r.steps[step]?.ours ?? []).map((t) => t.complete), m.batch)),
+      results.flatMap((r) => batched((r.steps[step]?.bare ?? []).map((t) => t.complete), m.batch)),
+    ];
+    const unclear = (): boolean =>
+      Object.keys(m.steps).some((step) => verdictOf(medianInterval(ratios(...pairsOf(step))), OVER_BARE) === 'unclear');
+    while (unclear() && results.length < PAGES_CAP) results.push(await run(browser, m.scenario, 1000, m.rounds));
+    const r = results[0] as ScenarioResult;
+    const all = (step: string, who: 'ours' | 'bare', part: Part): number[] => results.flatMap((x) => batched((x.steps[step]?.[who] ?? []).map((t) => t[part]), m.batch));
     for (const [step, kind] of Object.entries(m.steps)) {
       const label = m.title + ': ' + step;
       const difference = step in r.differences ? r.differences[step] : 'not measured';
       rows.push(
         checkRow(group, label + ': same DOM as bare snabbdom', difference === null, difference ?? String(r.elements) + ' elements'),
       );
-      const b = m.batch;
-      const ours = scriptOf(r, step, 'ours', b);
-      const whole = completeOf(r, step, 'ours', b);
-      const bare = completeOf(r, step, 'bare', b);
+      const ours = all(step, 'ours', 'script');
+      const whole = summarize(all(step, 'ours', 'complete'));
+      const bare = all(step, 'bare', 'complete');
       if (kind === 'update') {
-        rows.push(timedRow(group, label + ': script', ours, 'ms', UPDATE_SCRIPT_MS));
-        rows.push(timedRow(group, label + ': with layout', layoutOf(r, step, 'ours', b), 'ms', UPDATE_LAYOUT_MS));
+        rows.push(judgedRow(group, label + ': script', medianInterval(ours), 'ms', UPDATE_SCRIPT_MS));
+        rows.push(judgedRow(group, label + ': with layout', medianInterval(all(step, 'ours', 'layout')), 'ms', UPDATE_LAYOUT_MS));
       } else {
-        rows.push(timedRow(group, label + ': first frame, script', ours, 'ms', FIRST_DRAW_SCRIPT_MS));
-        rows.push(timedRow(group, label + ': first frame, with layout', layoutOf(r, step, 'ours', b), 'ms'));
+        rows.push(judgedRow(group, label + ': first frame, script', medianInterval(ours), 'ms', FIRST_DRAW_SCRIPT_MS));
+        rows.push(timedRow(group, label + ': first frame, with layout', summarize(all(step, 'ours', 'layout')), 'ms'));
         rows.push(timedRow(group, label + ': every item drawn, script', whole, 'ms'));
       }
-      rows.push(timedRow(group, label + ': bare snabbdom, script', bare, 'ms'));
-      rows.push(timedRow(group, label + ': bare snabbdom, with layout', layoutOf(r, step, 'bare', b), 'ms'));
-      rows.push(ratioRow(group, label + ': ours / bare snabbdom (script, every item)', whole, bare, OVER_BARE, false));
+      rows.push(timedRow(group, label + ': bare snabbdom, script', summarize(bare), 'ms'));
+      rows.push(timedRow(group, label + ': bare snabbdom, with layout', summarize(all(step, 'bare', 'layout')), 'ms'));
+      const [o, b] = pairsOf(step);
+      rows.push(pairedRatioRow(group, label + ': ours / bare snabbdom (script, every item; rounds in turns)', o, b, OVER_BARE));
     }
   }
 
   for (const s of scaled) {
     const group = '4. Scaling, Chromium (script time of the update, per line)';
-    const perLine: { lines: number; s: Summary }[] = [];
+    const perLine: { lines: number; s: Summary; samples: number[] }[] = [];
     for (const lines of [100, 1000, 10000]) {
       const r = await run(browser, s.scenario, lines, s.rounds[lines] ?? 10);
-      const t = scriptOf(r, s.step, 'ours');
-      const per = (v: number): number => (v / lines) * 1000;
-      const summary: Summary = { median: per(t.median), low: per(t.low), high: per(t.high), runs: t.runs };
-      perLine.push({ lines, s: summary });
+      const samples = (r.steps[s.step]?.ours ?? []).map((t) => (t.script / lines) * 1000);
+      const summary = summarize(samples);
+      perLine.push({ lines, s: summary, samples });
       const row = timedRow(group, s.title + ' at ' + lines.toLocaleString('en') + ' lines', summary, 'µs/line');
-      const whole = per(completeOf(r, s.step, 'ours').median);
+      const whole = (completeOf(r, s.step, 'ours').median / lines) * 1000;
       rows.push({ ...row, spread: row.spread + '; every item drawn at once: ' + fixed(whole, 'µs/line') + ' µs/line' });
     }
-    const framed: Summary[] = [];
+    // The whole work drawn in frames at 1,000 and at 10,000 lines, pages of
+    // each length in turns (half the rounds a page), each sample of one
+    // paired with the sample of the same place in the other's page.
+    const framed: Record<number, number[]> = { 1000: [], 10000: [] };
+    const perItemPairs = (): number[] => ratios(framed[10000] ?? [], framed[1000] ?? []);
+    for (let turn = 0; turn < FRAMED_TURNS_CAP; turn++) {
+      for (const lines of [1000, 10000]) {
+        const ms = await runInFrames(browser, s.scenario, s.step, lines, Math.ceil((s.framed[lines] ?? 4) / 2));
+        framed[lines]?.push(...batched(ms, Math.max(1, Math.round(FRAMED_ITEMS / lines))).map((v) => (v / lines) * 1000));
+      }
+      if (turn >= 1 && verdictOf(medianInterval(perItemPairs()), PER_ITEM) !== 'unclear') break;
+    }
     for (const lines of [1000, 10000]) {
-      const ms = await runInFrames(browser, s.scenario, s.step, lines, s.framed[lines] ?? 5);
-      const summary = summarize(batched(ms, Math.max(1, Math.round(FRAMED_ITEMS / lines))).map((v) => (v / lines) * 1000));
-      framed.push(summary);
-      rows.push(timedRow(group, s.title + ' at ' + lines.toLocaleString('en') + ' lines, every item drawn in frames', summary, 'µs/line'));
+      rows.push(timedRow(group, s.title + ' at ' + lines.toLocaleString('en') + ' lines, every item drawn in frames', summarize(framed[lines] ?? []), 'µs/line'));
     }
-    const [atThousand, atTenThousand] = framed;
-    if (atThousand !== undefined && atTenThousand !== undefined) {
-      rows.push(ratioRow(group, s.title + ': every item drawn, per line, 1,000 → 10,000 lines', atTenThousand, atThousand, PER_ITEM, false));
-    }
+    rows.push(judgedRow(group, s.title + ': every item drawn, per line, 1,000 → 10,000 lines (pages in turns)', medianInterval(perItemPairs()), '×', PER_ITEM));
     for (let i = 1; i < perLine.length; i++) {
       const a = perLine[i];
       const b = perLine[i - 1];
       if (a === undefined || b === undefined) continue;
-      // Ten times the lines against ten times the time: the time ratio is the per-line ratio times 10.
-      const total = (a.s.median / b.s.median) * (a.lines / b.lines);
+      // Ten times the lines against ten times the time: each sample's time
+      // against the sample of the same place at the shorter length.
+      const grows = ratios(a.samples, b.samples).map((x) => x * (a.lines / b.lines));
       rows.push(
-        plainRow(
+        judgedRow(
           group,
           s.title + ': ' + b.lines.toLocaleString('en') + ' → ' + a.lines.toLocaleString('en') + ' lines, time ×',
-          total,
+          medianInterval(grows),
           '×',
           SCALING,
+          false,
           'lines ×' + fixed(a.lines / b.lines, '×'),
         ),
       );

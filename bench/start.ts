@@ -9,7 +9,7 @@
 import { launch } from './chromium';
 import { emit } from './emit';
 import { fromCache, overNetwork } from './starts';
-import { summarize, timedRow } from './stats';
+import { budgetRow, summarize, timedRow } from './stats';
 import { startDemoServer } from '../demo/server';
 
 const RUNS = 25;
@@ -28,11 +28,11 @@ try {
   const slowWeb = await overNetwork(browser, server.url + '/web.html', WARM, RUNS, { latency: SLOW_MS });
   const slowCached = await fromCache(browser, server.url + '/web.html', WARM, RUNS, { latency: SLOW_MS });
   emit([
-    timedRow(group, 'navigation → login page of dev.html drawn', summarize(dev), 'ms', BUDGET_MS),
-    timedRow(group, 'the same, web.html over the network', summarize(web), 'ms', BUDGET_MS),
-    timedRow(group, 'the same, web.html from its worker’s cache', summarize(cached), 'ms', BUDGET_MS),
+    budgetRow(group, 'navigation → login page of dev.html drawn', dev, 'ms', BUDGET_MS),
+    budgetRow(group, 'the same, web.html over the network', web, 'ms', BUDGET_MS),
+    budgetRow(group, 'the same, web.html from its worker’s cache', cached, 'ms', BUDGET_MS),
     timedRow(group, `web.html over a network of ${SLOW_MS} ms round trips`, summarize(slowWeb), 'ms'),
-    timedRow(group, `web.html from its worker’s cache, same network`, summarize(slowCached), 'ms', BUDGET_MS),
+    budgetRow(group, `web.html from its worker’s cache, same network`, slowCached, 'ms', BUDGET_MS),
   ]);
 } finally {
   await browser.close();

@@ -1,10 +1,16 @@
 // npm run bench: builds the app and the bench pages, runs every benchmark in
 // bench/ (each in its own process), prints one table of figures with their
-// budgets, and exits non-zero when a budget is missed. Not part of npm test:
-// the figures need a quiet machine.
-import { spawnSync } from 'node:child_process';
+// budgets and verdicts, and exits non-zero when a budget is missed. A budget
+// judged on an interval (bench/stats.ts) is "met" or "missed" when the whole
+// interval lies on one side of it and "unclear" while it holds the budget:
+// only a miss fails. Not part of npm test: the figures need a quiet machine.
+//
+// --load keeps half the machine's cores busy for the whole run, with a
+// CPU-bound process of its own: the verdicts of a loaded run must not say
+// "missed" where a quiet run says "met".
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureChromium, ensureNodeModules, root, run } from './setup.mjs';
 
@@ -22,7 +28,9 @@ const benchmarks = [
 ];
 
 // `npm run bench -- render start` runs only those.
-const only = process.argv.slice(2);
+const args = process.argv.slice(2);
+const loaded = args.includes('--load');
+const only = args.filter((a) => !a.startsWith('--'));
 const chosen = only.length === 0 ? benchmarks : benchmarks.filter(([name]) => only.includes(name));
 if (chosen.length === 0) {
   console.error('✗ no benchmark named ' + only.join(', ') + '; there are: ' + benchmarks.map(([n]) => n).join(', '));
@@ -34,6 +42,21 @@ const chromium = ensureChromium();
 console.log('▶ Build');
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
 run('npx', ['vite', 'build', '--config', 'bench/vite.bench.config.ts']);
+
+/** Busy threads on half the cores, in one process of ours: ended by its id when the run ends. */
+function keepCoresBusy(threads) {
+  const spin = `const { Worker } = require('node:worker_threads');
+for (let i = 0; i < ${threads}; i++) new Worker('let x = 0; for (;;) x = (x * 31 + 7) % 1000003;', { eval: true });`;
+  return spawn(process.execPath, ['-e', spin], { stdio: 'ignore' });
+}
+
+const cores = availableParallelism();
+const load = loaded ? keepCoresBusy(Math.floor(cores / 2)) : null;
+const started = new Date();
+console.log(
+  '▶ ' + started.toISOString().slice(0, 16).replace('T', ' ') + ' UTC, ' + String(cores) + ' cores, load average ' + loadavg()[0].toFixed(2) +
+    (load === null ? '' : ', ' + String(Math.floor(cores / 2)) + ' of them kept busy (--load)'),
+);
 
 const out = mkdtempSync(join(tmpdir(), 'wms-bench-'));
 const rows = [];
@@ -56,6 +79,7 @@ try {
   }
 } finally {
   rmSync(out, { recursive: true, force: true });
+  load?.kill();
 }
 
 function figure(v, unit) {
@@ -65,14 +89,18 @@ function figure(v, unit) {
   return v.toFixed(digits) + (unit === '×' ? '×' : ' ' + unit);
 }
 
-const table = [['benchmark', 'median', 'spread (middle half of the runs)', 'budget', '']];
+/** A row's verdict: its own when judged on an interval, else whether its figure is within budget. */
+const verdictOf = (r) => r.verdict ?? (r.ok === null ? '' : r.ok ? 'met' : 'missed');
+
+const table = [['benchmark', 'median', 'spread (middle half of the runs), or the 95% interval a verdict rests on', 'budget', 'verdict']];
 let group = '';
 for (const r of rows) {
   if (r.group !== group) {
     group = r.group;
     table.push(['**' + group + '**', '', '', '', '']);
   }
-  const mark = r.ok === null ? '' : r.ok ? 'ok' : 'MISSED';
+  const v = verdictOf(r);
+  const mark = v === 'missed' ? 'MISSED' : v;
   table.push([r.label, r.unit === '' ? (r.ok ? 'yes' : 'no') : figure(r.value, r.unit), r.spread, r.budget, mark]);
 }
 const widths = table[0].map((_, i) => Math.max(...table.map((line) => line[i].length)));
@@ -81,9 +109,17 @@ console.log('\n' + line(table[0]));
 console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
 for (const cells of table.slice(1)) console.log(line(cells));
 
-const missed = rows.filter((r) => r.ok === false);
+const count = (v) => rows.filter((r) => verdictOf(r) === v);
+const [met, missed, unclear] = [count('met'), count('missed'), count('unclear')];
+const minutes = ((Date.now() - started.getTime()) / 60000).toFixed(0);
+console.log(
+  '\nverdict: ' + String(met.length) + ' met, ' + String(missed.length) + ' missed, ' + String(unclear.length) + ' unclear' +
+    (loaded ? ' (with half the cores kept busy)' : '') + '; ' + minutes + ' min, load average at the end ' + loadavg()[0].toFixed(2),
+);
+for (const r of unclear) console.log('  unclear: ' + r.group + ': ' + r.label + ': ' + figure(r.value, r.unit) + ', ' + r.spread + ', budget ' + r.budget);
 if (missed.length > 0) {
-  console.error('\n✗ ' + String(missed.length) + ' budget(s) missed');
+  for (const r of missed) console.error('  missed: ' + r.group + ': ' + r.label + ': ' + figure(r.value, r.unit) + ', ' + r.spread + ', budget ' + r.budget);
+  console.error('✗ ' + String(missed.length) + ' budget(s) missed');
   process.exit(1);
 }
-console.log('\n✓ every budget met');
+console.log(unclear.length === 0 ? '✓ every budget met' : '✓ no budget missed');

@@ -8,6 +8,8 @@ import type { NavigationTarget } from '../../src/page_contract';
 import type { Cmd } from '../../src/core/cmd';
 import { type ApiResult, JsonExpect, toApiResult } from '../../src/api/client';
 import { init, update, view } from '../../src/shell/update';
+// The app loads its session's pages after its first frame; the bench drives them from the start.
+import '../../src/shell/session_pages';
 import { type Renderer, mount } from '../../src/ui/render';
 import { userRecordDecoder } from '../../src/session';
 import { decodeValue } from '../../src/api/decode';

@@ -6,6 +6,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { div, el, lazy, lazyContent, map, text, type Html } from './html';
 import { listenForKeys } from './keys';
+import { toHtml } from './html_text';
 import { finishDrawing, mount } from './render';
 
 function screen<Msg>(): { host: HTMLElement; draw: (h: Html<Msg>) => void; raised: Msg[] } {
@@ -128,15 +129,17 @@ describe('long lists', () => {
 
 // Whatever was on screen before, a draw must leave exactly the DOM that
 // drawing the same view afresh gives: the diff may only save work.
-describe('any draw after any other', () => {
-  type Tree = Html<Tap>;
+type Tree = Html<Tap>;
+
+/** Random views: keys, lazy nodes, mappings, attributes, fields, SVG; inline style only when `styled`. */
+function trees(styled: boolean): fc.Arbitrary<Tree> {
   const leaf = fc.oneof(
     fc.constantFrom('a', 'b', '').map((t): Tree => text(t)),
     fc.record({ tag: fc.constantFrom('span', 'i'), cls: fc.constantFrom('', 'x', 'x y') }).map(({ tag, cls }): Tree => el(tag, { class: cls })),
     fc.constantFrom('', 'x', 'y').map((value): Tree => el('input', { props: { value } })),
     fc.boolean().map((disabled): Tree => el('button', { props: { disabled } }, [text('b')])),
   );
-  const tree: fc.Arbitrary<Tree> = fc.letrec<{ node: Tree }>((t) => ({
+  return fc.letrec<{ node: Tree }>((t) => ({
     node: fc.oneof(
       { depthSize: 'small', withCrossShrink: true },
       leaf,
@@ -158,7 +161,7 @@ describe('any draw after any other', () => {
                 ...(r.key === undefined ? {} : { key: r.key }),
                 class: r.cls,
                 attrs: r.title === undefined ? {} : { title: r.title },
-                style: r.width === undefined ? {} : { width: r.width },
+                style: r.width === undefined || !styled ? {} : { width: r.width },
                 ...(r.tap === undefined ? {} : { onClick: { kind: 'Tap' as const, id: r.tap } }),
               },
               r.kids,
@@ -170,6 +173,25 @@ describe('any draw after any other', () => {
       t('node').map((inner): Tree => map((m: Tap) => ({ ...m, id: m.id + 10 }), inner)),
     ),
   })).node;
+}
+
+// Attribute order is not part of what a page shows.
+function canonical(n: Node): string {
+  if (!(n instanceof window.Element)) return JSON.stringify(n.textContent);
+  const attrs = [...n.attributes].map((a) => a.name + '=' + a.value).sort();
+  if (n instanceof window.HTMLInputElement) attrs.push('.value=' + n.value);
+  if (n instanceof window.HTMLButtonElement) attrs.push('.disabled=' + String(n.disabled));
+  return '<' + n.tagName + ' ' + n.namespaceURI + ' ' + attrs.join(' ') + '>' + [...n.childNodes].map(canonical).join('') + '</>';
+}
+
+/** Taps every element of `host` (none bubbling): what they raise, in order. */
+function tapAll(host: HTMLElement, raised: readonly Tap[]): readonly Tap[] {
+  for (const e of [...host.querySelectorAll('*')]) e.dispatchEvent(new Event('click', { bubbles: false }));
+  return raised;
+}
+
+describe('any draw after any other', () => {
+  const tree = trees(true);
 
   it('leaves the DOM a fresh draw of the last view gives, and its taps raise what that view says', () => {
     fc.assert(
@@ -180,30 +202,78 @@ describe('any draw after any other', () => {
         const b = screen<Tap>();
         draw(b, last);
         expect(canonical(a.host)).toBe(canonical(b.host));
-        const tappable = (s: { host: HTMLElement }) => [...s.host.querySelectorAll('*')] as HTMLElement[];
-        const [ea, eb] = [tappable(a), tappable(b)];
-        ea.forEach((e) => e.dispatchEvent(new Event('click', { bubbles: false })));
-        eb.forEach((e) => e.dispatchEvent(new Event('click', { bubbles: false })));
-        expect(a.raised).toEqual(b.raised);
+        expect(tapAll(a.host, a.raised)).toEqual(tapAll(b.host, b.raised));
       }),
       { numRuns: 500 },
     );
     // 500 runs take about 2 s on a quiet machine; many times that when the CPU is shared.
   }, 60_000);
 
-  // Attribute order is not part of what a page shows.
-  function canonical(n: Node): string {
-    if (!(n instanceof window.Element)) return JSON.stringify(n.textContent);
-    const attrs = [...n.attributes].map((a) => a.name + '=' + a.value).sort();
-    if (n instanceof window.HTMLInputElement) attrs.push('.value=' + n.value);
-    if (n instanceof window.HTMLButtonElement) attrs.push('.disabled=' + String(n.disabled));
-    return '<' + n.tagName + ' ' + n.namespaceURI + ' ' + attrs.join(' ') + '>' + [...n.childNodes].map(canonical).join('') + '</>';
-  }
-
   function draw(s: { draw: (h: Tree) => void }, kids: readonly Tree[]): void {
     s.draw(div({ class: 'root' }, kids));
     finishDrawing();
   }
+});
+
+describe('adopting a page drawn before the script', () => {
+  /** A page whose HTML is `html` (the build's first screen), mounted on its first element. */
+  function page<Msg>(html: string): { host: HTMLElement; draw: (h: Html<Msg>) => void; raised: Msg[] } {
+    const host = document.createElement('div');
+    host.innerHTML = html;
+    document.body.replaceChildren(host);
+    const container = host.firstElementChild;
+    if (container === null) throw new Error('no element in ' + html);
+    const raised: Msg[] = [];
+    const r = mount<Msg>(container, (m) => raised.push(m));
+    return { host, draw: (h) => r.render(h), raised };
+  }
+
+  it('ends with the DOM a fresh draw of the view gives, whatever HTML the view writes, and its taps raise what the view says', () => {
+    fc.assert(
+      fc.property(fc.array(trees(false), { maxLength: 6 }), (kids) => {
+        const view = div<Tap>({ class: 'root', attrs: { id: 'app' } }, kids);
+        const a = page<Tap>(toHtml(view));
+        a.draw(div({ class: 'root' }, kids));
+        finishDrawing();
+        const b = screen<Tap>();
+        b.draw(div({ class: 'root' }, kids));
+        finishDrawing();
+        expect(canonical(a.host)).toBe(canonical(b.host));
+        expect(tapAll(a.host, a.raised)).toEqual(tapAll(b.host, b.raised));
+      }),
+      { numRuns: 300 },
+    );
+  }, 60_000);
+
+  type Msg = { readonly kind: 'Typed'; readonly field: string; readonly text: string } | { readonly kind: 'Sent' };
+  const form = (values: Readonly<Record<string, string>>, focused = false): Html<Msg> =>
+    el('form', { class: 'form', onSubmit: { kind: 'Sent' } }, [
+      ...['url', 'email'].map((f) =>
+        el<Msg>('input', { class: f, attrs: { autofocus: focused && f === 'email' }, props: { value: values[f] ?? '' }, onInput: (t) => ({ kind: 'Typed', field: f, text: t }) }),
+      ),
+      el('button', { class: 'send', attrs: { type: 'submit' } }, [text('Send')]),
+    ]);
+
+  it('keeps every element it drew, the focus where it is, and what was typed, which reaches the model', async () => {
+    const drawnFirst = { url: 'https://', email: '' };
+    const { host, draw, raised } = page<Msg>(toHtml(form(drawnFirst)));
+    const before = [...host.querySelectorAll('*')];
+    const email = host.querySelector<HTMLInputElement>('.email');
+    email?.focus();
+    if (email !== null) email.value = 'sam@demo.test';
+    // The script's model: a stored address for the field the person left alone.
+    draw(form({ url: 'http://stored', email: '' }, true));
+    expect([...host.querySelectorAll('*')]).toEqual(before);
+    expect(document.activeElement).toBe(email);
+    expect(host.querySelector<HTMLInputElement>('.url')?.value).toBe('http://stored');
+    expect(email?.value).toBe('sam@demo.test');
+    // The attributes the page drew and the view does not give are gone.
+    expect(host.querySelector('.email')?.hasAttribute('value')).toBe(false);
+    await Promise.resolve();
+    expect(raised).toEqual([{ kind: 'Typed', field: 'email', text: 'sam@demo.test' }]);
+    host.querySelector('form')?.dispatchEvent(new Event('submit', { cancelable: true }));
+    expect(raised[1]).toEqual({ kind: 'Sent' });
+  });
 });
 
 describe('keys and focus', () => {

@@ -100,27 +100,55 @@ function sameArgs(a: readonly unknown[], b: readonly unknown[]): boolean {
 
 // ---- creating and patching ----------------------------------------------------
 
-function create(node: Shown, dispatch: Dispatch, svg: boolean): Drawn {
+/**
+ * Draws `node`, taking over `at` when it is the node the view asks for:
+ * the page's first screen, which the build wrote into the host page, is
+ * adopted element by element instead of drawn anew (see `adopt`).
+ */
+function create(node: Shown, dispatch: Dispatch, svg: boolean, at?: ChildNode | null): Drawn {
   switch (node.kind) {
     case 'Text': {
-      const d = drawn(document.createTextNode(node.text), '#text', undefined, dispatch);
+      const dom = at?.nodeType === 3 ? (at as Text) : document.createTextNode(node.text);
+      if (dom.data !== node.text) dom.data = node.text;
+      const d = drawn(dom, '#text', undefined, dispatch);
       d.text = node.text;
       return d;
     }
     case 'Lazy': {
       const state: LazyState = { fn: node.fn, args: node.args, dispatch, send: (m) => state.dispatch(m), inner: null };
-      const d = drawn(drawLazy(state, node, svg), node.tag, node.key, dispatch);
+      const d = drawn(drawLazy(state, node, svg, at), node.tag, node.key, dispatch);
       d.lazy = state;
       return d;
     }
     case 'Element': {
       const inSvg = svg || node.tag === 'svg';
-      const dom = inSvg ? document.createElementNS(SVG_NS, node.tag) : document.createElement(node.tag);
+      const taken = at instanceof Element && at.localName === node.tag;
+      const dom = taken ? at : inSvg ? document.createElementNS(SVG_NS, node.tag) : document.createElement(node.tag);
       const d = drawn(dom, node.tag, node.key, dispatch);
-      patchElement(d, node, dispatch, inSvg);
+      patchElement(d, taken ? adopt(dom, node) : node, dispatch, inSvg);
       return d;
     }
   }
+}
+
+/**
+ * An element drawn before the script ran, taken over for `node`: the
+ * attributes and children the view does not give go, and a field whose
+ * text the person changed keeps it and raises its input event once the
+ * draw is done (a microtask), so the model comes to hold what the screen
+ * shows. Gives the node to patch it to: the view's, or the same with the
+ * field's text.
+ */
+function adopt(dom: Element, node: El<unknown>): El<unknown> {
+  const own = (dom as HTMLInputElement).value;
+  // Read before the attributes go: the value attribute is what the page drew.
+  const changed = 'value' in node.props && own !== (dom as HTMLInputElement).defaultValue;
+  for (const { name } of [...dom.attributes]) if (!(name in node.attrs) && (name !== 'class' || node.classes === '')) dom.removeAttribute(name);
+  // What it holds is taken over child by child (see `createKids`); when the view gives none, it goes.
+  if (node.children.length === 0) dom.replaceChildren();
+  if (!changed) return node;
+  queueMicrotask(() => dom.dispatchEvent(new Event('input')));
+  return { ...node, props: { ...node.props, value: own } };
 }
 
 /** Brings `old` to `node` (which it matches); gives what now stands for it, `old` or a new one. */
@@ -145,12 +173,12 @@ function patch(old: Drawn, node: Shown, dispatch: Dispatch, svg: boolean): Drawn
 }
 
 /** Draws a lazy node's subtree from its arguments now; gives the subtree's DOM node. */
-function drawLazy(state: LazyState, node: Lazy<unknown>, svg: boolean): ChildNode {
+function drawLazy(state: LazyState, node: Lazy<unknown>, svg: boolean, at?: ChildNode | null): ChildNode {
   state.fn = node.fn;
   state.args = node.args;
   const shown = unwrap(lazyContent(node), state.send);
   const inner = state.inner;
-  const d = inner !== null && matches(inner, shown, keyOf(shown)) ? patch(inner, shown, unwrappedDispatch, svg) : create(shown, unwrappedDispatch, svg);
+  const d = inner !== null && matches(inner, shown, keyOf(shown)) ? patch(inner, shown, unwrappedDispatch, svg) : create(shown, unwrappedDispatch, svg, at);
   state.inner = d;
   return d.dom;
 }
@@ -162,7 +190,8 @@ function patchElement(d: Drawn, node: El<unknown>, dispatch: Dispatch, svg: bool
   if (before !== node) {
     setClass(dom, before === null ? '' : before.classes, node.classes);
     if (before === null || before.attrs !== node.attrs) setAttrs(dom, before === null ? noKeys : before.attrs, node.attrs);
-    if (before === null && node.attrs['autofocus'] === true) focusNext = dom as HTMLElement;
+    // One on the page already (adopted) keeps the focus where the person put it.
+    if (before === null && node.attrs['autofocus'] === true && !dom.isConnected) focusNext = dom as HTMLElement;
     if (before === null || before.props !== node.props) setProps(dom, before === null ? noKeys : before.props, node.props);
     if (before === null || before.style !== node.style) setStyle(dom, before === null ? noKeys : before.style, node.style);
     if (before === null || before.on !== node.on) setListeners(d, dom, before === null ? noKeys : before.on, node.on);
@@ -278,15 +307,26 @@ function distinct(seen: Set<string>, key: string): string {
   return k;
 }
 
-/** Children drawn for the first time and too few to slice: each is new, appended in order. */
+/**
+ * Children drawn for the first time and too few to slice, in order. A new
+ * element has no children; an adopted one has those the page drew, each
+ * taken over where it is what the view asks for, the rest replaced.
+ */
 function createKids(parent: Drawn, children: readonly Html<unknown>[], dispatch: Dispatch, svg: boolean): void {
   const dom = parent.dom as Element;
   let seen: Set<string> | null = null;
+  let at = dom.firstChild;
   for (const child of children) {
-    const d = create(unwrap(child, dispatch), unwrappedDispatch, svg);
+    const d = create(unwrap(child, dispatch), unwrappedDispatch, svg, at);
     if (d.raw !== undefined) d.key = distinct((seen ??= new Set()), d.raw);
-    dom.appendChild(d.dom);
+    if (d.dom === at) at = at.nextSibling;
+    else dom.insertBefore(d.dom, at);
     parent.kids.push(d);
+  }
+  while (at !== null) {
+    const next = at.nextSibling;
+    at.remove();
+    at = next;
   }
 }
 
@@ -298,7 +338,7 @@ function patchKids(parent: Drawn, children: readonly Html<unknown>[], dispatch: 
     unfinished.delete(parent);
     parent.rest = null;
   }
-  if (old.length === 0 && n <= SLICE_ABOVE) return createKids(parent, children, dispatch, svg);
+  if (old.length === 0 && (n <= SLICE_ABOVE || parent.dom.firstChild !== null)) return createKids(parent, children, dispatch, svg);
   const dom = parent.dom as Element;
 
   // The common case: the same children in the same order, each patched in
@@ -440,7 +480,12 @@ export interface Renderer<Msg> {
   render(view: Html<Msg>): void;
 }
 
-/** Mounts on `container`, replacing it; every event raises `dispatch`. */
+/**
+ * Mounts on `container`; every event raises `dispatch`. The first draw
+ * takes over the container and what it holds wherever that is what the
+ * view draws (the first screen the build wrote into the page: no second
+ * layout, and the person's focus and typing stay), and replaces the rest.
+ */
 export function mount<Msg>(container: Element, dispatch: (msg: Msg) => void): Renderer<Msg> {
   let root: Drawn | null = null;
   return {
@@ -450,7 +495,7 @@ export function mount<Msg>(container: Element, dispatch: (msg: Msg) => void): Re
       if (shown.kind === 'Text') shown = el('div', {}, [shown]);
       const send = unwrappedDispatch;
       const before = root?.dom ?? container;
-      root = root !== null && matches(root, shown, keyOf(shown)) ? patch(root, shown, send, false) : create(shown, send, false);
+      root = root !== null && matches(root, shown, keyOf(shown)) ? patch(root, shown, send, false) : create(shown, send, false, root === null ? container : null);
       if (root.dom !== before) before.replaceWith(root.dom);
       focusNext?.focus();
       focusNext = null;
