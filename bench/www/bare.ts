@@ -55,7 +55,8 @@ function snackbar(bar: Bar, d: Dispatch): VNode {
   return bar.kind === 'Hidden'
     ? h('div', { attrs: { class: 'snackbar sb_hidden', role: 'status' } }, [h('span', { attrs: {} }, [' '])])
     : h('div', { attrs: { class: 'snackbar sb_with_action', role: 'alert' } }, [
-        h('span', { attrs: {} }, [bar.text]),
+        // A long text scrolls inside the bar: keys reach it, as in the app.
+        h('span', { attrs: { tabindex: 0 } }, [bar.text]),
         h('span', { attrs: { class: 'sb_action', ...tappable, 'aria-label': 'Close notification' }, on: tap(d, { kind: 'CloseClicked' }) }, ['Close']),
       ]);
 }
