@@ -5,11 +5,12 @@
 
 import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { taskListDecoder } from '../src/api/fulfilment_records';
 import { BODY_LIMIT, DRAIN_LIMIT } from './guards';
 import type { DemoServer } from './server';
 import { LOGGED_BODY_MAX, LOG_TEXT_MAX, SESSION_LIMIT, append, mintSession, redacted } from './state';
-import { Api, call, dataOf, failOf, startTestServer } from './testing';
-import { z } from 'zod';
+import { failOf, ok } from './read_as_client';
+import { Api, call, startTestServer } from './testing';
 
 let server: DemoServer;
 let api: Api;
@@ -270,7 +271,7 @@ describe('sessions', () => {
       expect((await a.get('tasks', busy)).status).toBe(200);
       later(20);
       expect(failOf(await a.get('tasks', idle))).toEqual({ code: 'unauthorized', message: 'Invalid or expired token' });
-      expect(dataOf(z.array(z.unknown()), await a.get('tasks', busy))).toBeInstanceOf(Array);
+      expect(ok(await a.get('tasks', busy), taskListDecoder)).toBeInstanceOf(Array);
       // Sessions nobody used go when the next one is made.
       const other = mintSession(s.state, [...s.store.users.values()][0] ?? (() => { throw new Error('no user'); })());
       later(61);

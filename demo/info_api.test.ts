@@ -1,19 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { z } from 'zod';
+import { codeTranslationDecoder } from '../src/api/code_translation';
+import { searchResultsDecoder } from '../src/pages/info/quick_info';
+import { skuDetailsDecoder } from '../src/pages/info/sku';
+import { resupplyListDecoder, transferListDecoder } from '../src/pages/info/transfer_lists';
+import { failOf, ok, translatedRecord } from './read_as_client';
 import { ean13 } from './seed';
 import type { DemoServer } from './server';
 import { skuOfCombination, productId } from './store';
-import {
-  Api,
-  CodeTranslation,
-  ResupplyList,
-  SearchResults,
-  SkuDetails,
-  TransferList,
-  dataOf,
-  failOf,
-  startTestServer,
-} from './testing';
+import { Api, startTestServer } from './testing';
 
 let server: DemoServer;
 let api: Api;
@@ -48,19 +42,19 @@ describe('translate-code', () => {
     ['in-01', 'LOCATION', { name: 'IN-01', type: 'INPUT' }],
     ['qzmbrtnxa', 'ORDER', { id: 2 }],
   ])('%s is a %s', async (code, type, fields) => {
-    const t = dataOf(CodeTranslation, await translate(code));
-    expect(t.type).toBe(type);
-    expect(t.object).toMatchObject(fields);
+    const t = ok(await translate(code), codeTranslationDecoder);
+    expect(t.kind).toBe(type);
+    expect(translatedRecord(t)).toMatchObject(fields);
   });
 
   it('translates every location name and every SKU reference to its record', async () => {
     for (const l of server.store.locations.values()) {
-      const t = dataOf(CodeTranslation, await translate(l.name));
-      expect(t).toMatchObject({ type: 'LOCATION', object: { locationId: l.locationId } });
+      const t = ok(await translate(l.name), codeTranslationDecoder);
+      expect(t).toMatchObject({ kind: 'LOCATION', location: { locationId: l.locationId } });
     }
     for (const s of server.store.skus.values()) {
-      const t = dataOf(CodeTranslation, await translate(s.reference));
-      expect(t).toMatchObject({ type: 'SKU', object: { skuId: s.skuId } });
+      const t = ok(await translate(s.reference), codeTranslationDecoder);
+      expect(t).toMatchObject({ kind: 'SKU', sku: { skuId: s.skuId } });
     }
   });
 
@@ -71,7 +65,7 @@ describe('translate-code', () => {
 
 describe('search', () => {
   const search = async (term: string, pageSize: number, page: number) =>
-    dataOf(SearchResults, await api.post('search', { term, pageSize, page }, token));
+    ok(await api.post('search', { term, pageSize, page }, token), searchResultsDecoder);
 
   it('pages through all hits without gaps or repeats', async () => {
     const all = await search('-0', 100, 1);
@@ -89,11 +83,11 @@ describe('search', () => {
   });
 
   it('finds SKUs by name and reference, locations by name and orders by reference', async () => {
-    const kinds = async (term: string) => (await search(term, 10, 1)).results.map((r) => r.type);
-    expect((await search('MUG', 10, 1)).results).toMatchObject([{ type: 'SKU', data: { skuId: 6 } }]);
+    const kinds = async (term: string) => (await search(term, 10, 1)).results.map((r) => r.kind);
+    expect((await search('MUG', 10, 1)).results).toMatchObject([{ kind: 'SKU', sku: { skuId: 6 } }]);
     expect(await kinds('tsh-100-nv')).toEqual(['SKU', 'SKU']);
-    expect((await search('OUT-0', 10, 1)).results.map((r) => r.type)).toEqual(['LOCATION', 'LOCATION']);
-    expect((await search('khwl', 10, 1)).results).toMatchObject([{ type: 'ORDER', data: { reference: 'KHWLILZLL' } }]);
+    expect((await search('OUT-0', 10, 1)).results.map((r) => r.kind)).toEqual(['LOCATION', 'LOCATION']);
+    expect((await search('khwl', 10, 1)).results).toMatchObject([{ kind: 'ORDER', order: { reference: 'KHWLILZLL' } }]);
     expect(await search('   ', 10, 1)).toEqual({ term: '   ', total: 0, pageSize: 10, page: 1, results: [] });
   });
 
@@ -109,7 +103,7 @@ describe('search', () => {
 
 describe('sku-details', () => {
   it('lists the stock rows, the former locations and what open orders need', async () => {
-    const d = dataOf(SkuDetails, await api.get('sku-details/1', token));
+    const d = ok(await api.get('sku-details/1', token), skuDetailsDecoder);
     expect(d.locations.map((l) => [l.location.name, l.slot, l.quantity])).toEqual([
       ['A-01-01', 'GENERAL', 24],
       ['A-01-01', 'RESERVED', 2],
@@ -124,7 +118,7 @@ describe('sku-details', () => {
   });
 
   it('answers every SKU in the record shape, and not_found for an unknown one', async () => {
-    for (const id of server.store.skus.keys()) dataOf(SkuDetails, await api.get(`sku-details/${id}`, token));
+    for (const id of server.store.skus.keys()) ok(await api.get(`sku-details/${id}`, token), skuDetailsDecoder);
     expect(failOf(await api.get('sku-details/999', token))).toEqual({ code: 'not_found', message: 'Unknown SKU 999' });
   });
 });
@@ -135,10 +129,11 @@ describe('transfer and resupply lists', () => {
     if (s === undefined) throw new Error('no SKU for ' + JSON.stringify(p));
     return s.skuId;
   };
-  const details = async (id: number) => dataOf(SkuDetails, await api.get(`sku-details/${id}`, token));
+  const details = async (id: number) => ok(await api.get(`sku-details/${id}`, token), skuDetailsDecoder);
 
   it('transfer list: what open orders need, with suggestions that cover it from the stock held', async () => {
-    const list = dataOf(TransferList, await api.get('transfer-list', token));
+    const list = ok(await api.get('transfer-list', token), transferListDecoder);
+    if (list.kind !== 'Transfer') throw new Error('read as a ' + list.kind + ' list');
     expect(list.items.length).toBeGreaterThan(3);
     for (const item of list.items) {
       const d = await details(skuOf(item.product));
@@ -160,7 +155,8 @@ describe('transfer and resupply lists', () => {
   });
 
   it('resupply list: SKUs below their optimal stock, suggested from goods receipt', async () => {
-    const list = dataOf(ResupplyList, await api.get('resupply-list', token));
+    const list = ok(await api.get('resupply-list', token), resupplyListDecoder);
+    if (list.kind !== 'Resupply') throw new Error('read as a ' + list.kind + ' list');
     expect(list.items.length).toBeGreaterThan(3);
     for (const item of list.items) {
       expect(item.reservable).toBeLessThan(item.minQuantity + item.need);
@@ -181,15 +177,16 @@ describe('transfer and resupply lists', () => {
 describe('fulfilment process records', () => {
   it('every seeded process and order decodes through translate-code', async () => {
     for (const id of server.store.processes.keys()) {
-      expect(dataOf(CodeTranslation, await translate(`FULFILMENT:${id}`)).type).toBe('FULFILMENT');
+      expect(ok(await translate(`FULFILMENT:${id}`), codeTranslationDecoder).kind).toBe('FULFILMENT');
     }
     for (const o of server.store.orders.values()) {
-      expect(dataOf(CodeTranslation, await translate(o.reference))).toMatchObject({ type: 'ORDER', object: { id: o.id } });
+      expect(ok(await translate(o.reference), codeTranslationDecoder)).toMatchObject({ kind: 'ORDER', order: { id: o.id } });
     }
   });
 
   it('a ready process counts the lines it will be picked by', async () => {
-    const p = dataOf(z.object({ object: z.object({ picking: z.unknown() }) }), await translate('FULFILMENT:1'));
-    expect(p.object.picking).toEqual({ status: 'READY', totalItems: 5 });
+    const t = ok(await translate('FULFILMENT:1'), codeTranslationDecoder);
+    if (t.kind !== 'FULFILMENT') throw new Error('not a process: ' + t.kind);
+    expect(t.process.picking).toEqual({ kind: 'Ready', totalItems: 5 });
   });
 });

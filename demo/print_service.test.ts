@@ -1,20 +1,26 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { z } from 'zod';
+import { field, list, object, string, value as anyValue } from '../src/api/decode';
+import { type PrintSettings, userRecordDecoder } from '../src/session';
+import { controlData, failOf, ok } from './read_as_client';
 import type { DemoServer } from './server';
-import { Api, PrintSettings, call, dataOf, failOf, startTestServer } from './testing';
+import { Api, call, startTestServer } from './testing';
 
 let server: DemoServer;
 let api: Api;
 let session: string;
-let settings: z.infer<typeof PrintSettings>;
+let settings: PrintSettings;
+// The client reads location and package reports alike; the seed must offer both, so their texts are kept as sent.
+let entityTypeIds: readonly string[];
 
 beforeAll(async () => {
   server = await startTestServer();
   api = new Api(server);
   const login = await api.post('login', { email: 'sam@demo.test', password: 'demo123' });
-  const user = dataOf(z.object({ token: z.object({ token: z.string() }), printApi: PrintSettings }), login);
+  const user = ok(login, userRecordDecoder);
+  if (user.printApi === null) throw new Error('no print settings');
   session = user.token.token;
   settings = user.printApi;
+  entityTypeIds = ok(login, field('printApi', field('reports', list(field('entityType', field('id', string))))));
 });
 afterAll(() => server.close());
 
@@ -25,8 +31,9 @@ const job = { entityId: 3, report: 'location-label', printerId: 3, quantity: 2 }
 describe('print service', () => {
   it('takes a job with the print token and keeps it', async () => {
     const a = await print(job, settings.token);
-    const data = dataOf(z.object({ printJob: z.string() }), a);
-    const jobs = z.array(z.record(z.string(), z.unknown())).parse((await call(server.url + '/demo/print-jobs', 'GET')).json);
+    // What the client's print page reads of the answer.
+    const data = ok(a, object({ printJob: string }));
+    const jobs = controlData(await call(server.url + '/demo/print-jobs', 'GET'), list(anyValue));
     expect(jobs).toContainEqual({ printJob: data.printJob, time: '2025-01-15 10:30:00', ...job });
   });
 
@@ -58,7 +65,7 @@ describe('print service', () => {
   });
 
   it('offers reports for every kind of print subject, with printers that exercise the default rule', () => {
-    const fitting = (ids: readonly string[]) => settings.reports.filter((r) => ids.includes(r.entityType.id));
+    const fitting = (ids: readonly string[]) => settings.reports.filter((_, i) => ids.includes(entityTypeIds[i] ?? ''));
     for (const kind of ['core:product', 'core:order', 'wms:sku', 'wms:fulfilment_process', 'wms:location', 'wms:package', 'core:invoice']) {
       expect(fitting([kind]).length).toBeGreaterThan(0);
     }

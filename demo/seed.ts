@@ -1,6 +1,10 @@
 // The seeded demo warehouse: a small shop's stock in two storage areas,
 // a handful of customer orders and their fulfilment processes. Everything
-// here is made up. The seed is deterministic, so tests can rely on it.
+// here is made up. The seed is deterministic, so tests can rely on it; only
+// the best-before dates of the lots count from the day it is seeded: SKU 32
+// (coffee) expired 20 days ago, SKU 31 (tea) is best before 12 days ahead,
+// SKU 33 (packing tape) 400 days ahead, SKU 26 (candle) has a lot without
+// a date, and every other SKU has no lot.
 //
 // Codes the development harness sends: "123456" (barcode of SKU 2),
 // "KHWLILZLL" (order 1), "LOCATION:1".."LOCATION:3" (A-01-01..A-01-03),
@@ -48,7 +52,8 @@ interface ProductSeed {
   readonly min: number;
   readonly max: number;
   readonly onOrder: number;
-  readonly lot?: { readonly code: string; readonly bestBeforeDate: string | null };
+  /** Its lot; the best-before date in days from the day the warehouse is seeded, or none. */
+  readonly lot?: { readonly code: string; readonly bestBeforeIn: number | null };
   readonly picture?: boolean;
 }
 
@@ -71,13 +76,13 @@ const PRODUCTS: readonly ProductSeed[] = [
   { name: 'Glass food box 1 l', reference: 'GFB-100', variants: [], weight: 0.9, volume: 1800, price: 11.9, sales: 35, min: 12, max: 40, onOrder: 0 },
   { name: 'Bamboo cutting board', reference: 'BCB-30', variants: [], weight: 0.7, volume: 1500, price: 14.9, sales: 17, min: 6, max: 20, onOrder: 0 },
   { name: 'Tea towels, set of 3', reference: 'TTS-3', variants: [], weight: 0.21, volume: 700, price: 9.5, sales: 28, min: 10, max: 40, onOrder: 0 },
-  { name: 'Scented candle, vanilla', reference: 'CND-VAN', variants: [], weight: 0.4, volume: 650, price: 12, sales: 45, min: 20, max: 60, onOrder: 0, lot: { code: 'L2405-17', bestBeforeDate: null } },
+  { name: 'Scented candle, vanilla', reference: 'CND-VAN', variants: [], weight: 0.4, volume: 650, price: 12, sales: 45, min: 20, max: 60, onOrder: 0, lot: { code: 'L2405-17', bestBeforeIn: null } },
   { name: 'Plant pot 14 cm', reference: 'POT-14', variants: [['terracotta', 'TC'], ['white', 'WH']], weight: 0.55, volume: 2700, price: 6.9, sales: 26, min: 5, max: 25, onOrder: 0 },
   { name: 'Compact umbrella', reference: 'UMB-C', variants: [], weight: 0.33, volume: 900, price: 16.5, sales: 19, min: 8, max: 30, onOrder: 0 },
   { name: 'Aluminium phone stand', reference: 'PHS-AL', variants: [], weight: 0.15, volume: 350, price: 13.9, sales: 33, min: 10, max: 30, onOrder: 0 },
-  { name: 'Green tea, 100 g', reference: 'TEA-G100', variants: [], weight: 0.1, volume: 400, price: 5.9, sales: 60, min: 20, max: 60, onOrder: 0, lot: { code: 'T24-311', bestBeforeDate: '2026-03-31' } },
-  { name: 'Coffee beans, 500 g', reference: 'COF-500', variants: [], weight: 0.5, volume: 1200, price: 14.5, sales: 75, min: 20, max: 60, onOrder: 24, lot: { code: 'C25-007', bestBeforeDate: '2025-12-31' } },
-  { name: 'Packing tape 48 mm', reference: 'TPE-48', variants: [], weight: 0.2, volume: 500, price: 2.9, sales: 200, min: 50, max: 300, onOrder: 0 },
+  { name: 'Green tea, 100 g', reference: 'TEA-G100', variants: [], weight: 0.1, volume: 400, price: 5.9, sales: 60, min: 20, max: 60, onOrder: 0, lot: { code: 'T24-311', bestBeforeIn: 12 } },
+  { name: 'Coffee beans, 500 g', reference: 'COF-500', variants: [], weight: 0.5, volume: 1200, price: 14.5, sales: 75, min: 20, max: 60, onOrder: 24, lot: { code: 'C25-007', bestBeforeIn: -20 } },
+  { name: 'Packing tape 48 mm', reference: 'TPE-48', variants: [], weight: 0.2, volume: 500, price: 2.9, sales: 200, min: 50, max: 300, onOrder: 0, lot: { code: 'TP-4812', bestBeforeIn: 400 } },
   { name: 'Cardboard box, medium', reference: 'BOX-M', variants: [], weight: 0.3, volume: 24000, price: 1.2, sales: 300, min: 100, max: 400, onOrder: 0, picture: false },
   { name: 'Gift card', reference: 'GFT-25', variants: [], weight: 0.01, volume: 10, price: 25, sales: 8, min: 0, max: 50, onOrder: 0, picture: false },
 ];
@@ -224,9 +229,21 @@ function address(
 export interface SeedOptions {
   /** Base address of the server; SKU pictures are served under it. */
   readonly publicUrl: string;
+  /**
+   * The day best-before dates count from: the server's today unless given,
+   * so that a past, a near and a far date stay so whenever the demo runs.
+   */
+  readonly today?: Date;
+}
+
+/** The day `days` after `from`, as "YYYY-MM-DD" in the server's time zone. */
+export function dayFrom(from: Date, days: number): string {
+  const d = new Date(from.getFullYear(), from.getMonth(), from.getDate() + days);
+  return String(d.getFullYear()) + '-' + String(d.getMonth() + 1).padStart(2, '0') + '-' + String(d.getDate()).padStart(2, '0');
 }
 
 export function seed(options: SeedOptions): Store {
+  const today = options.today ?? new Date();
   const store: Store = {
     imageBase: options.publicUrl + '/demo-img/',
     storageAreas: new Map([
@@ -264,7 +281,7 @@ export function seed(options: SeedOptions): Store {
         skuId: id,
         productId: pid,
         combinationId: suffix === '' ? 0 : nextCombination++,
-        lot: p.lot ?? null,
+        lot: p.lot === undefined ? null : { code: p.lot.code, bestBeforeDate: p.lot.bestBeforeIn === null ? null : dayFrom(today, p.lot.bestBeforeIn) },
         name: suffix === '' ? p.name : `${p.name}, ${suffix}`,
         reference: refSuffix === '' ? p.reference : `${p.reference}-${refSuffix}`,
         eans: id === 2 ? [ean13('859400' + String(id).padStart(6, '0')), '123456'] : [ean13('859400' + String(id).padStart(6, '0'))],

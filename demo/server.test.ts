@@ -4,13 +4,15 @@ import { tmpdir } from 'node:os';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { z } from 'zod';
+import { codeTranslationDecoder } from '../src/api/code_translation';
+import { int, object } from '../src/api/decode';
 import { apiRoutes } from './api';
 import { open, param, session, success } from './http';
 import { type DemoServer, startDemoServer } from './server';
 import { redacted } from './state';
 import { acceptsGzip } from './static';
-import { Api, CodeTranslation, call, dataOf, failOf, startTestServer } from './testing';
+import { failOf, ok, translatedRecord } from './read_as_client';
+import { Api, call, startTestServer } from './testing';
 
 const SECRET = 'top secret outside dist';
 let root: string;
@@ -175,8 +177,8 @@ describe('static files', () => {
     const [a, b] = [await one.text(), await two.text()];
     expect(a).toMatch(/^<svg /);
     expect(a).not.toBe(b);
-    const box = dataOf(CodeTranslation, await api.post('translate-code', { code: 'BOX-M' }, token));
-    expect(box.object).toMatchObject({ imageUrl: '' });
+    const box = ok(await api.post('translate-code', { code: 'BOX-M' }, token), codeTranslationDecoder);
+    expect(translatedRecord(box)).toMatchObject({ imageUrl: '' });
     expect((await fetch(server.url + '/demo-img/sku-34.svg')).status).toBe(404);
   });
 });
@@ -217,7 +219,7 @@ describe('API pipeline', () => {
   });
 
   it('takes extra routes, and answers a handler that throws with an error envelope and HTTP 500', async () => {
-    expect(dataOf(z.object({ id: z.number() }), await api.get('echo/42'))).toEqual({ id: 42 });
+    expect(ok(await api.get('echo/42'), object({ id: int }))).toEqual({ id: 42 });
     const boom = await api.get('boom', token);
     expect([boom.status, boom.json]).toEqual([500, { status: 'error', message: 'Internal error of the demo backend' }]);
     await expect(startDemoServer({ port: 0, quiet: true, routes: [open('POST', 'login', () => success(null))] })).rejects.toThrow(

@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { z } from 'zod';
-import { Fail } from '../src/api/decode';
+import { list, object, string, value as anyValue } from '../src/api/decode';
+import { latestVersionDecoder } from '../src/pages/session/version';
 import { userRecordDecoder } from '../src/session';
 import { passwordSource, settingsFromEnv } from './config';
 import type { DemoServer } from './server';
 import { SUMMARY_ERROR_MAX, errorSummary } from './session_api';
-import { Api, PrintSettings, TEST_NOW, call, dataOf, failOf, startTestServer } from './testing';
+import { controlData, failOf, ok } from './read_as_client';
+import { Api, TEST_NOW, call, startTestServer } from './testing';
 
 let server: DemoServer;
 let api: Api;
@@ -19,8 +20,7 @@ afterAll(() => server.close());
 describe('login', () => {
   it('answers a UserRecord that the client decodes, with a fresh token each time', async () => {
     const first = await api.post('login', { email: 'sam@demo.test', password: 'pw-all' });
-    const user = userRecordDecoder.run((first.json as { data: unknown }).data);
-    if (user instanceof Fail) throw new Error(JSON.stringify(user.problem));
+    const user = ok(first, userRecordDecoder);
     expect(first.status).toBe(200);
     expect(user).toMatchObject({ id: 1, email: 'sam@demo.test', firstname: 'Sam', lastname: 'Carter', language: 'en' });
     expect(user.token.expiresIn).toBe(8 * 3600);
@@ -35,14 +35,16 @@ describe('login', () => {
 
   it('gives the Czech user her language and the print settings in full', async () => {
     const a = await api.post('login', { email: 'petra@demo.test', password: 'pw-petra' });
-    const data = dataOf(z.object({ language: z.string(), roles: z.array(z.string()), printApi: PrintSettings }), a);
+    const data = ok(a, userRecordDecoder);
     expect(data.language).toBe('cs');
-    expect(data.printApi.printers.map((p) => p.id)).toEqual([3, 1, 2]);
+    expect(data.printApi?.printers.map((p) => p.id)).toEqual([3, 1, 2]);
   });
 
   it('leaves out the print settings of a user who may not print', async () => {
     const a = await api.post('login', { email: 'alex@demo.test', password: 'pw-all' });
-    expect(Object.keys(dataOf(z.record(z.string(), z.unknown()), a))).not.toContain('printApi');
+    // The client reads a missing key as no print settings; the demo leaves the key out.
+    expect(ok(a, userRecordDecoder).printApi).toBeNull();
+    expect(ok(a, anyValue)).not.toHaveProperty('printApi');
   });
 
   it.each([
@@ -74,8 +76,8 @@ describe('login', () => {
 describe('token introspection', () => {
   it('answers the signed-in user with the same token', async () => {
     const token = await api.signIn('petra@demo.test', 'pw-petra');
-    const data = dataOf(z.object({ id: z.number(), token: z.object({ token: z.string() }) }), await api.get('token-introspection', token));
-    expect(data).toEqual({ id: 2, token: { token } });
+    const data = ok(await api.get('token-introspection', token), userRecordDecoder);
+    expect(data).toMatchObject({ id: 2, token: { token } });
   });
 
   it.each([
@@ -104,11 +106,15 @@ describe('token introspection', () => {
 
 describe('latest-version and log-error', () => {
   it('announces the version without a token, and the control endpoint changes it', async () => {
-    const before = dataOf(z.object({ version: z.string(), link: z.string() }), await api.get('latest-version'));
-    expect(before).toEqual({ version: '0.3.5', link: server.url + '/dev.html' });
+    // The client reads the version as numbers; the texts are kept as sent to tell a pre-release.
+    const sent = object({ version: string, link: string });
+    const before = await api.get('latest-version');
+    ok(before, latestVersionDecoder);
+    expect(ok(before, sent)).toEqual({ version: '0.3.5', link: server.url + '/dev.html' });
     await call(server.url + '/demo/latest-version', 'POST', { body: { version: '0.4.0-rc.1' } });
-    const after = dataOf(z.object({ version: z.string(), link: z.string() }), await api.get('latest-version'));
-    expect(after).toEqual({ version: '0.4.0-rc.1', link: server.url + '/dev.html' });
+    const after = await api.get('latest-version');
+    ok(after, latestVersionDecoder);
+    expect(ok(after, sent)).toEqual({ version: '0.4.0-rc.1', link: server.url + '/dev.html' });
   });
 
   it('keeps uploaded errors with the user, answering data null', async () => {
@@ -144,7 +150,7 @@ describe('latest-version and log-error', () => {
           ' (error 69 characters, body 4193310; GET /demo/error-log has them)',
       );
       expect(printed.join('\n').length).toBeLessThan(20 * 200);
-      const kept = z.array(z.object({ body: z.string() })).parse((await call(s.url + '/demo/error-log', 'GET')).json);
+      const kept = controlData(await call(s.url + '/demo/error-log', 'GET'), list(object({ body: string })));
       expect(kept.at(-1)?.body).toBe(body);
     } finally {
       spy.mockRestore();
@@ -164,8 +170,8 @@ describe('latest-version and log-error', () => {
 
   it('mints a token through the control endpoint for the stored-token sign-in', async () => {
     const minted = await call(server.url + '/demo/token', 'POST', { body: { email: 'alex@demo.test' } });
-    const token = z.object({ token: z.string() }).parse(minted.json).token;
-    const data = dataOf(z.object({ email: z.string() }), await api.get('token-introspection', token));
+    const token = controlData(minted, object({ token: string })).token;
+    const data = ok(await api.get('token-introspection', token), userRecordDecoder);
     expect(data.email).toBe('alex@demo.test');
     expect((await call(server.url + '/demo/token', 'POST', { body: { email: 'x@y' } })).status).toBe(404);
   });

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { z } from 'zod';
+import { locationStockListDecoder } from '../src/api/stock_records';
+import { failOf, ok } from './read_as_client';
 import type { DemoServer } from './server';
-import { Api, LocationStock, call, dataOf, failOf, startTestServer } from './testing';
+import { Api, call, startTestServer } from './testing';
 
 let server: DemoServer;
 let api: Api;
@@ -17,8 +18,9 @@ beforeEach(async () => {
   await call(server.url + '/demo/reset', 'POST');
 });
 
-const stockOf = async (id: number) => dataOf(z.array(LocationStock), await api.get(`location/${id}`, token));
-const rows = async (id: number) => (await stockOf(id)).map((r) => [r.sku.skuId, r.slot, r.quantity, r.inventoried ?? null]);
+const stockOf = async (id: number) => ok(await api.get(`location/${id}`, token), locationStockListDecoder);
+// A row never counted reads as null, whether the key is missing or null.
+const rows = async (id: number) => (await stockOf(id)).map((r) => [r.sku.skuId, r.slot, r.quantity, r.inventoried]);
 const save = (lines: unknown) => api.post('save-inventory', lines, token);
 const STAMP = '2025-01-15 10:30:00';
 

@@ -3,7 +3,7 @@
 // the common feedback for a failed request. It imports no page and no part
 // of the shell, so pages depend on it and the shell on them, never back.
 
-import type { Cmd } from './core/cmd';
+import type { Cmd, FeedbackSignal } from './core/cmd';
 import { assertNever } from './core/result';
 import type { ApiError, ApiResult } from './api/client';
 import type { Location, Sku, InProgressMovement } from './api/stock_records';
@@ -42,7 +42,8 @@ export type NavigationTarget =
   | { readonly kind: 'ToMyTasks' }
   | { readonly kind: 'ToQuickInfo' }
   | { readonly kind: 'ToTransferList' }
-  | { readonly kind: 'ToResupplyList' };
+  | { readonly kind: 'ToResupplyList' }
+  | { readonly kind: 'ToRecentScans' };
 
 /** The business object handed to the print page. */
 export type PrintEntity =
@@ -61,7 +62,17 @@ export type ShellAction =
   | { readonly kind: 'ShowError'; readonly text: string }
   | { readonly kind: 'Print'; readonly entity: PrintEntity }
   | { readonly kind: 'Back' }
-  | { readonly kind: 'LogError'; readonly body: string; readonly description: string };
+  | { readonly kind: 'LogError'; readonly body: string; readonly description: string }
+  /**
+   * Tell the person, by tone and vibration, what the step made of their
+   * work: a scan it took ("Accepted", which also closes an error still on
+   * the bar about an earlier scan), a line done, the whole job done; or an
+   * error that the screen itself shows (one on the notification bar sounds
+   * by itself). An update that asks for several gets the weightiest alone.
+   */
+  | { readonly kind: 'Signal'; readonly signal: FeedbackSignal }
+  /** A code typed into the barcode entry row is handled as a scan: the shell lists it with the scans. */
+  | { readonly kind: 'CodeTyped'; readonly text: string };
 
 export type PageOutcome =
   | { readonly kind: 'None' }
@@ -83,6 +94,28 @@ export function open(target: NavigationTarget): PageOutcome {
 }
 
 export const goHome: PageOutcome = open({ kind: 'ToHome' });
+
+export function signal(told: FeedbackSignal): ShellAction {
+  return { kind: 'Signal', signal: told };
+}
+
+/** The current step took the scan (the right location, the right product, one more of it): its tone, and an earlier scan's error closes. */
+export const accepted: PageOutcome = one(signal('Accepted'));
+
+/** The same update, with `action` asked of the shell after what it asks already. */
+export function also<M, Msg>(update: Update<M, Msg>, action: ShellAction): Update<M, Msg> {
+  const [model, cmds, outcome] = update;
+  switch (outcome.kind) {
+    case 'None':
+      return [model, cmds, one(action)];
+    case 'One':
+      return [model, cmds, many(outcome.action, action)];
+    case 'Many':
+      return [model, cmds, many(...outcome.actions, action)];
+    default:
+      return assertNever(outcome);
+  }
+}
 
 /** Shows an error on the notification bar, for a short while. */
 export function showError(text: string): PageOutcome {
@@ -159,7 +192,8 @@ export function entryChanged<M extends { readonly entry: BarcodeEntry }, Msg>(
   translated: (r: ApiResult<CodeTranslation>) => Msg,
 ): Update<M, Msg> {
   const [entry, code] = updateEntry(model.entry, msg);
-  return [{ ...model, entry }, code === null ? [] : [translateCode(apiContext(session), code, translated)], none];
+  if (code === null) return [{ ...model, entry }, [], none];
+  return [{ ...model, entry }, [translateCode(apiContext(session), code, translated)], one({ kind: 'CodeTyped', text: code })];
 }
 
 /** What every page does with a failed request unless its own flow says otherwise. */

@@ -13,6 +13,7 @@ import {
 } from './api/decode';
 import type { UserId } from './api/ids';
 import type { Brand } from './core/result';
+import { type Calendar, DEFAULT_SOON_DAYS } from './ui/calendar';
 import type { Language } from './ui/labels';
 
 export type PrinterId = Brand<number, 'PrinterId'>;
@@ -79,6 +80,8 @@ export interface Session {
   readonly language: Language;
   readonly printSettings: PrintSettings | null;
   readonly profile: UserProfile;
+  /** The device's day and its best-before setting, kept up to date by the shell. */
+  readonly calendar: Calendar;
 }
 
 // ---- decoders --------------------------------------------------------------
@@ -146,9 +149,13 @@ export const userRecordDecoder: Decoder<UserRecord> = object<UserRecord>({
   printApi: opt(printSettingsDecoder, null),
 });
 
-export function sessionFromUser(baseUrl: string, user: UserRecord): Session {
+/** Before the clock is read the day is not known: no best-before date is judged. */
+export const unknownDay: Calendar = { today: null, soonDays: DEFAULT_SOON_DAYS };
+
+export function sessionFromUser(baseUrl: string, user: UserRecord, calendar: Calendar = unknownDay): Session {
   return {
     baseUrl,
+    calendar,
     token: user.token.token,
     language: user.language,
     printSettings: user.printApi,

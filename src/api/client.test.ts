@@ -46,6 +46,7 @@ describe('reading answers', () => {
       'Problem with the given value:\n\n{\n        "status": "ok",\n        "data": 1\n    }\n\nTrying to decode jsend response with invalid status \'ok\'',
     ],
     ['{"status":"success"}', 'Problem with the given value:\n\n{\n        "status": "success"\n    }\n\nExpecting an OBJECT with a field named `data`'],
+    ['{"status":"fail"}', 'Problem with the given value:\n\n{\n        "status": "fail"\n    }\n\nExpecting an OBJECT with a field named `data`'],
     ['{"status":"success","data":{"id":"1","name":"A"}}', 'Problem with the value at json.data.id:\n\n    "1"\n\nExpecting an INT'],
   ])('gives BadFormat with the whole body and the description for %s', (body, description) => {
     const e = errorOf(readAnswer(decoder, body));

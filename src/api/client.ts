@@ -10,6 +10,7 @@ import {
   field,
   parseJson,
   string,
+  value,
 } from './decode';
 
 export const API_VERSION = '1.7.1';
@@ -130,6 +131,8 @@ const failCodes: Readonly<Record<string, FailKind>> = {
 };
 
 const statusField = field('status', string);
+// Only the key's presence: the data is read by the endpoint's decoder, or as a fail's code and message.
+const dataField = field('data', value);
 const codeField = field('code', string);
 const messageField = field('message', string);
 
@@ -141,20 +144,16 @@ function within(name: string, r: Fail): Fail {
 export function readEnvelope<T>(json: unknown, decoder: Decoder<T>): Result<Problem, ApiResult<T>> {
   const status = statusField.run(json);
   if (status instanceof Fail) return err(status.problem);
-  const env = json as Record<string, unknown>;
   switch (status) {
     case 'success': {
-      if (!Object.prototype.hasOwnProperty.call(env, 'data')) {
-        return err({ kind: 'Failure', message: 'Expecting an OBJECT with a field named `data`', value: json });
-      }
-      const data = decoder.run(env['data']);
-      return data instanceof Fail ? err(within('data', data).problem) : ok(ok(data));
+      const data = dataField.run(json);
+      if (data instanceof Fail) return err(data.problem);
+      const decoded = decoder.run(data);
+      return decoded instanceof Fail ? err(within('data', decoded).problem) : ok(ok(decoded));
     }
     case 'fail': {
-      if (!Object.prototype.hasOwnProperty.call(env, 'data')) {
-        return err({ kind: 'Failure', message: 'Expecting an OBJECT with a field named `data`', value: json });
-      }
-      const data = env['data'];
+      const data = dataField.run(json);
+      if (data instanceof Fail) return err(data.problem);
       const code = codeField.run(data);
       if (code instanceof Fail) return err(within('data', code).problem);
       const kind = Object.prototype.hasOwnProperty.call(failCodes, code) ? failCodes[code] : undefined;

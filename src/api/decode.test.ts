@@ -69,6 +69,17 @@ group('the failure description', () => {
     expect(text).toContain('(2) Problem with the given value:\n    \n    5\n    \n    Expecting a STRING');
   });
 
+  it('describes a nullable member as the nullable decoder under a field does, in full', () => {
+    const member = object({ lot: nul(object({ code: string })) });
+    const nested = field('lot', nullable(object({ code: string })));
+    for (const body of ['{"lot":5}', '{"lot":{"code":7}}']) expect(failureText(member, body)).toBe(failureText(nested, body));
+    expect(failureText(list(nullable(int)), '[null,"x"]')).toBe(
+      'The Json.Decode.oneOf at json[1] failed in the following 2 ways:\n\n\n\n' +
+        '(1) Problem with the given value:\n    \n    "x"\n    \n    Expecting null\n\n\n\n' +
+        '(2) Problem with the given value:\n    \n    "x"\n    \n    Expecting an INT',
+    );
+  });
+
   it('writes keys that are not simple names in brackets', () => {
     const d = field('a-b', int);
     expect(failureText(d, '{"a-b":"x"}')).toBe("Problem with the value at json['a-b']:\n\n    \"x\"\n\nExpecting an INT");

@@ -93,21 +93,22 @@ export function list<T>(d: Decoder<T>): Decoder<readonly T[]> {
   };
 }
 
+/** Null reads as null; anything else must decode, and a failure names both alternatives. */
+function runNullable<T>(d: Decoder<T>, v: unknown): T | null | Fail {
+  if (v === null) return null;
+  const r = d.run(v);
+  if (r instanceof Fail) {
+    return new Fail({
+      kind: 'OneOf',
+      problems: [{ kind: 'Failure', message: 'Expecting null', value: v }, r.problem],
+    });
+  }
+  return r;
+}
+
 /** A JSON value that is null reads as null; anything else must decode. */
 export function nullable<T>(d: Decoder<T>): Decoder<T | null> {
-  return {
-    run: (v) => {
-      if (v === null) return null;
-      const r = d.run(v);
-      if (r instanceof Fail) {
-        return new Fail({
-          kind: 'OneOf',
-          problems: [{ kind: 'Failure', message: 'Expecting null', value: v }, r.problem],
-        });
-      }
-      return r;
-    },
-  };
+  return { run: (v) => runNullable(d, v) };
 }
 
 export function map<A, B>(d: Decoder<A>, f: (a: A) => B): Decoder<B> {
@@ -237,17 +238,7 @@ export function object<T>(shape: Shape<T>): Decoder<T> {
           r = member.decoder.run(raw);
         } else if (member.mode === 'nullable') {
           if (!present) return missingField(key, v);
-          r = raw === null ? null : member.decoder.run(raw);
-          if (r instanceof Fail) {
-            return new Fail({
-              kind: 'Field',
-              name: key,
-              problem: {
-                kind: 'OneOf',
-                problems: [{ kind: 'Failure', message: 'Expecting null', value: raw }, r.problem],
-              },
-            });
-          }
+          r = runNullable(member.decoder, raw);
         } else {
           r = !present || raw === null ? member.fallback : member.decoder.run(raw);
         }

@@ -36,8 +36,14 @@ export type Cmd<Msg> =
   | { readonly kind: 'ReadClock'; readonly toMsg: (now: number) => Msg }
   | { readonly kind: 'Timer'; readonly delay: number; readonly msg: Msg }
   | { readonly kind: 'SaveBaseUrl'; readonly url: string }
-  /** An error is on the notification bar: tell the person without their looking (a tone, unless sound is off, and a vibration). */
-  | { readonly kind: 'ErrorAlert' };
+  /** Tell the person what just happened without their looking: a tone (unless sound is off) and a vibration. */
+  | { readonly kind: 'Feedback'; readonly signal: FeedbackSignal };
+
+/**
+ * What a tone tells: a scan the current step accepted, a line finished, an
+ * order, movement or count finished, or an error on the notification bar.
+ */
+export type FeedbackSignal = 'Accepted' | 'LineDone' | 'Finished' | 'Error';
 
 export function mapCmd<A, B>(cmd: Cmd<A>, f: (a: A) => B): Cmd<B> {
   switch (cmd.kind) {
@@ -50,7 +56,7 @@ export function mapCmd<A, B>(cmd: Cmd<A>, f: (a: A) => B): Cmd<B> {
     case 'Timer':
       return { kind: 'Timer', delay: cmd.delay, msg: f(cmd.msg) };
     case 'SaveBaseUrl':
-    case 'ErrorAlert':
+    case 'Feedback':
       return cmd;
   }
 }

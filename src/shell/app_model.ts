@@ -6,6 +6,9 @@ import type { Snackbar, SnackbarMsg } from './snackbar';
 import type { CodeScanMsg } from './code_scan';
 import type { ApiResult } from '../api/client';
 import type { ShellAction } from '../page_contract';
+import type { ScanLog, ScanSource } from '../pages/session/recent_scans';
+import type { Calendar } from '../ui/calendar';
+import type { ClockMsg } from './today';
 
 import type * as Login from '../pages/session/login';
 import type * as Home from '../pages/session/home';
@@ -24,6 +27,7 @@ import type * as QuickInfo from '../pages/info/quick_info';
 import type * as SkuPage from '../pages/info/sku';
 import type * as TransferLists from '../pages/info/transfer_lists';
 import type * as Print from '../pages/info/print';
+import type * as RecentScans from '../pages/session/recent_scans';
 
 /** Every screen, with its page model and its page messages. */
 export interface PageTypes {
@@ -46,11 +50,16 @@ export interface PageTypes {
   readonly QuickInfoPage: { readonly model: QuickInfo.Model; readonly msg: QuickInfo.Msg };
   readonly TransferListPage: { readonly model: TransferLists.Model; readonly msg: TransferLists.Msg };
   readonly ResupplyListPage: { readonly model: TransferLists.Model; readonly msg: TransferLists.Msg };
+  readonly RecentScansPage: { readonly model: RecentScans.Model; readonly msg: RecentScans.Msg };
 }
 
 export type PageKind = keyof PageTypes;
-/** Pages that exist only within a session. */
-export type SessionPageKind = Exclude<PageKind, 'LoginPage' | 'InitErrorPage'>;
+/**
+ * The pages of the page table, which exist only within a session. The login
+ * page comes before the session, and the recent scans draw the shell's own
+ * log: the shell knows those itself.
+ */
+export type SessionPageKind = Exclude<PageKind, 'LoginPage' | 'InitErrorPage' | 'RecentScansPage'>;
 
 export type PageOf<K extends PageKind> = {
   readonly kind: K;
@@ -77,8 +86,15 @@ export type AppMessage =
    * scan and the scan's number, so a late or superseded answer dies.
    */
   | { readonly kind: 'CodeScan'; readonly instance: number; readonly scan: number; readonly msg: CodeScanMsg }
+  /** A read from a scanner, as the host delivered it, with the time it came. */
+  | { readonly kind: 'Scan'; readonly text: string; readonly source: ScanSource; readonly time: number }
+  /** An answer to a request that a read started on a page, so that the read learns its fate. */
+  | { readonly kind: 'ScanAnswer'; readonly read: number; readonly msg: PageMessage }
+  /** The clock read for a read that came without a time (a typed code). */
+  | { readonly kind: 'ScanTime'; readonly read: number; readonly time: number }
   | { readonly kind: 'ErrorUpload'; readonly result: ApiResult<unknown> }
   | { readonly kind: 'Snackbar'; readonly msg: SnackbarMsg }
+  | { readonly kind: 'Clock'; readonly msg: ClockMsg }
   | PageMessage;
 
 export interface AppModel {
@@ -91,6 +107,12 @@ export interface AppModel {
   readonly nextInstance: number;
   /** Code scans taken so far: only the latest one's answer may open its page. */
   readonly codeScans: number;
+  /** The last reads of this session and what became of them; in memory only, emptied at logout. */
+  readonly scanLog: ScanLog;
   /** The host page fixed the base URL by its options (start option "lockedUrl"), for the whole run. */
   readonly urlFixed: boolean;
+  /** The device's day and its "Expires soon" setting; a session carries a copy. */
+  readonly calendar: Calendar;
+  /** The clock is read, and read again after each day's end, from the first sign-in on. */
+  readonly clockStarted: boolean;
 }

@@ -1,20 +1,42 @@
 // The device's own controls, a layer of the host page at the top right of
 // the screens where a picker starts: the camera button on the login and home
-// pages, and the sound switch on the home page (over the right end of its
-// top bar, which holds no icon). They belong to the host like the camera and
-// the speaker do, so the pages draw exactly what they always drew.
+// pages, and on the home page the sound switch and the accepted-tone switch
+// (over the home page's top bar, beside its one icon). They belong to the
+// host like the camera and the speaker do, so the pages draw exactly what
+// they always drew.
 
 /** The screens the controls tell apart. */
 export type Screen = 'Login' | 'Home' | 'Other';
 
 export const SOUND_SWITCH_NAME = 'Sound';
+export const ACCEPTED_SWITCH_NAME = 'Accepted tone';
 
 export interface DeviceControls {
   /** Shows the controls that belong on this page, and only those. */
   show(screen: Screen): void;
 }
 
-export function deviceControls(sound: () => boolean, toggleSound: () => void): DeviceControls {
+/** A switch: a button pressed while its setting is on. */
+export interface Switch {
+  readonly on: () => boolean;
+  readonly toggle: () => void;
+}
+
+function switchButton(className: string, name: string, setting: Switch): HTMLButtonElement {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'device-control ' + className;
+  button.setAttribute('aria-label', name);
+  const shown = (): void => button.setAttribute('aria-pressed', setting.on() ? 'true' : 'false');
+  shown();
+  button.addEventListener('click', () => {
+    setting.toggle();
+    shown();
+  });
+  return button;
+}
+
+export function deviceControls(sound: Switch, accepted: Switch): DeviceControls {
   const layer = document.createElement('div');
   layer.className = 'device-controls';
   layer.hidden = true;
@@ -24,25 +46,19 @@ export function deviceControls(sound: () => boolean, toggleSound: () => void): D
   camera.className = 'device-control camera-button';
   camera.setAttribute('aria-label', 'Scan with camera');
 
-  const soundSwitch = document.createElement('button');
-  soundSwitch.type = 'button';
-  soundSwitch.className = 'device-control sound-switch';
-  soundSwitch.setAttribute('aria-label', SOUND_SWITCH_NAME);
-  const showSound = (): void => soundSwitch.setAttribute('aria-pressed', sound() ? 'true' : 'false');
-  showSound();
-  soundSwitch.addEventListener('click', () => {
-    toggleSound();
-    showSound();
-  });
+  const soundSwitch = switchButton('sound-switch', SOUND_SWITCH_NAME, sound);
+  const acceptedSwitch = switchButton('accepted-switch', ACCEPTED_SWITCH_NAME, accepted);
 
-  layer.append(camera, soundSwitch);
+  layer.append(camera, soundSwitch, acceptedSwitch);
   document.body.append(layer);
 
   return {
     show(screen) {
       layer.hidden = screen === 'Other';
       layer.classList.toggle('on-login', screen === 'Login');
+      layer.classList.toggle('on-home', screen === 'Home');
       soundSwitch.hidden = screen !== 'Home';
+      acceptedSwitch.hidden = screen !== 'Home';
     },
   };
 }

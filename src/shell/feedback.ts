@@ -3,8 +3,10 @@
 // browser lets a page make sound only after the person has touched it,
 // so the audio context is opened on the first tap or key press.
 
-/** An error on the notification bar, or a camera read. */
-export type Signal = 'Error' | 'Read';
+import type { FeedbackSignal } from '../core/cmd';
+
+/** What the app tells (a scan accepted, a line done, a job finished, an error), or a camera read. */
+export type Signal = FeedbackSignal | 'Read';
 
 interface Tone {
   /** Beeps as [frequency in Hz, start in s, length in s]. */
@@ -15,10 +17,18 @@ interface Tone {
 }
 
 /**
- * An error is two low, rough beeps and a short buzz, unlike any scanner's
- * own beep; a camera read is one short high beep, like a laser's.
+ * Told apart by ear and by hand without looking: an error is two low, rough
+ * beeps falling and one long buzz, unlike any scanner's own beep; the good
+ * news rises, and the more was done the longer it is: a scan accepted is
+ * one short mid blip and a tick, a line done two notes up and two pulses,
+ * a whole job (an order, a movement, a count) three notes up and three
+ * pulses, the last one long. A camera read is one short high beep, like a
+ * laser's, and no buzz.
  */
 export const tones: Readonly<Record<Signal, Tone>> = {
+  Accepted: { beeps: [[1175, 0, 0.06]], wave: 'sine', vibration: [40] },
+  LineDone: { beeps: [[880, 0, 0.08], [1319, 0.1, 0.12]], wave: 'sine', vibration: [60, 80, 60] },
+  Finished: { beeps: [[784, 0, 0.1], [988, 0.12, 0.1], [1568, 0.24, 0.24]], wave: 'sine', vibration: [60, 80, 60, 80, 200] },
   Error: { beeps: [[330, 0, 0.14], [262, 0.2, 0.22]], wave: 'square', vibration: [200] },
   Read: { beeps: [[1760, 0, 0.09]], wave: 'sine', vibration: null },
 };
@@ -29,12 +39,26 @@ export interface Feedback {
   signal(signal: Signal): void;
   readonly soundOn: () => boolean;
   setSound(on: boolean): void;
+  readonly acceptedOn: () => boolean;
+  setAccepted(on: boolean): void;
+}
+
+/**
+ * What a signal does with the two switches: the sound switch silences every
+ * tone and leaves the vibration; the accepted switch silences the accepted
+ * signal whole, its tone and its tick (the one a floor may find too much: it
+ * comes with every scan), and leaves every other.
+ */
+export function rendering(signal: Signal, soundOn: boolean, acceptedOn: boolean): { readonly tone: boolean; readonly vibration: boolean } {
+  if (signal === 'Accepted' && !acceptedOn) return { tone: false, vibration: false };
+  return { tone: soundOn, vibration: tones[signal].vibration !== null };
 }
 
 type AudioContextClass = typeof AudioContext;
 
-export function createFeedback(soundOn: boolean): Feedback {
+export function createFeedback(soundOn: boolean, acceptedOn: boolean): Feedback {
   let sound = soundOn;
+  let accepted = acceptedOn;
   let context: AudioContext | null = null;
 
   function audio(): AudioContext | null {
@@ -80,8 +104,9 @@ export function createFeedback(soundOn: boolean): Feedback {
   return {
     signal(signal) {
       const tone = tones[signal];
-      if (sound) play(tone);
-      if (tone.vibration !== null && typeof navigator.vibrate === 'function') {
+      const how = rendering(signal, sound, accepted);
+      if (how.tone) play(tone);
+      if (how.vibration && tone.vibration !== null && typeof navigator.vibrate === 'function') {
         try {
           navigator.vibrate([...tone.vibration]);
         } catch {
@@ -92,6 +117,10 @@ export function createFeedback(soundOn: boolean): Feedback {
     soundOn: () => sound,
     setSound(on) {
       sound = on;
+    },
+    acceptedOn: () => accepted,
+    setAccepted(on) {
+      accepted = on;
     },
   };
 }

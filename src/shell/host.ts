@@ -37,10 +37,11 @@ export function startWMS(options?: unknown, settings: HostSettings = {}): void {
   const flags = computeStartOptions(options, storage, settings.defaultBaseUrl ?? DEFAULT_BASE_URL);
   const mountPoint = document.getElementById('app');
   if (mountPoint === null) throw new Error('The host page has no element with id "app"');
-  // The keyboard wedge, the camera, the device's controls and the tones
-  // live in a script of their own, asked for once the first screen is
-  // painted (see scan_sources.ts); until it has come, the plug-in's reads
-  // go straight to the app. An error before then sounds once it has come.
+  // The keyboard wedge, the camera, the device's controls, the tones and
+  // the screen's wake lock live in a script of their own, asked for once the
+  // first screen is painted (see scan_sources.ts); until it has come, the
+  // plug-in's reads go straight to the app. An error before then sounds once
+  // it has come.
   const sources = new Promise<ScanSources>((resolve) => {
     afterFirstPaint(() => {
       resolve(import('./scan_sources').then((m) => m.connectScanSources(app, storage)));
@@ -56,11 +57,12 @@ export function startWMS(options?: unknown, settings: HostSettings = {}): void {
         // Storage full or forbidden: the next start falls back to the default URL.
       }
     },
-    errorAlert: () => void sources.then((s) => s.signal('Error')),
+    feedback: (signal) => void sources.then((s) => s.signal(signal)),
+    keepAwake: (awake) => void sources.then((s) => s.keepAwake(awake)),
   }, settings);
   document.addEventListener('barcode', () => {
     const scanner = window.wmsScanner;
-    if (scanner !== undefined) app.barcodePort(scanner.lastRead);
+    if (scanner !== undefined) app.barcodePort(scanner.lastRead, 'Scanner');
   });
 }
 

@@ -23,6 +23,7 @@ import * as QuickInfo from '../pages/info/quick_info';
 import * as SkuPage from '../pages/info/sku';
 import * as TransferLists from '../pages/info/transfer_lists';
 import * as Print from '../pages/info/print';
+import * as RecentScans from '../pages/session/recent_scans';
 
 export interface PageDef<K extends SessionPageKind> {
   readonly update: (
@@ -78,4 +79,5 @@ export {
   SkuPage,
   TransferLists,
   Print,
+  RecentScans,
 };

@@ -1,19 +1,23 @@
 // The only place that carries out commands: HTTP with fetch, the clock,
 // timers and the outbound channel. Everything it does comes back as messages.
 
-import type { Cmd, HttpOutcome, HttpRequest } from '../core/cmd';
+import type { Cmd, FeedbackSignal, HttpOutcome, HttpRequest } from '../core/cmd';
 import { assertNever } from '../core/result';
 import { lanes } from './lanes';
 import { mount } from '../ui/render';
 import type { AppMessage, AppModel } from './app_model';
-import { documentLanguage, init, subscriptions, update, view } from './update';
+import type { ScanSource } from '../pages/session/recent_scans';
+import { init, keepAwake, update, view } from './update';
+import { DOCUMENT_LANGUAGE } from '../ui/labels';
 import { PAGES_NOT_LOADED, sessionPagesLoaded } from './page_registry';
 
 export interface Ports {
   /** Outbound channel: a base URL to store. */
   readonly saveBaseUrl: (url: string) => void;
-  /** Outbound: tell the person of an error by tone and vibration. */
-  readonly errorAlert: () => void;
+  /** Outbound: tell the person by tone and vibration what just happened. */
+  readonly feedback: (signal: FeedbackSignal) => void;
+  /** Outbound: whether the screen should stay awake, told each time it changes (at first: no). */
+  readonly keepAwake: (awake: boolean) => void;
 }
 
 export interface RuntimeSettings {
@@ -22,8 +26,8 @@ export interface RuntimeSettings {
 }
 
 export interface RunningApp {
-  /** Inbound channel: one scanned text per call, in reading order. */
-  readonly barcodePort: (text: string) => void;
+  /** Inbound channel: one scanned text per call, in reading order, with the scanner that read it. */
+  readonly barcodePort: (text: string, source: ScanSource) => void;
   /** Inbound: a device of the host failed (the camera refused, say); shown as an error. */
   readonly devicePort: (errorText: string) => void;
 }
@@ -91,15 +95,15 @@ export function start(container: Element, flags: unknown, ports: Ports, settings
   const requestLanes = lanes(LANE_WAIT_MS);
   let model: AppModel;
   let drawScheduled = false;
+  let awake = false;
 
-  const page = container.ownerDocument.documentElement;
+  // Screen readers pick their voice by the document's language: the one of
+  // nearly all the text, whoever signs in (the Czech labels carry their own).
+  container.ownerDocument.documentElement.lang = DOCUMENT_LANGUAGE;
 
   function draw(): void {
     drawScheduled = false;
     renderer.render(view(model));
-    // Screen readers pick their voice by the document's language.
-    const lang = documentLanguage(model);
-    if (page.lang !== lang) page.lang = lang;
   }
 
   function scheduleDraw(): void {
@@ -155,7 +159,14 @@ export function start(container: Element, flags: unknown, ports: Ports, settings
     // so a tap or key always lands on the screen the model is at: a page that
     // opens waiting for its answer is drawn at once, its spinner shown only
     // once a wait is felt (see the style sheet), never the screen before it.
-    if (changed) scheduleDraw();
+    if (changed) {
+      scheduleDraw();
+      const wanted = keepAwake(model);
+      if (wanted !== awake) {
+        awake = wanted;
+        ports.keepAwake(wanted);
+      }
+    }
   }
 
   function perform(cmd: Cmd<AppMessage>): void {
@@ -182,8 +193,8 @@ export function start(container: Element, flags: unknown, ports: Ports, settings
       case 'SaveBaseUrl':
         ports.saveBaseUrl(cmd.url);
         return;
-      case 'ErrorAlert':
-        ports.errorAlert();
+      case 'Feedback':
+        ports.feedback(cmd.signal);
         return;
       default:
         assertNever(cmd);
@@ -199,9 +210,9 @@ export function start(container: Element, flags: unknown, ports: Ports, settings
   if (!sessionPagesLoaded()) requestAnimationFrame(() => setTimeout(loadSessionPages, 0));
 
   return {
-    barcodePort(text) {
-      const route = subscriptions(model);
-      if (route !== null) dispatch(route(text));
+    barcodePort(text, source) {
+      // Every read is listed with the scans, also one the current page does not take.
+      dispatch({ kind: 'Scan', text, source, time: Date.now() });
     },
     devicePort(errorText) {
       dispatch({ kind: 'Action', action: { kind: 'ShowError', text: errorText } });

@@ -1,43 +1,61 @@
 // Every source of reads a host page has, joined into one stream on
 // `barcodePort`, in reading order: the scanner plug-in's event,
 // keyboard-wedge bursts, and the camera viewfinder. One
-// read that arrives on two channels at once is delivered once. This script
-// loads once the first screen is painted (see host.ts), so it costs
-// the start nothing; with it come the tones and the vibration.
+// read that arrives on two channels at once is delivered once, with the
+// scanner that read it first. This script loads once the first screen is
+// painted (see host.ts), so it costs the start nothing; with it come the
+// tones, the vibration and the screen's wake lock.
 
 import type { RunningApp } from './runtime';
 import type { KeyValueStorage } from './start_options';
-import { deviceControls } from './device_controls';
-import { type Read, mergeRead, noReads } from './read_merge';
+import type { ScanSource } from '../pages/session/recent_scans';
+import { type Switch, deviceControls } from './device_controls';
+import { type Read, type ReadChannel, mergeRead, noReads } from './read_merge';
+import { screenWake } from './wake_lock';
 import { type FieldKind, type KeyPress, type WedgeEvent, type WedgeState, WEDGE_GRACE_MS, idle, stepWedge } from './wedge';
 import { type Feedback, type Signal, createFeedback } from './feedback';
 
 export interface ScanSources {
   signal(signal: Signal): void;
+  keepAwake(awake: boolean): void;
 }
 
 /** Stored beside "wmsBaseUrl": "off" when the person switched sound off. */
 export const STORAGE_SOUND = 'wmsSound';
+/** Beside it: "off" when the person switched the accepted tone off. */
+export const STORAGE_ACCEPTED_TONE = 'wmsAcceptedTone';
 
-function soundStored(storage: KeyValueStorage | null): boolean {
+/** A switch stored under `key` as "on" or "off"; on unless stored off. */
+function storedSwitch(storage: KeyValueStorage | null, key: string, apply: (on: boolean) => void): Switch {
+  let on = true;
   try {
-    return storage?.getItem(STORAGE_SOUND) !== 'off';
+    on = storage?.getItem(key) !== 'off';
   } catch {
-    return true;
+    // Unreadable storage: the switch starts on.
   }
+  apply(on);
+  return {
+    on: () => on,
+    toggle() {
+      on = !on;
+      apply(on);
+      try {
+        storage?.setItem(key, on ? 'on' : 'off');
+      } catch {
+        // Storage full or forbidden: the choice holds until the page closes.
+      }
+    },
+  };
 }
 
+/** Who read it, in the words of the recent scans. */
+const sourceOf: Readonly<Record<ReadChannel, ScanSource>> = { plugin: 'Scanner', keys: 'KeyboardScanner', camera: 'Camera' };
+
 export function connectScanSources(app: RunningApp, storage: KeyValueStorage | null): ScanSources {
-  const feedback = createFeedback(soundStored(storage));
-  const controls = deviceControls(feedback.soundOn, () => {
-    const on = !feedback.soundOn();
-    feedback.setSound(on);
-    try {
-      storage?.setItem(STORAGE_SOUND, on ? 'on' : 'off');
-    } catch {
-      // Storage full or forbidden: the choice holds until the page closes.
-    }
-  });
+  const feedback = createFeedback(true, true);
+  const sound = storedSwitch(storage, STORAGE_SOUND, (on) => feedback.setSound(on));
+  const accepted = storedSwitch(storage, STORAGE_ACCEPTED_TONE, (on) => feedback.setAccepted(on));
+  const controls = deviceControls(sound, accepted);
   // Which screen is up, from the classes the login and home pages draw (the
   // app's root takes the place of the mount point, so the page is watched).
   const follow = (): void =>
@@ -54,7 +72,7 @@ export function connectScanSources(app: RunningApp, storage: KeyValueStorage | n
   const deliver = (read: Read): void => {
     const [next, fresh] = mergeRead(reads, read);
     reads = next;
-    if (fresh) app.barcodePort(read.text);
+    if (fresh) app.barcodePort(read.text, sourceOf[read.channel]);
   };
 
   // The plug-in's reads join the others here: the host's own bridge (which
@@ -71,12 +89,14 @@ export function connectScanSources(app: RunningApp, storage: KeyValueStorage | n
     { capture: true },
   );
   listenForWedge(deliver);
-  connectCamera(app, feedback, (text) => {
+  connectCamera(app, feedback, storage, (text) => {
     const t = performance.now();
     deliver({ text, channel: 'camera', from: t, to: t });
   });
+  const wake = screenWake();
   return {
     signal: (signal) => feedback.signal(signal),
+    keepAwake: (awake) => wake.set(awake),
   };
 }
 
@@ -228,7 +248,7 @@ async function markCamera(): Promise<void> {
   }
 }
 
-function connectCamera(app: RunningApp, feedback: Feedback, read: (text: string) => void): void {
+function connectCamera(app: RunningApp, feedback: Feedback, storage: KeyValueStorage | null, read: (text: string) => void): void {
   void markCamera();
   navigator.mediaDevices?.addEventListener?.('devicechange', () => void markCamera());
   document.addEventListener('click', (e) => {
@@ -245,6 +265,7 @@ function connectCamera(app: RunningApp, feedback: Feedback, read: (text: string)
             read(text);
           },
           failed: (errorText) => app.devicePort(errorText),
+          storage,
         }),
       () => app.devicePort(VIEWFINDER_FAILED),
     );

@@ -61,7 +61,7 @@ describe('notification bar timing', () => {
   });
 
   it('draws the text with "Close", or a single space when hidden', () => {
-    const showing: Snackbar = { kind: 'Showing', armedAt: 7, text: '<b>x</b>', shown: 1, error: false };
+    const showing: Snackbar = { kind: 'Showing', armedAt: 7, text: '<b>x</b>', shown: 1, error: false, sticky: false };
     expect(viewSnackbar(showing)).toMatchObject({
       classes: 'snackbar sb_with_action',
       children: [

@@ -20,6 +20,8 @@ export type Snackbar =
       readonly shown: number;
       /** An error or a misconfiguration: announced at once, not when the screen reader is idle. */
       readonly error: boolean;
+      /** Stays until closed (a misconfiguration). */
+      readonly sticky: boolean;
     };
 
 export type SnackbarMsg =
@@ -36,8 +38,18 @@ const timeRead =
 /** Shows a text at once; a timed one asks the clock first, then arms its timer. */
 export function show(bar: Snackbar, message: string, delay: number | null, error = false): [Snackbar, Cmd<SnackbarMsg>[]] {
   const shown = bar.shown + 1;
-  const next: Snackbar = { kind: 'Showing', armedAt: null, text: message, shown, error };
+  const next: Snackbar = { kind: 'Showing', armedAt: null, text: message, shown, error, sticky: delay === null };
   return [next, delay === null ? [] : [{ kind: 'ReadClock', toMsg: timeRead(delay, shown) }]];
+}
+
+/**
+ * The person has just put right what an error on the bar was about (the
+ * screen took their next scan): the error closes at once instead of
+ * covering the screen for the rest of its time. Notifications that are not
+ * errors, and sticky ones, keep their own rules.
+ */
+export function errorResolved(bar: Snackbar): Snackbar {
+  return bar.kind === 'Showing' && bar.error && !bar.sticky ? { kind: 'Hidden', shown: bar.shown } : bar;
 }
 
 export function updateSnackbar(msg: SnackbarMsg, bar: Snackbar): [Snackbar, Cmd<SnackbarMsg>[]] {

@@ -12,9 +12,15 @@ function storage(entries: Record<string, string>): KeyValueStorage {
 
 describe('start options', () => {
   it.each([
-    [{ apiUrl: 'X' }, { apiUrl: 'X', token: null, assetBaseUrl: '', lockedUrl: false }],
-    [{ apiUrl: 'X', token: null, assetBaseUrl: null, lockedUrl: null, other: 1 }, { apiUrl: 'X', token: null, assetBaseUrl: '', lockedUrl: false }],
-    [{ apiUrl: 'X', token: 'T', assetBaseUrl: 'a/', lockedUrl: true }, { apiUrl: 'X', token: 'T', assetBaseUrl: 'a/', lockedUrl: true }],
+    [{ apiUrl: 'X' }, { apiUrl: 'X', token: null, assetBaseUrl: '', lockedUrl: false, expirySoonDays: 30 }],
+    [
+      { apiUrl: 'X', token: null, assetBaseUrl: null, lockedUrl: null, expirySoonDays: null, other: 1 },
+      { apiUrl: 'X', token: null, assetBaseUrl: '', lockedUrl: false, expirySoonDays: 30 },
+    ],
+    [
+      { apiUrl: 'X', token: 'T', assetBaseUrl: 'a/', lockedUrl: true, expirySoonDays: 0 },
+      { apiUrl: 'X', token: 'T', assetBaseUrl: 'a/', lockedUrl: true, expirySoonDays: 0 },
+    ],
   ])('decodes %j', (flags, expected) => {
     expect(decodeStartOptions(flags)).toEqual({ kind: 'Ok', value: expected });
   });
@@ -25,6 +31,8 @@ describe('start options', () => {
     [{ apiUrl: 5 }, 'Problem with the value at json.apiUrl:\n\n    5\n\nExpecting a STRING'],
     [{ apiUrl: 'X', token: 3 }, 'Problem with the value at json.token:\n\n    3\n\nExpecting a STRING'],
     [{ apiUrl: 'X', lockedUrl: 'yes' }, 'Problem with the value at json.lockedUrl:\n\n    "yes"\n\nExpecting a BOOL'],
+    [{ apiUrl: 'X', expirySoonDays: '14' }, 'Problem with the value at json.expirySoonDays:\n\n    "14"\n\nExpecting an INT'],
+    [{ apiUrl: 'X', expirySoonDays: -1 }, 'Problem with the value at json.expirySoonDays:\n\n    -1\n\nExpecting a number of days, 0 or more'],
   ])('refuses %j with its description', (flags, description) => {
     expect(decodeStartOptions(flags)).toEqual({ kind: 'Err', error: description });
   });
@@ -43,6 +51,20 @@ describe('computing the start options on the host', () => {
     expect(computeStartOptions({ apiUrl: 'X' }, storage({ wmsBaseUrl: 'S' }))).toEqual({ apiUrl: 'X', lockedUrl: true, token: null });
     expect(computeStartOptions({ apiUrl: 'X', lockedUrl: false }, storage({}))).toEqual({ apiUrl: 'X', lockedUrl: false, token: null });
     expect(computeStartOptions({ token: 'C' }, storage({ wmsToken: 'T' }))).toEqual({ apiUrl: 'https://', lockedUrl: false, token: 'C' });
+  });
+
+  it.each([
+    ['14', 14],
+    [' 7 ', 7],
+    ['0', 0],
+  ])('takes the stored "Expires soon" days %j as %j', (stored, days) => {
+    expect(computeStartOptions(undefined, storage({ wmsExpirySoonDays: stored }))).toEqual({ apiUrl: 'https://', lockedUrl: false, token: null, expirySoonDays: days });
+  });
+
+  it.each(['', 'abc', '-3', '1.5', '99999'])('leaves a stored "Expires soon" setting of %j out, so the default applies', (stored) => {
+    const flags = computeStartOptions(undefined, storage({ wmsExpirySoonDays: stored }));
+    expect(flags).toEqual({ apiUrl: 'https://', lockedUrl: false, token: null });
+    expect(decodeStartOptions(flags)).toMatchObject({ kind: 'Ok', value: { expirySoonDays: 30 } });
   });
 
   it('survives a storage that throws', () => {

@@ -1,20 +1,32 @@
 // The record the host hands to the application at start.
 
-import { type Decoder, bool, decodeValue, errorToString, object, opt, string } from '../api/decode';
+import { type Decoder, Fail, bool, decodeValue, errorToString, int, object, opt, string } from '../api/decode';
 import type { Result } from '../core/result';
+import { DEFAULT_SOON_DAYS } from '../ui/calendar';
 
 export interface StartOptions {
   readonly apiUrl: string;
   readonly token: string | null;
   readonly assetBaseUrl: string;
   readonly lockedUrl: boolean;
+  /** A best-before date at most this many days ahead is marked "Expires soon". */
+  readonly expirySoonDays: number;
 }
+
+const days: Decoder<number> = {
+  run: (v) => {
+    const n = int.run(v);
+    if (n instanceof Fail || n >= 0) return n;
+    return new Fail({ kind: 'Failure', message: 'Expecting a number of days, 0 or more', value: v });
+  },
+};
 
 export const startOptionsDecoder: Decoder<StartOptions> = object<StartOptions>({
   apiUrl: string,
   token: opt(string, null),
   assetBaseUrl: opt(string, ''),
   lockedUrl: opt(bool, false),
+  expirySoonDays: opt(days, DEFAULT_SOON_DAYS),
 });
 
 /** Ok with the options, or Err with the failure description to show. */
@@ -25,6 +37,8 @@ export function decodeStartOptions(flags: unknown): Result<string, StartOptions>
 
 export const STORAGE_BASE_URL = 'wmsBaseUrl';
 export const STORAGE_TOKEN = 'wmsToken';
+/** The device's "Expires soon" horizon in days, as digits; set by hand (no screen sets it). */
+export const STORAGE_EXPIRY_SOON_DAYS = 'wmsExpirySoonDays';
 export const DEFAULT_BASE_URL = 'https://';
 
 /**
@@ -67,6 +81,10 @@ export function computeStartOptions(caller: unknown, storage: KeyValueStorage | 
     lockedUrl: locked,
     token: read(STORAGE_TOKEN),
   };
+  // A stored setting that is not a number of days is left out: the default
+  // applies, and a typing slip in storage never stops the app from starting.
+  const soonDays = read(STORAGE_EXPIRY_SOON_DAYS)?.trim() ?? '';
+  if (/^[0-9]{1,4}$/.test(soonDays)) computed['expirySoonDays'] = Number(soonDays);
   return { ...computed, ...given };
 }
 

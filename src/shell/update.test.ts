@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { Cmd } from '../core/cmd';
 import type { ApiResult } from '../api/client';
 import type { AppMessage, AppModel, Page } from './app_model';
-import { UPLOADED_BODY_MAX, documentLanguage, init, update, subscriptions, view } from './update';
+import { UPLOADED_BODY_MAX, init, update, subscriptions, view } from './update';
 import type { UserRecord } from '../session';
-import { expectOf, httpOf, texts } from '../../test/support/page_tests';
+import { elements, expectOf, httpOf, textOf, texts } from '../../test/support/page_tests';
+import { DOCUMENT_LANGUAGE } from '../ui/labels';
 
 const user: UserRecord = {
   id: 7 as UserRecord['id'],
@@ -223,7 +224,7 @@ describe('scans and uploads', () => {
 });
 
 describe('error feedback the person can hear and feel', () => {
-  const alerts = (cmds: readonly Cmd<AppMessage>[]): string[] => cmds.flatMap((c) => (c.kind === 'ErrorAlert' ? ['Error'] : []));
+  const alerts = (cmds: readonly Cmd<AppMessage>[]): string[] => cmds.flatMap((c) => (c.kind === 'Feedback' ? [c.signal] : []));
   it.each<[string, AppMessage, string[]]>([
     ['an error notification', { kind: 'Action', action: { kind: 'ShowError', text: 'Wrong location' } }, ['Error']],
     ['a sticky one (a misconfiguration)', { kind: 'Action', action: { kind: 'ShowSticky', text: 'Invalid settings, please contact admin: x' } }, ['Error']],
@@ -249,13 +250,81 @@ describe('what the notification bar and the document tell assistive technology',
     expect(after.snackbar).toMatchObject({ kind: 'Showing', text: 'T', error });
   });
 
-  it("follows the session's language, and the login page's after a logout", () => {
-    expect(documentLanguage(started())).toBe('en');
-    const czech = signedIn();
-    expect(documentLanguage(czech)).toBe('cs');
-    expect(documentLanguage(signedIn({ ...user, language: 'nl' }))).toBe('nl');
-    const out = act(czech, { kind: 'Action', action: { kind: 'Logout' } });
-    expect(out.page.kind).toBe('LoginPage');
-    expect(documentLanguage(out)).toBe('cs');
+  it('marks the Czech labels as Czech, in a document that stays English, and nothing for other languages', () => {
+    const marked = (model: AppModel) =>
+      elements(view(model))
+        .filter((e) => e.attrs['lang'] !== undefined)
+        .map((e) => [textOf(e), e.attrs['lang']]);
+    const czech = act(signedIn(), { kind: 'Action', action: { kind: 'Logout' } });
+    expect(czech.page.kind).toBe('LoginPage');
+    expect(marked(czech)).toEqual([
+      ['Přihlásit se', 'cs'],
+      ['Přihlásit se', 'cs'],
+    ]);
+    const dutch = act(signedIn({ ...user, language: 'nl' }), { kind: 'Action', action: { kind: 'Logout' } });
+    expect(marked(dutch)).toEqual([]);
+    expect(marked(started())).toEqual([]);
+    expect(DOCUMENT_LANGUAGE).toBe('en');
+  });
+});
+
+describe("the device's day", () => {
+  const signIn: AppMessage = { kind: 'Action', action: { kind: 'LoggedIn', baseUrl: 'http://wms', user } };
+  const clockReads = (cmds: readonly Cmd<AppMessage>[]) => cmds.filter((c) => c.kind === 'ReadClock');
+  /** The message the first clock reading among `cmds` gives at `now`. */
+  function readAt(cmds: readonly Cmd<AppMessage>[], now: number): AppMessage {
+    const c = clockReads(cmds)[0];
+    if (c === undefined || c.kind !== 'ReadClock') throw new Error('expected a clock reading');
+    return c.toMsg(now);
+  }
+  const evening = new Date(2026, 11, 31, 23, 59, 30).getTime();
+
+  it('is read at the first sign-in, and the session and the model carry it with the setting', () => {
+    const start = init({ apiUrl: 'http://wms', expirySoonDays: 14 })[0];
+    const [signed, cmds] = step(start, signIn);
+    expect(signed.session?.calendar).toEqual({ today: null, soonDays: 14 });
+    expect(clockReads(cmds)).toHaveLength(1);
+    const [dated, timer] = step(signed, readAt(cmds, evening));
+    expect(dated.session?.calendar).toEqual({ today: '2026-12-31', soonDays: 14 });
+    expect(dated.calendar).toEqual({ today: '2026-12-31', soonDays: 14 });
+    // Read again a second past midnight.
+    expect(timer).toEqual([{ kind: 'Timer', delay: 31_000, msg: { kind: 'Clock', msg: { kind: 'ReadAgain' } } }]);
+  });
+
+  it('turns over at midnight in a session left open, and a reading of the same day changes nothing', () => {
+    const [signed, cmds] = step(started(), signIn);
+    const [dated] = step(signed, readAt(cmds, evening));
+    const [again, read] = step(dated, { kind: 'Clock', msg: { kind: 'ReadAgain' } });
+    expect(again).toBe(dated);
+    const [same] = step(dated, readAt(read, evening + 10_000));
+    expect(same).toBe(dated);
+    const [next] = step(dated, readAt(read, evening + 31_000));
+    expect(next.session?.calendar.today).toBe('2027-01-01');
+  });
+
+  it('is not read a second time at a later sign-in: one reading goes on, and the new session has its day', () => {
+    const [signed, cmds] = step(started(), signIn);
+    const [dated] = step(signed, readAt(cmds, evening));
+    const [again, more] = step(dated, { kind: 'Action', action: { kind: 'Logout' } }, signIn);
+    expect(clockReads(more)).toEqual([]);
+    expect(again.session?.calendar.today).toBe('2026-12-31');
+  });
+});
+
+describe('an error put right', () => {
+  const shown = (model: AppModel, kind: 'ShowError' | 'ShowInfo' | 'ShowSticky') => step(model, { kind: 'Action', action: { kind, text: 'T' } })[0];
+  // A scan the step took: its tone, and the error it puts right closes.
+  const resolved: AppMessage = { kind: 'Action', action: { kind: 'Signal', signal: 'Accepted' } };
+  const tone = { kind: 'Feedback', signal: 'Accepted' };
+
+  it('closes a timed error at once, and leaves a notification and a sticky error to their own rules', () => {
+    const error = shown(signedIn(), 'ShowError');
+    expect(step(error, resolved)[0].snackbar.kind).toBe('Hidden');
+    const info = shown(signedIn(), 'ShowInfo');
+    expect(step(info, resolved)).toEqual([info, [tone]]);
+    const sticky = shown(signedIn(), 'ShowSticky');
+    expect(step(sticky, resolved)).toEqual([sticky, [tone]]);
+    const none = signedIn();
+    expect(step(none, resolved)).toEqual([none, [tone]]);
   });
 });

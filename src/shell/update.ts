@@ -1,19 +1,21 @@
 // The shell: init, update, view and subscriptions of the whole application.
 
-import { type Cmd, mapCmds } from '../core/cmd';
+import { type Cmd, type FeedbackSignal, mapCmd, mapCmds } from '../core/cmd';
 import { assertNever } from '../core/result';
 import { type ApiResult, post } from '../api/client';
 import { cutText, value as anyValue } from '../api/decode';
 import { div, el, map, text, type Html } from '../ui/html';
 import * as Login from '../pages/session/login';
 import { type CodeScanMsg, CodeScanned } from './code_scan';
-import { type Session, apiContext, sessionFromUser } from '../session';
-import type { Language } from '../ui/labels';
-import type { AppMessage, AppModel, Page, PageKind, PageTypes, SessionPageKind } from './app_model';
+import { type Session, apiContext, sessionFromUser, unknownDay } from '../session';
+import type { AppMessage, AppModel, Page, PageKind, PageMessage, PageTypes, SessionPageKind } from './app_model';
+import type * as RecentScans from '../pages/session/recent_scans';
 import type { NavigationTarget, PageOutcome, ScanRoute, ShellAction, Update } from '../page_contract';
 import { decodeStartOptions } from './start_options';
-import { CLOSE_DELAY_MS, type SnackbarMsg, hidden, show, updateSnackbar, viewSnackbar } from './snackbar';
+import { CLOSE_DELAY_MS, type SnackbarMsg, errorResolved, hidden, show, updateSnackbar, viewSnackbar } from './snackbar';
 import { sessionPages } from './page_registry';
+import { acceptedFate, emptyLog, fateOf, linkCodeScan, logRead, notTaken, settle, settleCodeScan, stamp, typedCode } from './scan_log';
+import { type ClockMsg, readToday, updateToday } from './today';
 
 /** What the app's update returns: the new model and the commands to run. */
 type AppUpdate = [AppModel, Cmd<AppMessage>[]];
@@ -30,6 +32,12 @@ function toCodeScan(instance: number, scan: number): (msg: CodeScanMsg) => AppMe
   return (msg) => ({ kind: 'CodeScan', instance, scan, msg });
 }
 const uploadAnswered = (result: ApiResult<unknown>): AppMessage => ({ kind: 'ErrorUpload', result });
+const toClock = (msg: ClockMsg): AppMessage => ({ kind: 'Clock', msg });
+
+/** Answers to what read number `read` started keep telling of it, until its fate is known. */
+function toScanAnswer(read: number, toPageMsg: (msg: unknown) => AppMessage): (msg: unknown) => AppMessage {
+  return (msg) => ({ kind: 'ScanAnswer', read, msg: toPageMsg(msg) as PageMessage });
+}
 
 function makePage<K extends PageKind>(kind: K, instance: number, model: PageTypes[K]['model']): Page {
   return { kind, instance, model } as Page;
@@ -61,6 +69,9 @@ export function init(flags: unknown): AppUpdate {
         nextInstance: 1,
         codeScans: 0,
         urlFixed: false,
+        scanLog: emptyLog,
+        calendar: unknownDay,
+        clockStarted: false,
       },
       [],
     ];
@@ -76,6 +87,9 @@ export function init(flags: unknown): AppUpdate {
     nextInstance: 1,
     codeScans: 0,
     urlFixed: o.lockedUrl,
+    scanLog: emptyLog,
+    calendar: { today: null, soonDays: o.expirySoonDays },
+    clockStarted: false,
   };
   return [model, mapCmds(cmds, toPage('LoginPage', 0))];
 }
@@ -117,6 +131,11 @@ export function openTarget(session: Session, target: NavigationTarget, model: Ap
       return install(model, 'TransferListPage', P.TransferLists.open(session, 'Transfer'));
     case 'ToResupplyList':
       return install(model, 'ResupplyListPage', P.TransferLists.open(session, 'Resupply'));
+    case 'ToRecentScans': {
+      // "Close" goes back to the page it was opened from, as it was.
+      const [next, cmds] = install(model, 'RecentScansPage', [P.RecentScans.open(), []]);
+      return [{ ...next, backPage: model.page }, cmds];
+    }
     default:
       return assertNever(target);
   }
@@ -127,7 +146,7 @@ export function openTarget(session: Session, target: NavigationTarget, model: Ap
 function showText(model: AppModel, message: string, delay: number | null, error: boolean): AppUpdate {
   const [snackbar, cmds] = show(model.snackbar, message, delay, error);
   const out = mapCmds(cmds, toSnackbar);
-  if (error) out.push({ kind: 'ErrorAlert' });
+  if (error) out.push({ kind: 'Feedback', signal: 'Error' });
   return [{ ...model, snackbar }, out];
 }
 
@@ -147,7 +166,9 @@ function logout(model: AppModel): AppUpdate {
   const session = model.session;
   if (session !== null) {
     const login = Login.afterLogout(session.language, session.baseUrl, model.urlFixed);
-    return [{ ...model, session: null, page: makePage('LoginPage', model.nextInstance, login), nextInstance: model.nextInstance + 1 }, []];
+    // The reads of the session go with it.
+    const page = makePage('LoginPage', model.nextInstance, login);
+    return [{ ...model, session: null, page, nextInstance: model.nextInstance + 1, scanLog: emptyLog }, []];
   }
   // A refused sign-in: keep what the user typed so they can try again at once.
   if (model.page.kind === 'LoginPage') {
@@ -161,8 +182,9 @@ export function applyAction(action: ShellAction, model: AppModel): AppUpdate {
   const session = model.session;
   switch (action.kind) {
     case 'LoggedIn': {
-      const next = sessionFromUser(action.baseUrl, action.user);
-      return openTarget(next, { kind: 'ToHome' }, { ...model, session: next });
+      const next = sessionFromUser(action.baseUrl, action.user, model.calendar);
+      const [opened, cmds] = openTarget(next, { kind: 'ToHome' }, { ...model, session: next, clockStarted: true });
+      return [opened, model.clockStarted ? cmds : [...cmds, mapCmd(readToday, toClock)]];
     }
     case 'Logout':
       return logout(model);
@@ -184,6 +206,14 @@ export function applyAction(action: ShellAction, model: AppModel): AppUpdate {
     case 'LogError':
       // Without a session there is no token to upload with.
       return session === null ? [model, []] : [model, [logErrorUpload(session, action.body, action.description)]];
+    case 'Signal': {
+      // A scan the step took puts right what an error still on the bar was about: it closes.
+      const snackbar = action.signal === 'Accepted' ? errorResolved(model.snackbar) : model.snackbar;
+      return [snackbar === model.snackbar ? model : { ...model, snackbar }, [{ kind: 'Feedback', signal: action.signal }]];
+    }
+    case 'CodeTyped':
+      // Listed with the reads where the page's update is finished, which alone sees its request.
+      return [model, []];
     default:
       return assertNever(action);
   }
@@ -204,11 +234,35 @@ export function applyOutcome(outcome: PageOutcome, step: AppUpdate): AppUpdate {
         m = m2;
         cmds = [...cmds, ...more];
       }
-      return [m, cmds];
+      return [m, oneTone(cmds)];
     }
     default:
       return assertNever(outcome);
   }
+}
+
+/** How much a tone weighs: an error above the end of a job, above a line done, above a scan taken. */
+const toneWeight: Readonly<Record<FeedbackSignal, number>> = { Accepted: 1, LineDone: 2, Finished: 3, Error: 4 };
+
+/**
+ * One update, one tone: of the tones its actions ask for, the weightiest
+ * alone sounds (tones at once would play over each other), where the first
+ * of them stood.
+ */
+function oneTone(cmds: Cmd<AppMessage>[]): Cmd<AppMessage>[] {
+  let top: FeedbackSignal | null = null;
+  for (const c of cmds) if (c.kind === 'Feedback' && (top === null || toneWeight[c.signal] > toneWeight[top])) top = c.signal;
+  if (top === null) return cmds;
+  let placed = false;
+  const out: Cmd<AppMessage>[] = [];
+  for (const c of cmds) {
+    if (c.kind !== 'Feedback') out.push(c);
+    else if (!placed) {
+      placed = true;
+      out.push(c.signal === top ? c : { kind: 'Feedback', signal: top });
+    }
+  }
+  return out;
 }
 
 // ---- routing -----------------------------------------------------------------------
@@ -226,10 +280,84 @@ interface ErasedPageDef {
 const erased = (): Readonly<Record<SessionPageKind, ErasedPageDef>> =>
   sessionPages().pages.pageTable as unknown as Readonly<Record<SessionPageKind, ErasedPageDef>>;
 
-function finish(model: AppModel, kind: PageKind, instance: number, result: Update<unknown, unknown>): AppUpdate {
+/**
+ * Stores a page's update and does what it asks. `read` is the read the
+ * update handled (a scan delivered to the page, or an answer to one), or
+ * null: its fate is what the update decided, or, while it waits for an
+ * answer, the answers of its requests will tell. A code typed into the
+ * entry row is listed as a read of its own.
+ */
+function finish(model: AppModel, kind: PageKind, instance: number, result: Update<unknown, unknown>, read: number | null = null): AppUpdate {
   const [pageModel, cmds, outcome] = result;
-  const stored: AppModel = { ...model, page: { kind, instance, model: pageModel } as Page };
-  return applyOutcome(outcome, [stored, mapCmds(cmds, toPage(kind, instance))]);
+  let stored: AppModel = { ...model, page: { kind, instance, model: pageModel } as Page };
+  const extra: Cmd<AppMessage>[] = [];
+  let handled = read;
+  const typed = typedCode(outcome);
+  if (typed !== null) {
+    const [scanLog, id] = logRead(stored.scanLog, { time: null, source: 'Typed', text: typed });
+    stored = { ...stored, scanLog };
+    handled = id;
+    extra.push({ kind: 'ReadClock', toMsg: (time) => ({ kind: 'ScanTime', read: id, time }) });
+  }
+  let wrap = toPage(kind, instance);
+  if (handled !== null) {
+    const fate = fateOf(outcome) ?? (cmds.length === 0 ? notTaken : null);
+    if (fate === null) wrap = toScanAnswer(handled, wrap);
+    else stored = { ...stored, scanLog: settle(stored.scanLog, handled, fate) };
+  }
+  return applyOutcome(outcome, [stored, [...mapCmds(cmds, wrap), ...extra]]);
+}
+
+/** A message for a page that is not up (or a read no page takes): dropped, and a read that waited for it was not taken. */
+function dropped(model: AppModel, read: number | null): AppUpdate {
+  if (read === null) return [model, []];
+  const scanLog = settle(model.scanLog, read, notTaken);
+  return [scanLog === model.scanLog ? model : { ...model, scanLog }, []];
+}
+
+/** A page's own message, or an answer to a read it took: routed to the page only while it is the one up. */
+function toCurrentPage(msg: PageMessage, model: AppModel, read: number | null): AppUpdate {
+  const page = model.page;
+  if (msg.page !== page.kind || msg.instance !== page.instance) return dropped(model, read);
+  if (page.kind === 'InitErrorPage') return dropped(model, read);
+  if (page.kind === 'LoginPage') {
+    const result = Login.update(msg.msg as Login.Msg, page.model);
+    return finish(model, page.kind, page.instance, result, read);
+  }
+  if (model.session === null) return dropped(model, read);
+  if (page.kind === 'RecentScansPage') {
+    const result = sessionPages().pages.RecentScans.update(msg.msg as RecentScans.Msg, page.model);
+    return finish(model, page.kind, page.instance, result, read);
+  }
+  const result = erased()[page.kind].update(model.session, msg.msg, page.model);
+  return finish(model, page.kind, page.instance, result, read);
+}
+
+/** A read from the host: listed, then routed as the current page takes scans. */
+function takeScan(text: string, source: RecentScans.ScanSource, time: number, model: AppModel): AppUpdate {
+  const [scanLog, id] = logRead(model.scanLog, { time, source, text });
+  const logged: AppModel = { ...model, scanLog };
+  const route = subscriptions(logged);
+  if (route === null) return dropped(logged, id);
+  const routed = route(text);
+  if (routed.kind === 'CodeScan') {
+    const [after, cmds] = update(routed, logged);
+    return [{ ...after, scanLog: linkCodeScan(after.scanLog, id, after.codeScans) }, cmds];
+  }
+  if (routed.kind !== 'PageMessage') return update(routed, logged);
+  if (routed.page === 'LoginPage') {
+    // The sign-in form takes every read: a login code fills it, any other text is the email.
+    const [after, cmds] = toCurrentPage(routed, logged, null);
+    return [{ ...after, scanLog: settle(after.scanLog, id, acceptedFate) }, cmds];
+  }
+  return toCurrentPage(routed, logged, id);
+}
+
+/** A code scan's answer that came too late (another page is up, or a newer scan was taken): its read was not taken. */
+function codeScanDropped(model: AppModel, msg: Extract<AppMessage, { kind: 'CodeScan' }>): AppUpdate {
+  if (msg.msg.kind !== 'TranslationAnswer') return [model, []];
+  const scanLog = settleCodeScan(model.scanLog, msg.scan, notTaken);
+  return [scanLog === model.scanLog ? model : { ...model, scanLog }, []];
 }
 
 export function update(msg: AppMessage, model: AppModel): AppUpdate {
@@ -243,8 +371,23 @@ export function update(msg: AppMessage, model: AppModel): AppUpdate {
     case 'ErrorUpload':
       // The answer is not used, and a failed upload is silent.
       return [model, []];
+    case 'Scan':
+      return takeScan(msg.text, msg.source, msg.time, model);
+    case 'ScanAnswer':
+      return toCurrentPage(msg.msg, model, msg.read);
+    case 'ScanTime': {
+      const scanLog = stamp(model.scanLog, msg.read, msg.time);
+      return [scanLog === model.scanLog ? model : { ...model, scanLog }, []];
+    }
+    case 'Clock': {
+      const [calendar, cmds] = updateToday(msg.msg, model.calendar);
+      const out = mapCmds(cmds, toClock);
+      if (calendar === model.calendar) return [model, out];
+      const session = model.session === null ? null : { ...model.session, calendar };
+      return [{ ...model, calendar, session }, out];
+    }
     case 'CodeScan': {
-      if (model.session === null || msg.instance !== model.page.instance) return [model, []];
+      if (model.session === null || msg.instance !== model.page.instance) return codeScanDropped(model, msg);
       if (msg.msg.kind === 'CodeScanned') {
         // A new scan supersedes any still waiting for its answer.
         const scan = model.codeScans + 1;
@@ -252,22 +395,13 @@ export function update(msg: AppMessage, model: AppModel): AppUpdate {
         return applyOutcome(outcome, [{ ...model, codeScans: scan }, mapCmds(cmds, toCodeScan(msg.instance, scan))]);
       }
       // The answer opens its page only on the screen that took the scan, and only for the latest scan.
-      if (msg.scan !== model.codeScans) return [model, []];
+      if (msg.scan !== model.codeScans) return codeScanDropped(model, msg);
       const [cmds, outcome] = sessionPages().updateCodeScan(apiContext(model.session), msg.msg);
-      return applyOutcome(outcome, [model, mapCmds(cmds, toCodeScan(msg.instance, msg.scan))]);
+      const told: AppModel = { ...model, scanLog: settleCodeScan(model.scanLog, msg.scan, fateOf(outcome) ?? notTaken) };
+      return applyOutcome(outcome, [told, mapCmds(cmds, toCodeScan(msg.instance, msg.scan))]);
     }
-    case 'PageMessage': {
-      const page = model.page;
-      if (msg.page !== page.kind || msg.instance !== page.instance) return [model, []];
-      if (page.kind === 'InitErrorPage') return [model, []];
-      if (page.kind === 'LoginPage') {
-        const result = Login.update(msg.msg as Login.Msg, page.model);
-        return finish(model, page.kind, page.instance, result);
-      }
-      if (model.session === null) return [model, []];
-      const result = erased()[page.kind].update(model.session, msg.msg, page.model);
-      return finish(model, page.kind, page.instance, result);
-    }
+    case 'PageMessage':
+      return toCurrentPage(msg, model, null);
     default:
       return assertNever(msg);
   }
@@ -285,6 +419,8 @@ export function subscriptions(model: AppModel): ((text: string) => AppMessage) |
   }
   const session = model.session;
   if (session === null) return null;
+  // The recent scans are for looking: a read there is listed, and not taken.
+  if (page.kind === 'RecentScansPage') return null;
   const route = erased()[page.kind].scan(session, page.model);
   switch (route.kind) {
     case 'Own': {
@@ -317,7 +453,10 @@ function viewScreen(model: AppModel): Html<AppMessage> {
   }
   const session = model.session;
   if (session === null) return div({ class: 'unauthorized' }, [text('Unauthorized')]);
-  const inner = erased()[page.kind].view(session, model.assets, page.model);
+  const inner =
+    page.kind === 'RecentScansPage'
+      ? sessionPages().pages.RecentScans.view(model.assets, model.scanLog)
+      : erased()[page.kind].view(session, model.assets, page.model);
   // Keyed by the opening: a page that opens is drawn afresh, never made out
   // of the one before, so its title bar can take the focus (see the frame).
   return div({ class: 'page-wrapper', key: page.instance }, [map(toPage(page.kind, page.instance), inner)]);
@@ -327,11 +466,16 @@ export function view(model: AppModel): Html<AppMessage> {
   return div({ class: 'app-root' }, [viewScreen(model), map(toSnackbar, viewSnackbar(model.snackbar))]);
 }
 
-/**
- * The language the screen is in, for the document's `lang`: the session's,
- * or before a sign-in the login page's (a Czech user who logged out).
- */
-export function documentLanguage(model: AppModel): Language {
-  if (model.session !== null) return model.session.language;
-  return model.page.kind === 'LoginPage' ? model.page.model.language : 'en';
+/** The pages during which the screen stays awake: a picking, a movement, a count, and putting back a cancelled picking. */
+const awakePages: ReadonlySet<PageKind> = new Set<PageKind>([
+  'PickingProcessPage',
+  'CancelProcessPage',
+  'GuidedMovementPage',
+  'SimplifiedMovementPage',
+  'LocationInventoryPage',
+]);
+
+/** Whether the screen should stay awake now: the host holds a wake lock while this is true. */
+export function keepAwake(model: AppModel): boolean {
+  return model.session !== null && awakePages.has(model.page.kind);
 }

@@ -1,14 +1,68 @@
 // The camera viewfinder, a layer of the host page over the screen: it shows
-// the back camera, reads the first barcode that comes into view, and closes.
-// The application never sees it; its read arrives like any scanner's.
+// the back camera (or the one last chosen on this device), reads the first
+// barcode that comes into view, and closes. A torch button shows where the
+// camera has a light, a "Switch camera" button where the device has more
+// than one. The application never sees it; its read arrives like any
+// scanner's.
 
 import { type Detector, loadDetector } from './barcode_reader';
+import type { KeyValueStorage } from './start_options';
 
 export interface ViewfinderHandlers {
   /** A code was read; the viewfinder has closed. */
   readonly read: (text: string) => void;
   /** The camera could not be used; the viewfinder has closed. */
   readonly failed: (errorText: string) => void;
+  /** Where the chosen camera is remembered. */
+  readonly storage: KeyValueStorage | null;
+}
+
+/** Stored beside "wmsBaseUrl": the camera last chosen with "Switch camera" (the platform's device id). */
+export const STORAGE_CAMERA = 'wmsCamera';
+
+export const TORCH_NAME = 'Torch';
+export const SWITCH_CAMERA_NAME = 'Switch camera';
+
+/** Whether a camera's capabilities offer a light (platforms write it as a flag or as the values it takes). */
+export function hasTorch(capabilities: unknown): boolean {
+  if (typeof capabilities !== 'object' || capabilities === null) return false;
+  const torch = (capabilities as { torch?: unknown }).torch;
+  return torch === true || (Array.isArray(torch) && torch.includes(true));
+}
+
+/** The camera after `current` in the device's list, round to the first; null when there is no other. */
+export function nextCamera(cameras: readonly string[], current: string | null): string | null {
+  if (cameras.length < 2) return null;
+  const i = current === null ? -1 : cameras.indexOf(current);
+  return cameras[(i + 1) % cameras.length] ?? null;
+}
+
+/** The remembered camera is gone (unplugged, or the device's list changed): the back camera serves. */
+function cameraGone(error: unknown): boolean {
+  const name = error instanceof DOMException || error instanceof Error ? error.name : '';
+  return name === 'OverconstrainedError' || name === 'NotFoundError';
+}
+
+/** The torch constraint, which the platform's types do not name yet. */
+interface TorchConstraint extends MediaTrackConstraintSet {
+  readonly torch: boolean;
+}
+
+function readStored(storage: KeyValueStorage | null): string | null {
+  try {
+    const id = storage?.getItem(STORAGE_CAMERA) ?? null;
+    return id === '' ? null : id;
+  } catch {
+    return null;
+  }
+}
+
+function store(storage: KeyValueStorage | null, id: string): void {
+  try {
+    storage?.setItem(STORAGE_CAMERA, id);
+  } catch {
+    // Storage full or forbidden: the choice holds until the viewfinder closes.
+  }
 }
 
 export const CAMERA_REFUSED = 'Camera access was refused. Allow the camera for this app to scan with it.';
@@ -75,7 +129,20 @@ export function openViewfinder(handlers: ViewfinderHandlers): void {
   cancel.type = 'button';
   cancel.className = 'btn btn-primary viewfinder-cancel';
   cancel.textContent = 'Cancel';
-  layer.append(video, frame, cancel);
+  const tools = document.createElement('div');
+  tools.className = 'viewfinder-tools';
+  const tool = (name: string, cls: string): HTMLButtonElement => {
+    const b = document.createElement('button');
+    b.type = 'button';
+    b.className = 'viewfinder-tool ' + cls;
+    b.textContent = name;
+    b.hidden = true;
+    return b;
+  };
+  const torch = tool(TORCH_NAME, 'viewfinder-torch');
+  const switchCamera = tool(SWITCH_CAMERA_NAME, 'viewfinder-switch');
+  tools.append(torch, switchCamera);
+  layer.append(video, frame, tools, cancel);
   document.body.append(layer);
   const focusBefore = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   cancel.focus();
@@ -99,6 +166,84 @@ export function openViewfinder(handlers: ViewfinderHandlers): void {
   cancel.addEventListener('click', close);
   layer.addEventListener('keydown', (e) => {
     if (e.key === 'Escape') close();
+  });
+
+  const size = { width: { ideal: 640 }, height: { ideal: 480 } };
+  /** The camera `id`, or the back camera. */
+  const camera = async (id: string | null): Promise<MediaStream> => {
+    if (id !== null) {
+      try {
+        return await media.getUserMedia({ audio: false, video: { deviceId: { exact: id }, ...size } });
+      } catch (e) {
+        if (!cameraGone(e)) throw e;
+      }
+    }
+    return media.getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' }, ...size } });
+  };
+
+  const track = (): MediaStreamTrack | null => stream?.getVideoTracks()[0] ?? null;
+  let torchOn = false;
+
+  /** Shows `next` and offers what its camera and the device allow. */
+  const show = async (next: MediaStream): Promise<void> => {
+    stream = next;
+    video.srcObject = next;
+    video.play().catch(() => undefined);
+    const t = track();
+    torchOn = false;
+    torch.setAttribute('aria-pressed', 'false');
+    torch.hidden = !(t !== null && typeof t.getCapabilities === 'function' && hasTorch(t.getCapabilities()));
+    let cameras: string[] = [];
+    try {
+      const devices = await media.enumerateDevices();
+      cameras = devices.filter((d) => d.kind === 'videoinput' && d.deviceId !== '').map((d) => d.deviceId);
+    } catch {
+      // Without the list, one camera is all there is.
+    }
+    if (!closed) switchCamera.hidden = cameras.length < 2;
+  };
+
+  torch.addEventListener('click', () => {
+    const t = track();
+    if (t === null) return;
+    const want = !torchOn;
+    const light: TorchConstraint = { torch: want };
+    t.applyConstraints({ advanced: [light] }).then(
+      () => {
+        torchOn = want;
+        torch.setAttribute('aria-pressed', want ? 'true' : 'false');
+      },
+      () => undefined,
+    );
+  });
+
+  switchCamera.addEventListener('click', () => {
+    const current = track()?.getSettings().deviceId ?? null;
+    switchCamera.disabled = true;
+    void (async () => {
+      const devices = await media.enumerateDevices();
+      const cameras = devices.filter((d) => d.kind === 'videoinput' && d.deviceId !== '').map((d) => d.deviceId);
+      const next = nextCamera(cameras, current);
+      if (next === null || closed) return;
+      // A handheld opens one camera at a time: the one in use goes first.
+      for (const t of stream?.getTracks() ?? []) t.stop();
+      const opened = await media.getUserMedia({ audio: false, video: { deviceId: { exact: next }, ...size } });
+      if (closed) {
+        for (const t of opened.getTracks()) t.stop();
+        return;
+      }
+      store(handlers.storage, opened.getVideoTracks()[0]?.getSettings().deviceId ?? next);
+      await show(opened);
+    })().then(
+      () => {
+        switchCamera.disabled = false;
+      },
+      (e: unknown) => {
+        if (closed) return;
+        close();
+        handlers.failed(cameraErrorText(e));
+      },
+    );
   });
 
   function finish(text: string): void {
@@ -130,11 +275,9 @@ export function openViewfinder(handlers: ViewfinderHandlers): void {
   }
 
   (async () => {
+    let opened: MediaStream;
     try {
-      stream = await media.getUserMedia({
-        audio: false,
-        video: { facingMode: { ideal: 'environment' }, width: { ideal: 640 }, height: { ideal: 480 } },
-      });
+      opened = await camera(readStored(handlers.storage));
     } catch (e) {
       if (closed) return;
       close();
@@ -142,11 +285,10 @@ export function openViewfinder(handlers: ViewfinderHandlers): void {
       return;
     }
     if (closed) {
-      for (const t of stream.getTracks()) t.stop();
+      for (const t of opened.getTracks()) t.stop();
       return;
     }
-    video.srcObject = stream;
-    video.play().catch(() => undefined);
+    await show(opened);
     let detector: Detector;
     try {
       detector = await loadDetector();

@@ -40,6 +40,15 @@ export type ImageAddress = string | ((assets: string) => string);
 /** A label: a plain text reads the same in every language. */
 export type Label = LocalizedText | string;
 
+/**
+ * A word after a value that qualifies it ("Expired"), value and word in the
+ * colour of its class: the word says it, the colour only repeats it.
+ */
+export interface ValueMark {
+  readonly text: string;
+  readonly style: string;
+}
+
 export type InfoLine<Msg> =
   | {
       readonly kind: 'LabelValue';
@@ -50,6 +59,7 @@ export type InfoLine<Msg> =
        * it loses its start to the ellipsis instead of its end.
        */
       readonly keepEnd?: boolean;
+      readonly mark?: ValueMark | null;
     }
   | { readonly kind: 'Label'; readonly label: Label }
   | { readonly kind: 'Text'; readonly text: string; readonly style: TextStyle }
@@ -96,13 +106,18 @@ export function imageSource(assets: string, address: ImageAddress): string {
   return src === '' ? assets + 'img/empty.svg' : src;
 }
 
+/** A value followed by its mark: one text for a screen reader ("12/01/2026 Expired"). */
+export function markedValue<Msg>(classes: string, value: string, mark: ValueMark): Html<Msg> {
+  return span({ class: classes + ' ' + mark.style }, [text(value + ' '), span({ class: 'value-mark' }, [text(mark.text)])]);
+}
+
 function renderLine<Msg>(assets: string, language: Language, line: InfoLine<Msg>): Html<Msg>[] {
   switch (line.kind) {
-    case 'LabelValue':
-      return [
-        span({ class: 'label text-muted' }, [text(localized(line.label, language) + ': ')]),
-        span({ class: 'value text-normal', attrs: line.keepEnd === true ? keepEnd : undefined }, [text(line.value)]),
-      ];
+    case 'LabelValue': {
+      const label = span<Msg>({ class: 'label text-muted' }, [text(localized(line.label, language) + ': ')]);
+      if (line.mark !== undefined && line.mark !== null) return [label, markedValue('value text-normal', line.value, line.mark)];
+      return [label, span({ class: 'value text-normal', attrs: line.keepEnd === true ? keepEnd : undefined }, [text(line.value)])];
+    }
     case 'Label':
       return [span({ class: 'label text-muted' }, [text(localized(line.label, language))])];
     case 'Text':

@@ -4,6 +4,7 @@
 
 import { div, img, text, type Html } from './html';
 import { button, spinner } from './widgets';
+import { languageMark } from './labels';
 
 /** Image at the right end of the top bar; the address is built from the asset base. */
 export interface TopIcon<Msg> {
@@ -100,7 +101,8 @@ const topBarAttrs = { tabindex: -1, autofocus: true } as const;
 export function renderLayout<Msg>(assets: string, layout: PageLayout<Msg>): Html<Msg> {
   const title = layout.title ?? '';
   const icon = layout.topIcon;
-  const top = div<Msg>({ class: 'layout-top-bar', attrs: topBarAttrs }, [
+  const marked = typeof title === 'string' ? languageMark(title) : undefined;
+  const top = div<Msg>({ class: 'layout-top-bar', attrs: marked === undefined ? topBarAttrs : { ...topBarAttrs, ...marked } }, [
     ...(typeof title === 'string' ? [text(title)] : title),
     ...(icon === null || icon === undefined ? [] : [img<Msg>(icon.address(assets), { class: 'icon', attrs: { alt: icon.label }, onClick: icon.msg })]),
   ]);

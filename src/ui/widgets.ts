@@ -1,6 +1,7 @@
 // Small pieces that many screens share.
 
 import { div, el, img, text, type Html } from './html';
+import { languageMark } from './labels';
 
 // Shared records, so that a redraw sees by identity that nothing changed.
 const held = { disabled: true } as const;
@@ -11,9 +12,11 @@ const free = { disabled: false } as const;
  * cannot raise anything even if the platform delivers a click.
  */
 export function button<Msg>(classes: string, label: string, msg: Msg | null, disabled = false): Html<Msg> {
-  return el<Msg>('button', { class: classes, props: disabled ? held : free, ...(disabled || msg === null ? {} : { onClick: msg }) }, [
-    text(label),
-  ]);
+  return el<Msg>(
+    'button',
+    { class: classes, attrs: languageMark(label), props: disabled ? held : free, ...(disabled || msg === null ? {} : { onClick: msg }) },
+    [text(label)],
+  );
 }
 
 /**

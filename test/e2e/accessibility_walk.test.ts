@@ -64,6 +64,11 @@ describe('every screen meets the accessibility checks at 360×640', () => {
     await page.locator('.snackbar .sb_action').waitFor();
     await check(page, 'home-notification');
     await closeSnackbar(page);
+    await button(page, 'Recent scans').click();
+    await page.locator('.recent-scan').first().waitFor();
+    await check(page, 'recent-scans');
+    await button(page, 'Close').click();
+    await page.locator('.home-page-section-buttons').waitFor();
 
     const sections: [string, string][] = [
       ['My tasks', '.my-tasks-page .picking-list-item'],

@@ -42,6 +42,9 @@ async function signedIn(email = SAM): Promise<Page> {
 describe('keys alone', () => {
   it('walk from home into a section and back, with the focus ring showing', async () => {
     const page = await signedIn();
+    // The top bar's icon first, then the tiles.
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toEqual({ name: 'Recent scans', ring: 'solid 3px' });
     await page.keyboard.press('Tab');
     expect(await focused(page)).toEqual({ name: 'My tasks', ring: 'solid 3px' });
 
@@ -147,7 +150,7 @@ describe('keys alone', () => {
 });
 
 describe('what a screen reader is told', () => {
-  it("announces errors at once and other notifications politely, in the session's language", async () => {
+  it('announces errors at once and other notifications politely, in English with the Czech labels marked Czech', async () => {
     const { page } = await world.newPage();
     await page.goto(world.server.url + '/dev.html');
     await page.locator('.login-page').waitFor();
@@ -155,7 +158,8 @@ describe('what a screen reader is told', () => {
     expect(await page.locator('.snackbar').getAttribute('role')).toBe('status');
 
     await signIn(page, world.server, PETRA, DEMO_PASSWORD);
-    expect(await page.evaluate(() => document.documentElement.lang)).toBe('cs');
+    // Nearly all the text is English for a Czech user too: the document says so.
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
     await scan(page, 'no-such-code');
     await expect.poll(() => page.locator('.snackbar').getAttribute('role')).toBe('alert');
     await page.locator('.snackbar .sb_action').click();
@@ -163,10 +167,12 @@ describe('what a screen reader is told', () => {
     await expect.poll(() => page.locator('.snackbar').innerText()).toContain('Product ');
     expect(await page.locator('.snackbar').getAttribute('role')).toBe('status');
 
-    // Logged out, the login page is still Czech.
+    // Logged out, the login page's Czech label says it is Czech, in an English document.
     await page.locator('.snackbar .sb_action').click();
     await page.getByRole('button', { name: 'Logout' }).click();
     await page.locator('.login-page').waitFor();
-    expect(await page.evaluate(() => document.documentElement.lang)).toBe('cs');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+    expect(await page.locator('button.login-button').evaluate((b) => [b.textContent, b.getAttribute('lang')])).toEqual(['Přihlásit se', 'cs']);
+    expect(await page.locator('h1.login-header').getAttribute('lang')).toBe('cs');
   });
 });

@@ -27,6 +27,8 @@ const APP_FILES = [
   'js/zxing_reader-#.wasm',
   'css/style-#.css',
   // The style sheet's icons.
+  'img/accepted-off-#.svg',
+  'img/accepted-on-#.svg',
   'img/camera-#.svg',
   'img/sound-off-#.svg',
   'img/sound-on-#.svg',

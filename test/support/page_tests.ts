@@ -7,7 +7,8 @@ import { type ApiError, type ApiResult, JsonExpect } from '../../src/api/client'
 import type { Cmd, HttpOutcome, HttpRequest } from '../../src/core/cmd';
 import { type Element, type Html, lazyContent } from '../../src/ui/html';
 import { type Language } from '../../src/ui/labels';
-import { type PrintSettings, type Session, printSettingsDecoder } from '../../src/session';
+import type { LocalDate } from '../../src/ui/calendar';
+import { type PrintSettings, type Session, printSettingsDecoder, unknownDay } from '../../src/session';
 import { type Json, successBody } from '../fixtures/records';
 import { decoded, readAnswer } from './decoding';
 
@@ -17,8 +18,26 @@ export function testSession(language: Language = 'en', printSettings: PrintSetti
     token: 'TOKEN',
     language,
     printSettings,
+    calendar: unknownDay,
     profile: { id: 1 as Session['profile']['id'], email: 'sam@demo.test', firstname: 'Sam', lastname: 'Carter', roles: ['PICKER'] },
   };
+}
+
+/** A session on a known day (by default 26 December 2026), "Expires soon" within 30 days. */
+export function sessionOn(today = '2026-12-26', language: Language = 'en'): Session {
+  return { ...testSession(language), calendar: { today: today as LocalDate, soonDays: 30 } };
+}
+
+/**
+ * The lines of an element tree that name a lot, as they read: "Lot: …" and
+ * "Best before: …"; each once, and not the blocks that hold them.
+ */
+export function lotTexts(h: Html<unknown>): string[] {
+  const found = elements(h)
+    .map(textOf)
+    .filter((t) => /^(Lot|Best before): ./.test(t))
+    .filter((t, i, all) => all.indexOf(t) === i);
+  return found.filter((t) => !found.some((inner) => inner !== t && t.includes(inner)));
 }
 
 /** Print settings with one report for each of the given entity types ("core:order", …). */
@@ -121,6 +140,11 @@ export function elements<Msg>(h: Html<Msg>): Element<Msg>[] {
 
 export function withClass<Msg>(h: Html<Msg>, cls: string): Element<Msg>[] {
   return elements(h).filter((e) => e.classes.split(' ').includes(cls));
+}
+
+/** The tree as drawn, lazy subtrees unwrapped: each element's tag, classes, attributes and text. */
+export function drawnTree(h: Html<unknown>): unknown[] {
+  return elements(h).map((e) => [e.tag, e.classes, e.attrs, textOf(e)]);
 }
 
 export function textOf(h: Html<unknown>): string {

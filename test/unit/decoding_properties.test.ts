@@ -646,7 +646,7 @@ describe('the start options', () => {
   const options = fc.oneof(
     anything,
     fc.record(
-      { apiUrl: anything, token: anything, assetBaseUrl: anything, lockedUrl: anything },
+      { apiUrl: anything, token: anything, assetBaseUrl: anything, lockedUrl: anything, expirySoonDays: anything },
       { requiredKeys: [] },
     ),
   );
@@ -672,8 +672,17 @@ describe('the start options', () => {
     expect(whole.kind === 'Err' && whole.error).toContain('"self": "[circular]"');
   });
 
+  /** The stored days when they are 1 to 4 digits (blanks around them allowed), else the default. */
+  const soonDays = (stored: string | undefined): number => {
+    const t = stored?.trim() ?? '';
+    return /^[0-9]{1,4}$/.test(t) ? Number(t) : 30;
+  };
+
   it('any stored texts and any caller options give start options that decode or a description', () => {
-    const stored = fc.dictionary(fc.constantFrom('wmsBaseUrl', 'wmsToken', 'other'), fc.string());
+    const stored = fc.dictionary(
+      fc.constantFrom('wmsBaseUrl', 'wmsToken', 'wmsExpirySoonDays', 'other'),
+      fc.oneof(fc.string(), fc.integer({ min: -5, max: 20000 }).map(String)),
+    );
     // A host that passes nothing is the common case; it must come up often, not by chance.
     const callers = fc.oneof(fc.constant(undefined), fc.constant(null), options);
     let checked = 0;
@@ -696,6 +705,7 @@ describe('the start options', () => {
               token: broken ? null : (entries['wmsToken'] ?? null),
               assetBaseUrl: '',
               lockedUrl: false,
+              expirySoonDays: soonDays(broken ? undefined : entries['wmsExpirySoonDays']),
             },
           });
         }

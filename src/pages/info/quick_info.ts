@@ -14,6 +14,8 @@ import { asset, primaryButton, renderLayout, secondaryButton } from '../../ui/la
 import { emptyNotice } from '../../ui/widgets';
 import { type PageOutcome, type Update, goHome, none, open as openTarget, apiErrorFeedback, stay } from '../../page_contract';
 import { type Session, apiContext } from '../../session';
+import type { Calendar } from '../../ui/calendar';
+import { lotLines } from '../lot_lines';
 
 // 1. Model
 
@@ -152,12 +154,13 @@ function resultCard(picture: ImageAddress, facts: readonly InfoLine<Msg>[]): Inf
   ];
 }
 
-function card(r: SearchResult): InfoSection<Msg> {
+function card(r: SearchResult, calendar: Calendar): InfoSection<Msg> {
   switch (r.kind) {
     case 'SKU':
       return resultCard(r.sku.imageUrl, [
         { kind: 'LabelValue', label: 'Product', value: r.sku.name },
         { kind: 'LabelValue', label: 'Reference', value: r.sku.reference, keepEnd: true },
+        ...lotLines<Msg>(r.sku, calendar),
       ]);
     case 'LOCATION':
       return resultCard(asset('img/location.svg'), [{ kind: 'LabelValue', label: 'Location', value: r.location.name }]);
@@ -184,7 +187,7 @@ function resultsView(session: Session, assets: string, results: Results): Html<M
           { class: 'picking-list' },
           results.found.results.map((r, i) =>
             div<Msg>({ key: i, class: 'picking-list-item pointer', onClick: OpenResult(r) }, [
-              renderSection(assets, session.language, card(r)),
+              renderSection(assets, session.language, card(r, session.calendar)),
             ]),
           ),
         ),

@@ -24,6 +24,8 @@ import { primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
 import { emptyNotice } from '../../ui/widgets';
 import { type PrintEntity, type Update, goHome, one, open as openTarget, apiErrorFeedback, stay } from '../../page_contract';
 import { type Session, apiContext } from '../../session';
+import type { Calendar } from '../../ui/calendar';
+import { lotLines } from '../lot_lines';
 
 // ---- records ---------------------------------------------------------------------
 
@@ -205,7 +207,7 @@ function areaClasses(abc: readonly AreaClassification[]): Html<Msg> {
   );
 }
 
-function header(sku: Sku, d: SkuDetailsView): InfoSection<Msg> {
+function header(sku: Sku, d: SkuDetailsView, calendar: Calendar): InfoSection<Msg> {
   return [
     { kind: 'Text', text: sku.name, style: 'Normal' },
     {
@@ -220,6 +222,7 @@ function header(sku: Sku, d: SkuDetailsView): InfoSection<Msg> {
         { kind: 'LabelValue', label: 'Reserved quantity', value: String(d.reserved) },
         { kind: 'LabelValue', label: 'Quantity needed', value: String(d.quantityNeeded) },
         { kind: 'LabelValue', label: 'Monthly sales', value: String(d.sales) },
+        ...lotLines<Msg>(sku, calendar),
       ],
       right: [
         { kind: 'Image', address: sku.imageUrl, size: 'Medium' },
@@ -276,7 +279,7 @@ function block(heading: string, body: Html<Msg>): Html<Msg> {
 
 function loadedContent(session: Session, assets: string, sku: Sku, d: SkuDetailsView): Html<Msg>[] {
   const content: Html<Msg>[] = [
-    renderSection(assets, session.language, header(sku, d)),
+    renderSection(assets, session.language, header(sku, d, session.calendar)),
     block(
       'Locations',
       d.locations.length === 0

@@ -13,7 +13,7 @@ import {
   locationStockDecoder,
   skuDecoder,
 } from '../../api/stock_records';
-import { type PageOutcome, goHome, none } from '../../page_contract';
+import { type PageOutcome, accepted, goHome, many, none, signal } from '../../page_contract';
 import type { CodeTranslation } from '../../api/code_translation';
 import { orderDecoder } from '../../api/order_records';
 import * as F from '../../../test/fixtures/records';
@@ -175,25 +175,25 @@ describe('scans', () => {
   const same = 'unchanged';
 
   it.each<[string, GuidedMovementState, Msg, GuidedMovementState | typeof same, PageOutcome]>([
-    ['overview, location', { kind: 'PickedOverview' }, asLocation(L2), loading(L2), none],
+    ['overview, location', { kind: 'PickedOverview' }, asLocation(L2), loading(L2), accepted],
     ['overview, SKU', { kind: 'PickedOverview' }, asSku(sku(1)), same, error('Scan location code first')],
     ['overview, order', { kind: 'PickedOverview' }, asOrder, same, error('Invalid code')],
-    ['select source, location', { kind: 'SelectSource' }, asLocation(T), loading(T), none],
+    ['select source, location', { kind: 'SelectSource' }, asLocation(T), loading(T), accepted],
     ['select source, SKU', { kind: 'SelectSource' }, asSku(sku(1)), same, error('Scan location code first')],
     ['scan product, same location', scanProduct, asLocation(L1), same, none],
-    ['scan product, other location', scanProduct, asLocation(L2), loading(L2), none],
-    ['scan product, SKU of a line', scanProduct, asSku(sku(2)), { kind: 'SelectQuantity', location: L1, lines, line: line(2, 0, 3), quantity: 1 }, none],
+    ['scan product, other location', scanProduct, asLocation(L2), loading(L2), accepted],
+    ['scan product, SKU of a line', scanProduct, asSku(sku(2)), { kind: 'SelectQuantity', location: L1, lines, line: line(2, 0, 3), quantity: 1 }, accepted],
     ['scan product, SKU without line', scanProduct, asSku(sku(9)), same, error('Product is not at this location')],
     ['scan product, order', scanProduct, asOrder, same, error('Invalid code')],
     ['product list, same location', productList, asLocation(L1), same, none],
-    ['product list, other location', productList, asLocation(L2), loading(L2), none],
-    ['product list, SKU of a line', productList, asSku(sku(1)), { kind: 'SelectQuantity', location: L1, lines, line: line(1, 5, 0), quantity: 1 }, none],
+    ['product list, other location', productList, asLocation(L2), loading(L2), accepted],
+    ['product list, SKU of a line', productList, asSku(sku(1)), { kind: 'SelectQuantity', location: L1, lines, line: line(1, 5, 0), quantity: 1 }, accepted],
     ['product list, SKU without line', productList, asSku(sku(9)), same, error('Product is not at this location')],
-    ['select quantity, same SKU', selectQuantity, asSku(sku(1)), { ...selectQuantity, quantity: 3 }, none],
+    ['select quantity, same SKU', selectQuantity, asSku(sku(1)), { ...selectQuantity, quantity: 3 }, accepted],
     ['select quantity, other SKU', selectQuantity, asSku(sku(2)), same, error('Please confirm movement quantity first')],
     ['select quantity, location', selectQuantity, asLocation(L2), same, error('Please confirm movement quantity first')],
     ['select quantity, order', selectQuantity, asOrder, same, error('Invalid code')],
-    ['select target, location', { kind: 'SelectTarget' }, asLocation(T), { kind: 'ConfirmTarget', target: T }, none],
+    ['select target, location', { kind: 'SelectTarget' }, asLocation(T), { kind: 'ConfirmTarget', target: T }, accepted],
     ['select target, SKU', { kind: 'SelectTarget' }, asSku(sku(1)), same, error('This is not location code')],
     ['select target, order', { kind: 'SelectTarget' }, asOrder, same, error('This is not location code')],
     ['loading, location', loading(L1), asLocation(L2), same, none],
@@ -437,7 +437,7 @@ describe('completing', () => {
     expect(stateOf(r.model)).toEqual({ kind: 'Completing', target: T });
     expect(sent(r.cmds)).toEqual([['POST', API + 'end-product-movement', '{"movementId":5,"targetLocationId":3}']]);
     expect(run(r.model, EndMovement).cmds).toEqual([]);
-    expect(run(r.model, answer(r.cmds[0], F.completedMovement(5))).outcome).toEqual(goHome);
+    expect(run(r.model, answer(r.cmds[0], F.completedMovement(5))).outcome).toEqual(many({ kind: 'Open', target: { kind: 'ToHome' } }, signal('Finished')));
     const failed = run(r.model, failWith(r.cmds[0]));
     expect(stateOf(failed.model)).toEqual({ kind: 'ConfirmTarget', target: T });
     expect(failed.outcome).toEqual(feedback);

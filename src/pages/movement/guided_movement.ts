@@ -24,7 +24,7 @@ import { type BarcodeEntry, type BarcodeEntryMsg, closedEntry, renderBarcodeEntr
 import { type BarButton, type PageLayout, primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
 import { button } from '../../ui/widgets';
 import { renderSection } from '../../ui/info_section';
-import { type GuidedMovementStart, type ScanRoute, type Update, goHome, none, apiErrorFeedback, stay, showError, showInfo, codeScanned, entryChanged } from '../../page_contract';
+import { type GuidedMovementStart, type ScanRoute, type Update, goHome, none, apiErrorFeedback, stay, showError, showInfo, codeScanned, entryChanged, accepted, also, one, signal } from '../../page_contract';
 import { type Session, apiContext } from '../../session';
 import { cancelLabel, completeLabel, confirmLabel, internalTransferLabel } from '../../ui/labels';
 import type { CodeTranslation } from '../../api/code_translation';
@@ -45,6 +45,7 @@ import {
 } from './movement_lines';
 import { quantityControls } from './movement_quantity';
 import { heading, hint, lineCard, pickedGroups } from './movement_view';
+import { lotLines } from '../lot_lines';
 import { type Doubt, actionLabel, answered, concerns, doubtPanel, figure, press, reread, rereadAt, rereading, sending, sure } from '../../doubt';
 
 // 1. Model ------------------------------------------------------------------------------------
@@ -283,29 +284,29 @@ export function placeCode(session: Session, model: LoadedModel, code: CodeTransl
   switch (s.kind) {
     case 'PickedOverview':
     case 'SelectSource':
-      if (code.kind === 'LOCATION') return openSource(session, model, code.location);
+      if (code.kind === 'LOCATION') return also(openSource(session, model, code.location), signal('Accepted'));
       return stay(model, showError(code.kind === 'SKU' ? 'Scan location code first' : 'Invalid code'));
     case 'ScanProduct':
     case 'ProductList': {
       if (code.kind === 'LOCATION') {
         if (code.location.locationId === s.location.locationId) return stay(model);
-        return openSource(session, model, code.location);
+        return also(openSource(session, model, code.location), signal('Accepted'));
       }
       if (code.kind !== 'SKU') return stay(model, showError('Invalid code'));
       const line = findLine(s.lines, code.sku.skuId);
       if (line === undefined) return stay(model, showError('Product is not at this location'));
-      return stay(inState(model, { kind: 'SelectQuantity', location: s.location, lines: s.lines, line, quantity: 1 }));
+      return stay(inState(model, { kind: 'SelectQuantity', location: s.location, lines: s.lines, line, quantity: 1 }), accepted);
     }
     case 'SelectQuantity':
       if (code.kind === 'SKU' && code.sku.skuId === s.line.sku.skuId) {
-        return stay(inState(model, { ...s, quantity: s.quantity + 1 }));
+        return stay(inState(model, { ...s, quantity: s.quantity + 1 }), accepted);
       }
       if (code.kind === 'SKU' || code.kind === 'LOCATION') {
         return stay(model, showError('Please confirm movement quantity first'));
       }
       return stay(model, showError('Invalid code'));
     case 'SelectTarget':
-      if (code.kind === 'LOCATION') return stay(inState(model, { kind: 'ConfirmTarget', target: code.location }));
+      if (code.kind === 'LOCATION') return stay(inState(model, { kind: 'ConfirmTarget', target: code.location }), accepted);
       return stay(model, showError('This is not location code'));
     case 'LoadingLocation':
     case 'ReservedWarning':
@@ -351,9 +352,9 @@ function onPickDone(session: Session, model: LoadedModel, result: ApiResult<InPr
   }
   const next = { ...withPicked(m, result.value.picked), movementId: result.value.id };
   // After a batch, fresh stock: the lines are rebuilt without ticks.
-  if (s.kind === 'PickingBatch') return openSource(session, next, s.location);
+  if (s.kind === 'PickingBatch') return also(openSource(session, next, s.location), signal('LineDone'));
   const lines = afterPick(s.lines, s.line.sku.skuId, s.quantity);
-  return stay(inState(next, { kind: 'ScanProduct', location: s.location, lines }));
+  return stay(inState(next, { kind: 'ScanProduct', location: s.location, lines }), one(signal('LineDone')));
 }
 
 function updateLoaded(session: Session, msg: Msg, model: LoadedModel): Update<Model, Msg> {
@@ -430,7 +431,7 @@ function updateLoaded(session: Session, msg: Msg, model: LoadedModel): Update<Mo
     }
     case 'EndDone':
       if (s.kind === 'Completing') {
-        if (msg.result.kind === 'Ok') return [model, [], goHome];
+        if (msg.result.kind === 'Ok') return also([model, [], goHome], signal('Finished'));
         return stay(inState(model, { kind: 'ConfirmTarget', target: s.target }), apiErrorFeedback(msg.result.error));
       }
       return msg.result.kind === 'Err' ? lateFailure(model, msg.result.error) : stay(model);
@@ -480,6 +481,12 @@ function screen(title: string, content: readonly Html<Msg>[], buttons: readonly 
 }
 
 /** The button that sends a pick from `location`: held while its doubt's figures are read again, and named for an armed repeat. */
+/** The product's lot on the quantity screen, when it has one. */
+function lotSection(session: Session, assets: string, sku: Sku): Html<Msg>[] {
+  const lines = lotLines<Msg>(sku, session.calendar);
+  return lines.length === 0 ? [] : [div({ class: 'movement-lot' }, [renderSection(assets, session.language, lines)])];
+}
+
 function pickButton(model: LoadedModel, location: Location, label: string, msg: Msg, disabled: boolean): BarButton<Msg> {
   const doubt = concerns(model.doubt, location.locationId) ? model.doubt : sure;
   return primaryButton(actionLabel(label, doubt), msg, { disabled: disabled || rereading(doubt) });
@@ -492,7 +499,7 @@ function tickAttrs(line: MovementProductLine): Readonly<Record<string, string>> 
 function lineItem(assets: string, session: Session, line: MovementProductLine): Html<Msg> {
   // The tick sits beside the card, not inside it, so ticking never opens the line.
   return el('li', { class: 'picking-list-item movement-line', key: line.sku.skuId }, [
-    div({ class: 'movement-line-main pointer', onClick: SelectProduct(line.sku) }, [renderSection(assets, session.language, lineCard<Msg>(line))]),
+    div({ class: 'movement-line-main pointer', onClick: SelectProduct(line.sku) }, [renderSection(assets, session.language, lineCard<Msg>(line, session.calendar))]),
     // To keys and screen readers the tick is the check box; the box drawn inside only shows it.
     div({ class: 'movement-line-tick pointer', attrs: tickAttrs(line), onClick: ToggleSelected(line.sku) }, [
       el('input', { attrs: { type: 'checkbox', tabindex: -1, inert: true }, props: { checked: line.selected } }),
@@ -508,7 +515,7 @@ function overview(session: Session, model: LoadedModel): PageLayout<Msg> {
           hint<Msg>("You haven't picked any products yet. Start by scanning source location barcode"),
           renderBarcodeEntry(model.entry, 'centered', Entry),
         ]
-      : [heading<Msg>('Products picked to move'), ...pickedGroups<Msg>(model.groups)];
+      : [heading<Msg>('Products picked to move'), ...pickedGroups<Msg>(model.groups, session.calendar)];
   return screen(internalTransferLabel(lang), content, [
     secondaryButton(cancelLabel(lang), Leave, { disabled: model.deleting }),
     primaryButton(completeLabel(lang), SetState({ kind: 'SelectTarget' }), { disabled: model.deleting || model.picked.length === 0 }),
@@ -586,6 +593,7 @@ function stateScreen(session: Session, assets: string, model: LoadedModel): Page
         [
           heading<Msg>(s.line.sku.name),
           div({ class: 'movement-picture' }, [renderSection<Msg>(assets, lang, [{ kind: 'Image', address: s.line.sku.imageUrl, size: 'Medium' }])]),
+          ...lotSection(session, assets, s.line.sku),
           ...quantityControls(shown, available, (quantity) => SetState({ ...s, quantity })),
         ],
         [

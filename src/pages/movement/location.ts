@@ -22,6 +22,8 @@ import { asset, primaryButton, renderLayout, secondaryButton } from '../../ui/la
 import { emptyNotice, spinner } from '../../ui/widgets';
 import { type PrintEntity, type Update, goHome, one, open as openTarget, apiErrorFeedback, stay } from '../../page_contract';
 import { type Session, apiContext } from '../../session';
+import type { Calendar } from '../../ui/calendar';
+import { lotLines } from '../lot_lines';
 
 // 1. Model
 export interface Model {
@@ -130,7 +132,7 @@ function infoSection(model: Model): InfoSection<Msg> {
   ];
 }
 
-function productItem(language: Session['language'], assets: string, line: SkuStockSummary): Html<Msg> {
+function productItem(language: Session['language'], calendar: Calendar, assets: string, line: SkuStockSummary): Html<Msg> {
   const card: InfoSection<Msg> = [
     {
       kind: 'Split',
@@ -141,6 +143,7 @@ function productItem(language: Session['language'], assets: string, line: SkuSto
         { kind: 'LabelValue', label: 'Reference', value: line.sku.reference, keepEnd: true },
         { kind: 'LabelValue', label: 'Quantity', value: String(line.total) },
         line.reserved > 0 ? { kind: 'LabelValue', label: 'Reserved quantity', value: String(line.reserved) } : null,
+        ...lotLines<Msg>(line.sku, calendar),
       ],
     },
   ];
@@ -153,7 +156,7 @@ function productsSection(session: Session, assets: string, model: Model): Html<M
   let body: Html<Msg>;
   if (model.loading) body = spinner(assets);
   else if (model.lines.length === 0) body = emptyNotice(assets, 'No products on this location');
-  else body = div({ class: 'picking-list' }, model.lines.map((line) => lazy('div', line.sku.skuId, productItem, session.language, assets, line)));
+  else body = div({ class: 'picking-list' }, model.lines.map((line) => lazy('div', line.sku.skuId, productItem, session.language, session.calendar, assets, line)));
   return div({ class: 'mt-1' }, [el('h1', { class: 'mt-1 mb-1' }, [text('Products')]), body]);
 }
 

@@ -84,8 +84,8 @@ describe('opening and loading', () => {
     const saved = run(model, SaveInventory);
     expect(httpOf(saved.cmds[0]).request.body).toBe('[]');
     expect(run(saved.model, reply(saved.cmds[0], null)).outcome).toEqual({
-      kind: 'One',
-      action: { kind: 'Open', target: { kind: 'ToLocation', location } },
+      kind: 'Many',
+      actions: [{ kind: 'Open', target: { kind: 'ToLocation', location } }, { kind: 'Signal', signal: 'Finished' }],
     });
   });
 
@@ -207,8 +207,8 @@ describe('saving', () => {
   it('returns to the location page when saved', () => {
     const r = run(counted, SaveInventory);
     expect(run(r.model, reply(r.cmds[0], { anything: true })).outcome).toEqual({
-      kind: 'One',
-      action: { kind: 'Open', target: { kind: 'ToLocation', location } },
+      kind: 'Many',
+      actions: [{ kind: 'Open', target: { kind: 'ToLocation', location } }, { kind: 'Signal', signal: 'Finished' }],
     });
   });
 

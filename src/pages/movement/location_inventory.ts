@@ -18,9 +18,10 @@ import { div, el, type Html } from '../../ui/html';
 import { renderSection } from '../../ui/info_section';
 import { primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
 import { button, emptyNotice } from '../../ui/widgets';
-import { type PageOutcome, type Update, none, open as openTarget, apiErrorFeedback, stay } from '../../page_contract';
+import { type PageOutcome, type Update, none, open as openTarget, apiErrorFeedback, stay, also, signal } from '../../page_contract';
 import { type Session, apiContext } from '../../session';
 import { confirmLabel } from '../../ui/labels';
+import { lotLines } from '../lot_lines';
 
 // 1. Model
 
@@ -195,7 +196,7 @@ export function update(session: Session, msg: Msg, model: Model): Update<Model, 
     case 'InventorySaved':
       if (model.stage !== 'Saving') return unchanged;
       return msg.result.kind === 'Ok'
-        ? [{ ...model, stage: 'Counting' }, [], backToLocation(model)]
+        ? also([{ ...model, stage: 'Counting' }, [], backToLocation(model)], signal('Finished'))
         : stay({ ...model, stage: 'Counting' }, apiErrorFeedback(msg.result.error));
     default:
       return assertNever(msg);
@@ -244,6 +245,7 @@ function lineItem(session: Session, assets: string, line: InventoryLine): Html<M
           { kind: 'Text', text: line.sku.name, style: 'Normal' },
           { kind: 'LabelValue', label: 'Reference', value: line.sku.reference, keepEnd: true },
           { kind: 'LabelValue', label: 'Quantity', value: String(line.quantity) },
+          ...lotLines<Msg>(line.sku, session.calendar),
         ],
         right: [{ kind: 'Element', element: statusControl(line) }],
       },

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Cmd } from '../../core/cmd';
 import { type Location, type Sku, locationDecoder, skuDecoder } from '../../api/stock_records';
 import { orderDecoder } from '../../api/order_records';
-import { type PageOutcome, goHome, none } from '../../page_contract';
+import { type PageOutcome, accepted, goHome, many, none, signal } from '../../page_contract';
 import type { CodeTranslation } from '../../api/code_translation';
 import * as F from '../../../test/fixtures/records';
 import {
@@ -117,19 +117,22 @@ describe('opening', () => {
   });
 });
 
+/** A movement done: home, with the tone of a job finished. */
+const movedHome: PageOutcome = many({ kind: 'Open', target: { kind: 'ToHome' } }, signal('Finished'));
+
 describe('placing a translated code', () => {
   const input = loc(8, { type: 'INPUT', name: 'IN-01' });
   const loading = run(empty, asLocation(L1)).model;
 
   it.each<[string, Model, Msg, Partial<Model>, PageOutcome, boolean]>([
-    ['a SKU with nothing chosen', empty, asSku(sku(1)), { product: { kind: 'Chosen', sku: sku(1) }, quantity: 1 }, none, false],
-    ['a SKU the source holds', withSource, asSku(sku(3)), { product: { kind: 'Chosen', sku: sku(3) } }, none, false],
+    ['a SKU with nothing chosen', empty, asSku(sku(1)), { product: { kind: 'Chosen', sku: sku(1) }, quantity: 1 }, accepted, false],
+    ['a SKU the source holds', withSource, asSku(sku(3)), { product: { kind: 'Chosen', sku: sku(3) } }, accepted, false],
     ['a SKU the source lacks', withSource, asSku(sku(9)), {}, error(notFound), false],
     ['a SKU while the source loads', loading, asSku(sku(1)), {}, error(notFound), false],
-    ['the chosen SKU again', ready, asSku(sku(1)), { quantity: 2 }, none, false],
+    ['the chosen SKU again', ready, asSku(sku(1)), { quantity: 2 }, accepted, false],
     ['another SKU', ready, asSku(sku(3)), {}, error('Product is already selected'), false],
-    ['a location into an empty source', empty, asLocation(L1), { source: { kind: 'Chosen', location: L1, stock: { kind: 'Loading' } } }, none, true],
-    ['a location into an empty target', withSource, asLocation(L2), { target: { kind: 'Chosen', location: L2, stock: { kind: 'Loading' } } }, none, true],
+    ['a location into an empty source', empty, asLocation(L1), { source: { kind: 'Chosen', location: L1, stock: { kind: 'Loading' } } }, accepted, true],
+    ['a location into an empty target', withSource, asLocation(L2), { target: { kind: 'Chosen', location: L2, stock: { kind: 'Loading' } } }, accepted, true],
     ['the source again', withSource, asLocation(L1), {}, error('Same source and target location'), false],
     ['a third location', ready, asLocation(loc(5)), {}, error('Both source and target locations are already selected'), false],
     ['a location that is not a warehouse one', empty, asLocation(input), {}, error('IN-01 is not a warehouse location'), false],
@@ -237,7 +240,7 @@ describe('the quantity and "Transfer"', () => {
     const again = run(r.model, Transfer, Reset, asLocation(loc(5)));
     expect(again.model).toEqual(r.model);
     expect(again.cmds).toEqual([]);
-    expect(run(r.model, answer(r.cmds[0], F.completedMovement(1))).outcome).toEqual(goHome);
+    expect(run(r.model, answer(r.cmds[0], F.completedMovement(1))).outcome).toEqual(movedHome);
     const failed = run(r.model, failWith(r.cmds[0]));
     expect(failed.model).toEqual({ ...r.model, saving: false, doubt: { kind: 'Sure' } });
     expect(failed.outcome).toEqual(feedback);
@@ -324,7 +327,7 @@ describe('a transfer that timed out', () => {
     expect(tap(confirm)).toEqual(Transfer);
     const repeated = run(again.model, Transfer);
     expect(sent(repeated.cmds)).toEqual([['POST', API + 'move-stock', moveBody]]);
-    expect(run(repeated.model, answer(repeated.cmds[0], F.completedMovement(1))).outcome).toEqual(goHome);
+    expect(run(repeated.model, answer(repeated.cmds[0], F.completedMovement(1))).outcome).toEqual(movedHome);
     // A repeat that times out leaves the page in doubt again, from the figures it left with.
     const twice = run(repeated.model, replyWith(repeated.cmds[0], { kind: 'Timeout' }));
     expect(figures(twice.model)).toEqual(['Product 1 at L-001: … (was 1)', 'Product 1 at L-002: … (was 1)']);

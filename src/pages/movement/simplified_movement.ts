@@ -20,7 +20,7 @@ import { button } from '../../ui/widgets';
 import { type BarcodeEntry, type BarcodeEntryMsg, closedEntry, renderBarcodeEntry } from '../../ui/barcode_entry';
 import { primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
 import { renderSection } from '../../ui/info_section';
-import { type ScanRoute, type SimplifiedMovementStart, type Update, goHome, none, apiErrorFeedback, stay, showError, showInfo } from '../../page_contract';
+import { type ScanRoute, type SimplifiedMovementStart, type Update, goHome, none, apiErrorFeedback, stay, showError, showInfo, accepted as took, also, one, signal } from '../../page_contract';
 import { type Session, apiContext } from '../../session';
 import { internalTransferLabel } from '../../ui/labels';
 import { type CodeTranslation, translateCode } from '../../api/code_translation';
@@ -28,6 +28,7 @@ import { movableSummaries, quantityValid } from './movement_lines';
 import { quantityControls } from './movement_quantity';
 import { hint } from './movement_view';
 import { type Doubt, actionLabel, answered, doubtPanel, figure, press, reread, rereadAt, rereading, sending, sure } from '../../doubt';
+import { lotLines } from '../lot_lines';
 
 // 1. Model ------------------------------------------------------------------------------------
 
@@ -201,8 +202,8 @@ function updateSlotEntry(session: Session, model: Model, slot: Slot, msg: Barcod
       return stay(slotEntry(model, slot, { open: true, text: msg.text }));
     case 'SubmitEntry': {
       const code = entryText(model, slot);
-      const cmds = code === '' ? [] : [translateCode(apiContext(session), code, CodeTranslated)];
-      return [slotEntry(model, slot, closedEntry), cmds, none];
+      if (code === '') return stay(slotEntry(model, slot, closedEntry));
+      return [slotEntry(model, slot, closedEntry), [translateCode(apiContext(session), code, CodeTranslated)], one({ kind: 'CodeTyped', text: code })];
     }
     default:
       return assertNever(msg);
@@ -217,9 +218,9 @@ function placeSku(model: Model, sku: Sku): Update<Model, Msg> {
       source.kind === 'Entry' ||
       (source.stock.kind === 'Loaded' && source.stock.lines.some((l) => l.sku.skuId === sku.skuId));
     if (!accepted) return stay(model, showError(notFoundText));
-    return stay({ ...model, product: { kind: 'Chosen', sku }, quantity: 1 });
+    return stay({ ...model, product: { kind: 'Chosen', sku }, quantity: 1 }, took);
   }
-  if (current.skuId === sku.skuId) return stay({ ...model, quantity: model.quantity + 1 });
+  if (current.skuId === sku.skuId) return stay({ ...model, quantity: model.quantity + 1 }, took);
   return stay(model, showError('Product is already selected'));
 }
 
@@ -227,11 +228,11 @@ function placeLocation(session: Session, model: Model, location: Location): Upda
   // The type test comes first: a typed or scanned location must be a warehouse one.
   if (location.type !== 'WAREHOUSE') return stay(model, showError(location.name + ' is not a warehouse location'));
   if (model.source.kind === 'Entry') {
-    return [{ ...model, source: { kind: 'Chosen', location, stock: loading } }, [stockRequest(session, location)], none];
+    return [{ ...model, source: { kind: 'Chosen', location, stock: loading } }, [stockRequest(session, location)], took];
   }
   if (model.target.kind === 'Entry') {
     if (location.locationId === model.source.location.locationId) return stay(model, showError('Same source and target location'));
-    return [{ ...model, target: { kind: 'Chosen', location, stock: loading } }, [stockRequest(session, location)], none];
+    return [{ ...model, target: { kind: 'Chosen', location, stock: loading } }, [stockRequest(session, location)], took];
   }
   return stay(model, showError('Both source and target locations are already selected'));
 }
@@ -335,7 +336,7 @@ export function update(session: Session, msg: Msg, model: Model): Update<Model, 
       return transfer(session, model);
     case 'Moved': {
       const doubt = answered(model.doubt, msg.result);
-      if (msg.result.kind === 'Ok') return [{ ...model, saving: false, doubt }, [], goHome];
+      if (msg.result.kind === 'Ok') return also([{ ...model, saving: false, doubt }, [], goHome], signal('Finished'));
       return [{ ...model, saving: false, doubt }, rereadStock(session, doubt), apiErrorFeedback(msg.result.error)];
     }
     default:
@@ -387,6 +388,7 @@ function quantityView(session: Session, assets: string, model: Model, source: Lo
         { kind: 'LabelValue', label: 'To location', value: target.name },
         { kind: 'LabelValue', label: 'Quantity', value: String(line.general + line.reserved) },
         { kind: 'LabelValue', label: 'Reserved quantity', value: String(line.reserved) },
+        ...lotLines<Msg>(line.sku, session.calendar),
         { kind: 'Action', label: 'Reset' },
       ],
     },

@@ -135,8 +135,11 @@ describe('the stages', () => {
     expect(buttonLabels(view(testSession(), '', r.model))).toEqual(['Close']);
     const done = run(r.model, answer(r.cmds[0], F.fulfilmentProcess({ id: 7, status: 'CANCELED' })));
     expect(done.outcome).toMatchObject({
-      kind: 'One',
-      action: { kind: 'Open', target: { kind: 'ToFulfilmentProcess', process: { id: 7, status: 'CANCELED' } } },
+      kind: 'Many',
+      actions: [
+        { kind: 'Open', target: { kind: 'ToFulfilmentProcess', process: { id: 7, status: 'CANCELED' } } },
+        { kind: 'Signal', signal: 'Finished' },
+      ],
     });
     const failed = run(r.model, failWith(r.cmds[0]));
     expect(failed.model.stage.kind).toBe('Sending');

@@ -18,10 +18,11 @@ import { type BarcodeEntry, type BarcodeEntryMsg, closedEntry, renderBarcodeEntr
 import { renderSection } from '../../ui/info_section';
 import { type PageLayout, primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
 import { actionValue, warningPanel } from '../../ui/widgets';
-import { type CancelProcessArg, type ScanRoute, type Update, goHome, none, open as openTarget, apiErrorFeedback, stay, showError, codeScanned, entryChanged } from '../../page_contract';
+import { type CancelProcessArg, type ScanRoute, type Update, goHome, none, open as openTarget, apiErrorFeedback, stay, showError, codeScanned, entryChanged, accepted, also, signal } from '../../page_contract';
 import type { CodeTranslation } from '../../api/code_translation';
 import { type Session, apiContext } from '../../session';
 import { cancelLabel, confirmLabel } from '../../ui/labels';
+import { lotLines } from '../lot_lines';
 
 // 1. Model
 
@@ -109,9 +110,10 @@ export function update(session: Session, msg: Msg, model: Model): Update<Model, 
     case 'CodeTranslated': {
       if (msg.result.kind === 'Err') return stay(model, apiErrorFeedback(msg.result.error));
       const t = msg.result.value;
-      return t.kind === 'LOCATION'
-        ? stay(locationScanned(model, t.location))
-        : stay(model, showError('Invalid code'));
+      if (t.kind !== 'LOCATION') return stay(model, showError('Invalid code'));
+      // Taken, except while the record loads or the cancellation is being sent.
+      const next = locationScanned(model, t.location);
+      return stay(next, next === model ? none : accepted);
     }
     case 'Loaded':
       if (msg.result.kind === 'Err') return stay(model, apiErrorFeedback(msg.result.error));
@@ -136,7 +138,7 @@ export function update(session: Session, msg: Msg, model: Model): Update<Model, 
     }
     case 'Finished':
       return msg.result.kind === 'Ok'
-        ? [model, [], openTarget({ kind: 'ToFulfilmentProcess', process: msg.result.value })]
+        ? also([model, [], openTarget({ kind: 'ToFulfilmentProcess', process: msg.result.value })], signal('Finished'))
         : stay(model, apiErrorFeedback(msg.result.error));
     case 'Leave':
       return [model, [], goHome];
@@ -158,6 +160,7 @@ function itemCard(session: Session, assets: string, item: SkuQuantity, index: nu
           { kind: 'LabelValue', label: 'Reference', value: item.sku.reference, keepEnd: true },
           { kind: 'LabelValue', label: 'Product', value: item.sku.name },
           { kind: 'LabelValue', label: 'Quantity', value: String(item.quantity) },
+          ...lotLines<Msg>(item.sku, session.calendar),
         ],
       },
     ]),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type FulfilmentProcess, fulfilmentProcessDecoder } from '../../api/fulfilment_records';
 import type { Cmd } from '../../core/cmd';
-import type { PageOutcome } from '../../page_contract';
+import { type PageOutcome, accepted } from '../../page_contract';
 import * as F from '../../../test/fixtures/records';
 import type { Json } from '../../../test/fixtures/records';
 import {
@@ -29,13 +29,16 @@ import {
   button,
   buttonLabels,
   decoded,
+  drawnTree,
   failWith,
   first,
   isDisabled,
+  lotTexts,
   notAllowed,
   present,
   resultOf,
   sent,
+  sessionOn,
   tap,
   testSession,
   textOf,
@@ -174,7 +177,8 @@ describe('the scan table', () => {
     expect(stepOf(start)).toBe(from);
     const r = scanned(start, translation);
     expect(stepOf(r.model)).toBe(to);
-    expect(r.outcome).toEqual(message === null ? { kind: 'None' } : error(message));
+    // A scan the step takes says so by the accepted tone, which also closes an error still shown for an earlier one.
+    expect(r.outcome).toEqual(message === null ? accepted : error(message));
     if (message !== null) expect(r.model).toEqual(start);
   });
 
@@ -380,6 +384,7 @@ describe('picking requests', () => {
       actions: [
         { kind: 'Open', target: { kind: 'ToHome' } },
         { kind: 'ShowInfo', text: 'Order has been picked' },
+        { kind: 'Signal', signal: 'Finished' },
       ],
     });
     const failed = run(r.model, failWith(r.cmds[0]));
@@ -418,5 +423,88 @@ describe('picking requests', () => {
       cmds: [],
       outcome: { kind: 'One', action: { kind: 'Open', target: { kind: 'ToHome' } } },
     });
+  });
+});
+
+describe('lots', () => {
+  // On 26 December 2026: line 1's lot expired on the 1st, line 2's is good until 10 January, line 3 has none.
+  const dated = sessionOn('2026-12-26');
+  const skuWith = (n: number, bestBeforeDate: string) => F.sku(n, { lot: F.lot({ code: 'LOT-' + String(n), bestBeforeDate }) });
+  const lines = [
+    F.pickingLine(1, { sku: skuWith(1, '2026-12-01') }),
+    F.pickingLine(2, { sku: skuWith(2, '2027-01-10') }),
+    F.pickingLine(3),
+  ];
+  const p = process(lines);
+  if (p.picking.kind !== 'InProgress') throw new Error('fixture must be in progress');
+  const progress = p.picking.progress;
+  const start = open(dated, p, progress)[0];
+  /** The error tones an outcome asks for. */
+  const errorTones = (o: PageOutcome): number =>
+    (o.kind === 'None' ? [] : o.kind === 'One' ? [o.action] : o.actions).filter((a) => a.kind === 'Signal' && a.signal === 'Error').length;
+  const on = (m: Model, ...msgs: Msg[]) => {
+    let r: Run & { readonly tones: number } = { model: m, cmds: [], outcome: { kind: 'None' }, tones: 0 };
+    for (const msg of msgs) {
+      const [next, cmds, outcome] = update(dated, msg, r.model);
+      r = { model: next, cmds: [...r.cmds, ...cmds], outcome, tones: r.tones + errorTones(outcome) };
+    }
+    return r;
+  };
+  const translated = (json: Json): Msg => answer(on(start, Scanned('C')).cmds[0], json);
+  const locationOf = (n: number): Json => ({ type: 'LOCATION', object: F.location(n) });
+  const skuOf = (n: number): Json => ({ type: 'SKU', object: present(lines[n - 1])['sku'] as Json });
+  const alerts = (r: { readonly tones: number }) => r.tones;
+  const day = (d: string) => new Intl.DateTimeFormat(undefined, { dateStyle: 'short', timeZone: 'UTC' }).format(new Date(d + 'T00:00:00Z'));
+
+  it('shows each line\'s lot and best-before date in the overview, after its own facts, and nothing for a line without a lot', () => {
+    const overview = on(start, CancelStep).model;
+    const cards = withClass(view(dated, '', overview), 'picking-list-item');
+    expect(cards.map(lotTexts)).toEqual([
+      ['Lot: LOT-1', 'Best before: ' + day('2026-12-01') + ' Expired'],
+      ['Lot: LOT-2', 'Best before: ' + day('2027-01-10') + ' Expires soon'],
+      [],
+    ]);
+    const facts = withClass(present(cards[0]), 'picking-list-info-line').map(textOf);
+    expect(facts).toEqual(['Code: REF-1', 'Location: L-001', 'Quantity: 0 / 2', 'Lot: LOT-1', 'Best before: ' + day('2026-12-01') + ' Expired']);
+    expect(textOf(first(present(cards[0]), 'best-before-expired'))).toContain('Expired');
+    expect(textOf(first(present(cards[1]), 'best-before-soon'))).toContain('Expires soon');
+  });
+
+  it('at the product step of an expired lot, warns on screen and sounds the error tone once; it blocks nothing', () => {
+    expect(stepOf(start)).toBe('LocationStep');
+    expect(lotTexts(view(dated, '', start))).toEqual(['Lot: LOT-1', 'Best before: ' + day('2026-12-01') + ' Expired']);
+    expect(withClass(view(dated, '', start), 'picking-expired-lot')).toEqual([]);
+    const atProduct = on(start, translated(locationOf(1)));
+    expect(stepOf(atProduct.model)).toBe('ProductStep');
+    expect(alerts(atProduct)).toBe(1);
+    const screen = view(dated, '', atProduct.model);
+    expect(textOf(first(screen, 'picking-expired-lot'))).toBe('Expired lotLot LOT-1 was best before ' + day('2026-12-01') + '.');
+    // The product scans go on as ever, with no second tone.
+    const counted = on(atProduct.model, translated(skuOf(1)), translated(skuOf(1)));
+    expect(stepOf(counted.model)).toBe('Q2');
+    expect(alerts(counted)).toBe(0);
+    expect(withClass(view(dated, '', counted.model), 'picking-expired-lot')).toEqual([]);
+  });
+
+  it('gives no warning and no tone for a lot that expires soon, nor for a line without a lot', () => {
+    const second = on(start, Skip(present(currentLine(start))));
+    expect(currentSku(second.model)).toBe(2);
+    const atProduct = on(second.model, translated(locationOf(2)));
+    expect(stepOf(atProduct.model)).toBe('ProductStep');
+    expect(alerts(atProduct)).toBe(0);
+    expect(withClass(view(dated, '', atProduct.model), 'picking-expired-lot')).toEqual([]);
+    const third = on(start, SelectLine(2), translated(locationOf(3)));
+    expect([currentSku(third.model), stepOf(third.model), alerts(third)]).toEqual([3, 'ProductStep', 0]);
+    expect(lotTexts(view(dated, '', third.model))).toEqual([]);
+  });
+
+  it('draws the screens of a picking without lots exactly as before a day was known', () => {
+    const plain = [lineJson(4), lineJson(5)];
+    const pp = process(plain);
+    if (pp.picking.kind !== 'InProgress') throw new Error('fixture must be in progress');
+    const m = open(dated, pp, pp.picking.progress)[0];
+    expect(drawnTree(view(dated, '', m))).toEqual(drawnTree(view(session, '', m)));
+    const overview = on(m, CancelStep).model;
+    expect(drawnTree(view(dated, '', overview))).toEqual(drawnTree(view(session, '', overview)));
   });
 });

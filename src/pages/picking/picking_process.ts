@@ -21,13 +21,16 @@ import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
 import { div, el, img, lazy, span, text, type Html } from '../../ui/html';
 import { type BarcodeEntry, type BarcodeEntryMsg, closedEntry, renderBarcodeEntry } from '../../ui/barcode_entry';
-import { imageSource, keepEnd } from '../../ui/info_section';
+import { imageSource, keepEnd, markedValue } from '../../ui/info_section';
 import { type BarButton, primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
 import { actionValue, button, warningPanel } from '../../ui/widgets';
-import { type ScanRoute, type Update, goHome, many, none, open as openTarget, apiErrorFeedback, stay, showError, showInfo, codeScanned, entryChanged } from '../../page_contract';
+import { type PageOutcome, type ScanRoute, type Update, goHome, many, none, open as openTarget, apiErrorFeedback, stay, showError, showInfo, codeScanned, entryChanged, accepted, one, signal } from '../../page_contract';
 import type { CodeTranslation } from '../../api/code_translation';
 import { type Session, apiContext } from '../../session';
 import { cancelLabel } from '../../ui/labels';
+import type { Calendar } from '../../ui/calendar';
+import { bestBeforeText } from '../../ui/best_before';
+import { lotExpiry, lotFacts } from '../lot_lines';
 import {
   type SkipCounts,
   canConfirm,
@@ -185,8 +188,16 @@ export function currentLine(model: Model): PickingLine | null {
   return model.current === null ? null : (model.lines[model.current] ?? null);
 }
 
+/**
+ * At the product step of a line whose lot has expired the error tone sounds,
+ * once, as the step opens, in place of the accepted one; its screen says
+ * why. The scan is taken all the same (an earlier error closes): nothing is
+ * held back, what may be picked is the backend's to decide.
+ */
+const expiredAlert: PageOutcome = many(signal('Accepted'), signal('Error'));
+
 /** The scan table: a translated code judged against the current line and step. */
-function codeTranslated(model: Model, t: CodeTranslation): Update<Model, Msg> {
+function codeTranslated(calendar: Calendar, model: Model, t: CodeTranslation): Update<Model, Msg> {
   const line = currentLine(model);
   if (model.assignment.kind !== 'Mine' || line === null) return stay(model);
   const step = model.step;
@@ -194,9 +205,8 @@ function codeTranslated(model: Model, t: CodeTranslation): Update<Model, Msg> {
     case 'LOCATION':
       switch (step.kind) {
         case 'LocationStep':
-          return sameRecord(t.location, line.location)
-            ? stay({ ...model, step: { kind: 'ProductStep' } })
-            : stay(model, showError('Incorrect location'));
+          if (!sameRecord(t.location, line.location)) return stay(model, showError('Incorrect location'));
+          return stay({ ...model, step: { kind: 'ProductStep' } }, lotExpiry(line.sku, calendar) === 'Expired' ? expiredAlert : accepted);
         case 'ProductStep':
           return stay(model, showError('Please scan product'));
         case 'QuantityStep':
@@ -211,12 +221,12 @@ function codeTranslated(model: Model, t: CodeTranslation): Update<Model, Msg> {
           return stay(model, showError('Please scan location first'));
         case 'ProductStep':
           return same
-            ? stay({ ...model, step: { kind: 'QuantityStep', quantity: line.pickedQuantity + 1 } })
+            ? stay({ ...model, step: { kind: 'QuantityStep', quantity: line.pickedQuantity + 1 } }, accepted)
             : stay(model, showError('Invalid product code'));
         case 'QuantityStep':
           // Each further scan of the product adds one, without an upper bound.
           return same
-            ? stay({ ...model, step: { kind: 'QuantityStep', quantity: step.quantity + 1 } })
+            ? stay({ ...model, step: { kind: 'QuantityStep', quantity: step.quantity + 1 } }, accepted)
             : stay(model, showError('Please confirm current item first'));
         default:
           return assertNever(step);
@@ -245,7 +255,7 @@ export function update(session: Session, msg: Msg, model: Model): Update<Model, 
     case 'Entry':
       return entryChanged(session, model, msg.msg, CodeTranslated);
     case 'CodeTranslated':
-      return msg.result.kind === 'Ok' ? codeTranslated(model, msg.result.value) : failed(session, model, msg.result.error);
+      return msg.result.kind === 'Ok' ? codeTranslated(session.calendar, model, msg.result.value) : failed(session, model, msg.result.error);
     case 'Leave':
       // The picking stays in progress and assigned; nothing is sent.
       return [model, [], goHome];
@@ -280,7 +290,7 @@ export function update(session: Session, msg: Msg, model: Model): Update<Model, 
       const answered: Model = { ...model, picking: false };
       if (msg.result.kind === 'Err') return failed(session, answered, msg.result.error);
       // Applied to the page as it is now, even if the picker went back to the overview meanwhile.
-      return stay(selectFirstOpen(answered, msg.result.value.items));
+      return stay(selectFirstOpen(answered, msg.result.value.items), one(signal('LineDone')));
     }
     case 'CompleteOrder':
       if (model.ending || model.assignment.kind !== 'Mine') return stay(model);
@@ -291,7 +301,7 @@ export function update(session: Session, msg: Msg, model: Model): Update<Model, 
       return [
         answered,
         [],
-        many({ kind: 'Open', target: { kind: 'ToHome' } }, { kind: 'ShowInfo', text: 'Order has been picked' }),
+        many({ kind: 'Open', target: { kind: 'ToHome' } }, { kind: 'ShowInfo', text: 'Order has been picked' }, signal('Finished')),
       ];
     }
     case 'TakeOver':
@@ -333,7 +343,19 @@ function labelled(label: string, value: Html<Msg>): Html<Msg> {
   return div({ class: 'picking-list-info-line' }, [span({ class: 'label text-muted' }, [text(label + ': ')]), value]);
 }
 
-function lineCard(assets: string, assignment: Assignment, line: PickingLine, position: number): Html<Msg> {
+/** The lot's lines of a card, after its own: "Lot", and "Best before" with its mark. */
+function lotLabelled(calendar: Calendar, line: PickingLine): Html<Msg>[] {
+  const facts = lotFacts(line.sku, calendar);
+  if (facts === null) return [];
+  const out = [labelled('Lot', span({ class: 'value', attrs: keepEnd }, [text(facts.code)]))];
+  const b = facts.bestBefore;
+  if (b !== null) {
+    out.push(labelled('Best before', b.mark === null ? span({ class: 'value' }, [text(b.text)]) : markedValue('value', b.text, b.mark)));
+  }
+  return out;
+}
+
+function lineCard(assets: string, assignment: Assignment, calendar: Calendar, line: PickingLine, position: number): Html<Msg> {
   const quantityClass = isLineDone(line) ? 'picking-list-info-quantity-success' : 'picking-list-info-quantity-error';
   const tap = assignment.kind === 'Mine' ? SelectLine(position) : LineOfOther(assignment.name);
   return div<Msg>({ key: lineKey(line), class: 'picking-list-item pointer', onClick: tap }, [
@@ -348,6 +370,7 @@ function lineCard(assets: string, assignment: Assignment, line: PickingLine, pos
           text(String(line.pickedQuantity) + ' / ' + String(line.requestedQuantity)),
         ]),
       ),
+      ...lotLabelled(calendar, line),
     ]),
   ]);
 }
@@ -356,7 +379,7 @@ function overview(session: Session, assets: string, model: Model): Html<Msg> {
   const lines = model.lines;
   const title =
     'Picking ' + processReferences(model.process) + ' (' + String(doneCount(lines)) + '/' + String(lines.length) + ')';
-  const list = div<Msg>({ class: 'picking-list' }, lines.map((l, i) => lazy('div', lineKey(l), lineCard, assets, model.assignment, l, i)));
+  const list = div<Msg>({ class: 'picking-list' }, lines.map((l, i) => lazy('div', lineKey(l), lineCard, assets, model.assignment, session.calendar, l, i)));
   const allDone = lines.every(isLineDone);
   const buttons =
     model.assignment.kind === 'Mine'
@@ -371,11 +394,37 @@ function overview(session: Session, assets: string, model: Model): Html<Msg> {
   return screen(assets, title, [list], buttons);
 }
 
-function productHeader(assets: string, line: PickingLine): Html<Msg>[] {
+/** The lot under the reference: smaller lines, so the step's own large values stay where they were. */
+function lotDetails(calendar: Calendar, line: PickingLine): Html<Msg>[] {
+  const facts = lotFacts(line.sku, calendar);
+  if (facts === null) return [];
+  const detail = (label: string, value: Html<Msg>): Html<Msg> =>
+    div({ class: 'picking-step-detail' }, [span({ class: 'label text-muted' }, [text(label + ': ')]), value]);
+  const out = [detail('Lot', span({ class: 'value' }, [text(facts.code)]))];
+  const b = facts.bestBefore;
+  if (b !== null) {
+    out.push(detail('Best before', b.mark === null ? span({ class: 'value' }, [text(b.text)]) : markedValue('value', b.text, b.mark)));
+  }
+  return out;
+}
+
+function productHeader(assets: string, calendar: Calendar, line: PickingLine): Html<Msg>[] {
   return [
     div({ class: 'centered' }, [skuImage(assets, line, 'picking-detail-product-image')]),
     div({ class: 'picking-step-action-label' }, [text('Reference code')]),
     actionValue(line.sku.reference),
+    ...lotDetails(calendar, line),
+  ];
+}
+
+/** Shown at the product step of a line whose lot has expired: it says so, and blocks nothing. */
+function expiredWarning(assets: string, calendar: Calendar, line: PickingLine): Html<Msg>[] {
+  const lot = line.sku.lot;
+  if (lot === null || lot.bestBeforeDate === null || lotExpiry(line.sku, calendar) !== 'Expired') return [];
+  return [
+    div({ class: 'picking-expired-lot' }, [
+      warningPanel<Msg>(assets, 'Expired lot', 'Lot ' + lot.code + ' was best before ' + bestBeforeText(lot.bestBeforeDate) + '.'),
+    ]),
   ];
 }
 
@@ -398,7 +447,7 @@ function quantitySelector(line: PickingLine, quantity: number): Html<Msg>[] {
   ];
 }
 
-function stepScreen(assets: string, model: Model, line: PickingLine): Html<Msg> {
+function stepScreen(assets: string, calendar: Calendar, model: Model, line: PickingLine): Html<Msg> {
   const step = model.step;
   const entry = renderBarcodeEntry(model.entry, 'centered mt-1', Entry);
   const scanButtons = [secondaryButton('Cancel', CancelStep), secondaryButton('Skip', Skip(line))];
@@ -408,7 +457,7 @@ function stepScreen(assets: string, model: Model, line: PickingLine): Html<Msg> 
         assets,
         'Go to location',
         [
-          ...productHeader(assets, line),
+          ...productHeader(assets, calendar, line),
           div({ class: 'picking-step-action-label' }, [text('Go to location')]),
           actionValue(line.location.name),
           entry,
@@ -420,7 +469,8 @@ function stepScreen(assets: string, model: Model, line: PickingLine): Html<Msg> 
         assets,
         'Scan product',
         [
-          ...productHeader(assets, line),
+          ...expiredWarning(assets, calendar, line),
+          ...productHeader(assets, calendar, line),
           div({ class: 'picking-step-action-label' }, [text('Scan product')]),
           actionValue(line.sku.name),
           entry,
@@ -431,7 +481,7 @@ function stepScreen(assets: string, model: Model, line: PickingLine): Html<Msg> 
       return screen(
         assets,
         'Confirm quantity',
-        [...productHeader(assets, line), ...quantitySelector(line, step.quantity)],
+        [...productHeader(assets, calendar, line), ...quantitySelector(line, step.quantity)],
         [
           secondaryButton('Cancel', CancelStep),
           primaryButton('Confirm', ConfirmPick, { disabled: !canConfirm(step.quantity, line), working: model.picking }),
@@ -450,5 +500,5 @@ function invalidStatus(assets: string, model: Model): Html<Msg> {
 export function view(session: Session, assets: string, model: Model): Html<Msg> {
   if (model.process.status !== 'PICKING') return invalidStatus(assets, model);
   const line = currentLine(model);
-  return line === null ? overview(session, assets, model) : stepScreen(assets, model, line);
+  return line === null ? overview(session, assets, model) : stepScreen(assets, session.calendar, model, line);
 }

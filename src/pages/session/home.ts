@@ -2,7 +2,7 @@
 
 import { assertNever } from '../../core/result';
 import { div, img, text, type Html } from '../../ui/html';
-import { primaryButton, renderLayout } from '../../ui/layout';
+import { type TopIcon, asset, primaryButton, renderLayout } from '../../ui/layout';
 import { type NavigationTarget, type Update, one } from '../../page_contract';
 import type { Session } from '../../session';
 
@@ -49,6 +49,13 @@ export function update(_session: Session, msg: Msg, model: Model): Update<Model,
 }
 
 // 5. view
+
+/** What became of the last scans, for a picker who did not look. */
+const recentScansIcon = {
+  address: asset('img/recent-scans.svg'),
+  msg: { kind: 'SectionChosen', target: { kind: 'ToRecentScans' } },
+  label: 'Recent scans',
+} as const satisfies TopIcon<Msg>;
 export function view(session: Session, assets: string, _model: Model): Html<Msg> {
   const p = session.profile;
   const tiles = sections.map((s) =>
@@ -60,6 +67,7 @@ export function view(session: Session, assets: string, _model: Model): Html<Msg>
   return renderLayout(assets, {
     pageClass: 'sku-page',
     title: p.firstname + ' ' + p.lastname,
+    topIcon: recentScansIcon,
     // A grid of tiles: the arrow keys move between them (see the renderer).
     content: [div({ class: 'home-page-section-buttons', attrs: { 'data-arrows': true } }, tiles)],
     buttons: [primaryButton('Logout', LogoutClicked)],

@@ -7,7 +7,7 @@ import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
 import { div, el, text, type Html } from '../../ui/html';
 import { type Update, none, one, apiErrorFeedback, stay } from '../../page_contract';
-import { type Language, signInLabel } from '../../ui/labels';
+import { type Language, languageMark, signInLabel } from '../../ui/labels';
 import { warningPanel } from '../../ui/widgets';
 import { type UserRecord, userRecordDecoder } from '../../session';
 import { type LatestVersion, versionCheck, viewVersionLine } from './version';
@@ -101,7 +101,7 @@ export function signIn(baseUrl: string, email: string, password: string): Cmd<Ms
   return post(ctx, ['login'], { email, password }, userRecordDecoder, SignInAnswer);
 }
 
-const loginCodeDecoder = object({
+export const loginCodeDecoder = object({
   url: string,
   email: string,
   password: opt(string, ''),
@@ -182,7 +182,7 @@ export function view(model: Model, assets: string): Html<Msg> {
       });
   return div({ class: 'login-page' }, [
     div({ class: 'login-widget' }, [
-      el('h1', { class: 'login-header' }, [text(label)]),
+      el('h1', { class: 'login-header', attrs: languageMark(label) }, [text(label)]),
       ...(model.fieldErrors.length === 0
         ? []
         : [el<Msg>('ul', { class: 'login-errors' }, model.fieldErrors.map((e) => el<Msg>('li', { class: 'error-message-text' }, [text(e.message)])))]),
@@ -207,7 +207,7 @@ export function view(model: Model, assets: string): Html<Msg> {
           onInput: PasswordChanged,
         }),
         div({ class: 'flex' }, [
-          el('button', { class: 'btn btn-primary login-button', attrs: { type: 'submit' } }, [text(label)]),
+          el('button', { class: 'btn btn-primary login-button', attrs: { type: 'submit', ...languageMark(label) } }, [text(label)]),
         ]),
       ]),
     ]),
