@@ -9,43 +9,23 @@ import type { Cmd } from '../core/cmd';
 import type { ApiResult } from '../api/client';
 import { fulfilmentProcessDecoder } from '../api/fulfilment_records';
 import type { AppMessage, AppModel } from './app_model';
-import { applyOutcome, init, keepAwake, update, view } from './update';
+import { applyOutcome, keepAwake, view } from './update';
 import type { UserRecord } from '../session';
 import type { NavigationTarget, ShellAction } from '../page_contract';
 import type { RecentScan, ScanFate, ScanSource } from '../pages/session/recent_scans';
 import { LOGIN_CODE_TEXT, clockText, fateText } from '../pages/session/recent_scans';
 import { RECENT_SCANS_KEPT, isLoginCode } from './scan_log';
 import * as F from '../../test/fixtures/records';
+import { signedIn as signedInAs, started, step, userRecord } from '../../test/support/shell_tests';
 import type { Json } from '../../test/fixtures/records';
 import { answer, decoded, expectOf, httpOf, texts, withClass } from '../../test/support/page_tests';
 import { EntryText, OpenEntry, SubmitEntry } from '../ui/barcode_entry';
 
-const user: UserRecord = {
-  id: 1 as UserRecord['id'],
-  email: 'sam@demo.test',
-  firstname: 'Sam',
-  lastname: 'Carter',
-  language: 'en',
-  token: { token: 'T', expiresIn: 1, expiresAt: 1 },
-  roles: ['PICKER'],
-  printApi: null,
-};
+const user: UserRecord = userRecord({ id: 1 as UserRecord['id'] });
 
 type Step = [AppModel, Cmd<AppMessage>[]];
 
-function step(model: AppModel, ...msgs: AppMessage[]): Step {
-  let m = model;
-  let cmds: Cmd<AppMessage>[] = [];
-  for (const msg of msgs) {
-    const [next, more] = update(msg, m);
-    m = next;
-    cmds = [...cmds, ...more];
-  }
-  return [m, cmds];
-}
-
-const started = (): AppModel => init({ apiUrl: 'http://wms', assetBaseUrl: '' })[0];
-const signedIn = (): AppModel => step(started(), { kind: 'Action', action: { kind: 'LoggedIn', baseUrl: 'http://wms', user } })[0];
+const signedIn = (): AppModel => signedInAs(user);
 const openPage = (model: AppModel, target: NavigationTarget): Step => step(model, { kind: 'Action', action: { kind: 'Open', target } });
 
 const T0 = new Date(2024, 4, 2, 9, 5, 7).getTime();

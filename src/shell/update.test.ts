@@ -4,38 +4,13 @@ import type { ApiResult } from '../api/client';
 import type { AppMessage, AppModel, Page } from './app_model';
 import { UPLOADED_BODY_MAX, init, update, subscriptions, view } from './update';
 import type { UserRecord } from '../session';
+import { signedIn as signedInAs, started, step, userRecord } from '../../test/support/shell_tests';
 import { elements, expectOf, httpOf, textOf, texts } from '../../test/support/page_tests';
 import { DOCUMENT_LANGUAGE } from '../ui/labels';
 
-const user: UserRecord = {
-  id: 7 as UserRecord['id'],
-  email: 'sam@demo.test',
-  firstname: 'Sam',
-  lastname: 'Carter',
-  language: 'cs',
-  token: { token: 'T', expiresIn: 1, expiresAt: 1 },
-  roles: ['PICKER'],
-  printApi: null,
-};
+const user: UserRecord = userRecord({ language: 'cs' });
 
-function step(model: AppModel, ...msgs: AppMessage[]): [AppModel, Cmd<AppMessage>[]] {
-  let m = model;
-  let cmds: Cmd<AppMessage>[] = [];
-  for (const msg of msgs) {
-    const [next, more] = update(msg, m);
-    m = next;
-    cmds = [...cmds, ...more];
-  }
-  return [m, cmds];
-}
-
-function started(): AppModel {
-  return init({ apiUrl: 'http://wms', assetBaseUrl: '' })[0];
-}
-
-function signedIn(u: UserRecord = user): AppModel {
-  return step(started(), { kind: 'Action', action: { kind: 'LoggedIn', baseUrl: 'http://wms', user: u } })[0];
-}
+const signedIn = (u: UserRecord = user): AppModel => signedInAs(u);
 
 const open = (target: Parameters<typeof openAction>[0]) => openAction(target);
 function openAction(target: { kind: 'ToHome' } | { kind: 'ToPickingList' } | { kind: 'ToMyTasks' }): AppMessage {

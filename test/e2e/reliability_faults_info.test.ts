@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startDemoServer } from '../../demo/server';
 import { scan, signIn, useWorld, SAM, DEMO_PASSWORD, shot } from './support';
-import { type Step, FAULTS, NO_ANSWER, OTHER_CODES, bar, topBar, bottomButtons, button, spinners, section, home, closeBar, settle, faultMatrix } from './fault_matrix';
+import { type FaultCase, type Step, FAULTS, NO_ANSWER, OTHER_CODES, bar, topBar, bottomButtons, button, spinners, section, home, closeBar, settle, faultMatrix } from './fault_matrix';
 
 const world = useWorld({ reset: true, picking: true });
 
@@ -245,6 +245,18 @@ const steps: readonly Step[] = [
 ];
 
 matrix(steps);
+// An answer whose status and headers arrive but whose body stalls is no
+// answer: the request timeout covers the body too (the demo's fault `stall`).
+const STALLED_BODY: FaultCase = {
+  name: 'headers, then a body that stalls',
+  fault: { mode: 'stall' },
+  notice: 'Server Timeout',
+  requestTimeoutMs: 3000,
+};
+matrix(
+  steps.filter((s) => s.endpoint === 'translate-code' || s.endpoint === 'sku-details'),
+  [STALLED_BODY],
+);
 matrix([{ ...skuPageStep, name: 'the SKU page opening (sku-details), other fail codes' }], OTHER_CODES);
 // A page's opening request and a print job that are never answered.
 matrix(
