@@ -5,9 +5,12 @@
 //   3. the session (session.ts), the page contract (page_contract.ts) and
 //      the doubt after a timeout (doubt.ts)
 //   4. pages/
-//   5. shell/: the page table, the app model, update/view, code scanning,
-//      the notification bar, start options, the host and the runtime
-//   6. the host entries (main_*.ts)
+//   5. app/: the pure application: the app model, update/view, the page
+//      table, code scanning, the scan log, the notification bar, start options
+//   6. host/: the platform that carries the app out: the runtime, request
+//      lanes, scan sources (wedge, plug-in, camera), tones, wake lock,
+//      device controls, the host page's wiring
+//   7. the host entries (main_*.ts)
 // Beside them the offline worker (worker/), a program of its own that no
 // page loads: it and the app import nothing of each other.
 // A path may sit below a folder of its own (`…/src/…`), so that the test of
@@ -21,7 +24,8 @@ const layers = [
   { name: 'api and ui', path: at('(api|ui)/') },
   { name: 'session and page contract', path: at('(session|page_contract|doubt)\\.ts$') },
   { name: 'pages', path: at('pages/') },
-  { name: 'shell', path: at('shell/') },
+  { name: 'app', path: at('app/') },
+  { name: 'host', path: at('host/') },
   { name: 'host entries', path: at('main_[^/]*\\.ts$') },
 ];
 

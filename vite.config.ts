@@ -5,8 +5,8 @@ import { resolve } from 'node:path';
 import { gzipAsync } from '@gfx/zopfli';
 import { Resvg } from '@resvg/resvg-js';
 import type { OutputBundle, OutputChunk } from 'rollup';
-import { init, view } from './src/shell/update';
-import { DEFAULT_BASE_URL, computeStartOptions } from './src/shell/start_options';
+import { init, view } from './src/app/update';
+import { DEFAULT_BASE_URL, computeStartOptions } from './src/app/start_options';
 import { toHtml } from './src/ui/html_text';
 
 const here = import.meta.dirname;

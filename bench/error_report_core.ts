@@ -10,7 +10,7 @@ import { toApiResult, readEnvelope } from '../src/api/client';
 import { errorToString, parseJson, type Problem } from '../src/api/decode';
 import { fulfilmentProcessListDecoder } from '../src/api/fulfilment_records';
 import { type UserRecord, sessionFromUser } from '../src/session';
-import { UPLOADED_BODY_MAX, logErrorUpload } from '../src/shell/update';
+import { UPLOADED_BODY_MAX, logErrorUpload } from '../src/app/update';
 import { pickingListAnswer } from './data';
 import { type Row, budgetRow, checkRow, plainRow, summarize, timedRow } from './stats';
 

@@ -1,6 +1,6 @@
 // Development application page: starts at once, and stands in for the
 // scanner plug-in with cross-frame messages from the harness.
-import { startWMS } from './shell/host';
+import { startWMS } from './host/host';
 
 const scanner = { lastRead: '' };
 window.wmsScanner = scanner;

@@ -1,5 +1,5 @@
 // Device page: starts when the platform says the device is ready.
-import { startWMS } from './shell/host';
+import { startWMS } from './host/host';
 
 window.startWMS = startWMS;
 document.addEventListener('deviceready', () => startWMS(), { once: true });

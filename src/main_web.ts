@@ -1,7 +1,7 @@
 // Web page: starts at once in a browser, offers the page's own origin as the
 // base URL, and installs the offline worker once the page has loaded.
-import { afterFirstPaint, startWMS } from './shell/host';
-import { pageBaseUrl } from './shell/start_options';
+import { afterFirstPaint, startWMS } from './host/host';
+import { pageBaseUrl } from './app/start_options';
 
 const start = (options?: unknown): void => startWMS(options, { defaultBaseUrl: pageBaseUrl(window.location.origin) });
 window.startWMS = start;

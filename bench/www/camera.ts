@@ -1,8 +1,8 @@
 // Entry of the camera bench page: the WebAssembly decoder the viewfinder
 // loads, reading 640×480 frames handed over by the runner.
 
-import { wasmDetector } from '../../src/shell/wasm_reader';
-import { FORMATS } from '../../src/shell/barcode_reader';
+import { wasmDetector } from '../../src/host/wasm_reader';
+import { FORMATS } from '../../src/host/barcode_reader';
 
 export interface CameraFrame {
   readonly name: string;

@@ -3,13 +3,13 @@
 // snabbdom application beside it, timing, and a check that both drew the
 // same DOM.
 
-import type { AppMessage, AppModel } from '../../src/shell/app_model';
+import type { AppMessage, AppModel } from '../../src/app/app_model';
 import type { NavigationTarget } from '../../src/page_contract';
 import type { Cmd } from '../../src/core/cmd';
 import { type ApiResult, JsonExpect, toApiResult } from '../../src/api/client';
-import { init, update, view } from '../../src/shell/update';
+import { init, update, view } from '../../src/app/update';
 // The app loads its session's pages after its first frame; the bench drives them from the start.
-import '../../src/shell/session_pages';
+import '../../src/app/session_pages';
 import { type Renderer, mount } from '../../src/ui/render';
 import { userRecordDecoder } from '../../src/session';
 import { decodeValue } from '../../src/api/decode';

@@ -4,8 +4,8 @@
 import { BareApp } from './bare';
 import { OurApp, answer, deliver, describeDom, firstDifference, timed, timedInFrames, type Timing } from './harness';
 import { type Side, scenarios } from './scenarios';
-import type { AppMessage } from '../../src/shell/app_model';
-import { subscriptions } from '../../src/shell/update';
+import type { AppMessage } from '../../src/app/app_model';
+import { subscriptions } from '../../src/app/update';
 import { finishDrawing } from '../../src/ui/render';
 import { decodeValue } from '../../src/api/decode';
 import { fulfilmentProcessDecoder } from '../../src/api/fulfilment_records';

@@ -4,9 +4,9 @@
 // that are timed.
 
 import type { VNode } from 'snabbdom';
-import type { AppMessage } from '../../src/shell/app_model';
+import type { AppMessage } from '../../src/app/app_model';
 import type { NavigationTarget } from '../../src/page_contract';
-import { subscriptions } from '../../src/shell/update';
+import { subscriptions } from '../../src/app/update';
 import { fulfilmentProcessDecoder, pickingInfoDecoder, type FulfilmentProcess, type PickingLine, type PickingProgress } from '../../src/api/fulfilment_records';
 import { type Location, locationDecoder, locationStockListDecoder, skuDecoder, sumStockPerSku } from '../../src/api/stock_records';
 import type { Decoder } from '../../src/api/decode';

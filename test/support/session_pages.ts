@@ -1,2 +1,2 @@
 // The shell's unit tests see the session pages as the app does once they have loaded.
-import '../../src/shell/session_pages';
+import '../../src/app/session_pages';

@@ -2,8 +2,8 @@
 // through the whole application's update one after another.
 
 import type { Cmd } from '../../src/core/cmd';
-import type { AppMessage, AppModel } from '../../src/shell/app_model';
-import { init, update } from '../../src/shell/update';
+import type { AppMessage, AppModel } from '../../src/app/app_model';
+import { init, update } from '../../src/app/update';
 import type { UserRecord } from '../../src/session';
 
 export function userRecord(overrides: Partial<UserRecord> = {}): UserRecord {

@@ -21,20 +21,21 @@ async function violations(): Promise<string[]> {
 }
 
 describe('the import rules', () => {
-  it('report every circle, every arrow up a layer, every module in no layer, every import that names no file and every arrow between the offline worker and the app, and nothing else', async () => {
+  it('report every circle, every arrow up a layer, every module in no layer, every import that names no file and every arrow between the offline worker and the app, and nothing else; the pure app may not import the platform', async () => {
     expect(await violations()).toEqual(
       [
         'no-circular: api/client.ts -> core/cmd.ts',
         'no-import-from-above: core: core/cmd.ts -> api/client.ts',
         'no-import-from-above: api and ui: ui/labels.ts -> session.ts',
         'no-import-from-above: session and page contract: page_contract.ts -> pages/about.ts',
-        'no-import-from-above: pages: pages/home.ts -> shell/app_model.ts',
-        'no-import-from-above: shell: shell/app_model.ts -> main_web.ts',
-        'not-to-unresolvable: main_web.ts -> ./shell/gone',
+        'no-import-from-above: pages: pages/home.ts -> app/app_model.ts',
+        'no-import-from-above: app: app/app_model.ts -> host/wedge.ts',
+        'no-import-from-above: host: host/entry_name.ts -> main_web.ts',
+        'not-to-unresolvable: main_web.ts -> ./host/gone',
         'every-module-in-a-layer: extra/stray.ts -> pages/about.ts',
         'every-module-in-a-layer: pages/list.ts -> extra/stray.ts',
         'worker-apart: worker/sw.ts -> core/cmd.ts',
-        'worker-apart: shell/offline.ts -> worker/cache.ts',
+        'worker-apart: host/offline.ts -> worker/cache.ts',
       ].sort(),
     );
   });

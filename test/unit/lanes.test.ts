@@ -3,7 +3,7 @@
 
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { lanes } from '../../src/shell/lanes';
+import { lanes } from '../../src/host/lanes';
 
 /** A job that logs its start and ends when the test says so. */
 function gatedJob(log: string[], name: string): { job: () => Promise<void>; end: () => void } {

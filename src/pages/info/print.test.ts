@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { decodeValue } from '../../api/decode';
 import type { Cmd, HttpOutcome } from '../../core/cmd';
 import type { Html } from '../../ui/html';
-import { type AppMessage, type AppModel } from '../../shell/app_model';
+import { type AppMessage, type AppModel } from '../../app/app_model';
 import { type PageOutcome, type PrintEntity, none } from '../../page_contract';
-import { init, update as shellUpdate } from '../../shell/update';
+import { init, update as shellUpdate } from '../../app/update';
 import { type PrintSettings, type Printer, type Report, type Session, type UserRecord, sessionFromUser, userRecordDecoder } from '../../session';
 import {
   Cancel,

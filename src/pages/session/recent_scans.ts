@@ -1,7 +1,7 @@
 // Recent scans: the last reads of this session, newest first, each with its
 // time, where it came from, its text and what became of it, so that a picker
 // who looked away can find out what their last scan did. The reads are the
-// shell's (it sees every one, see shell/scan_log.ts); this page only draws
+// shell's (it sees every one, see app/scan_log.ts); this page only draws
 // them. Opened from the home page's top bar; "Close" goes back.
 
 import { assertNever } from '../../core/result';

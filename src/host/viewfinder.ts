@@ -6,7 +6,7 @@
 // scanner's.
 
 import { type Detector, loadDetector } from './barcode_reader';
-import type { KeyValueStorage } from './start_options';
+import type { KeyValueStorage } from '../app/start_options';
 
 export interface ViewfinderHandlers {
   /** A code was read; the viewfinder has closed. */

@@ -5,11 +5,11 @@ import type { Cmd, FeedbackSignal, HttpOutcome, HttpRequest } from '../core/cmd'
 import { assertNever } from '../core/result';
 import { lanes } from './lanes';
 import { mount } from '../ui/render';
-import type { AppMessage, AppModel } from './app_model';
+import type { AppMessage, AppModel } from '../app/app_model';
 import type { ScanSource } from '../pages/session/recent_scans';
-import { init, keepAwake, update, view } from './update';
+import { init, keepAwake, update, view } from '../app/update';
 import { DOCUMENT_LANGUAGE } from '../ui/labels';
-import { PAGES_NOT_LOADED, sessionPagesLoaded } from './page_registry';
+import { PAGES_NOT_LOADED, sessionPagesLoaded } from '../app/page_registry';
 
 export interface Ports {
   /** Outbound channel: a base URL to store. */
@@ -117,7 +117,7 @@ export function start(container: Element, flags: unknown, ports: Ports, settings
   let loading: Promise<void> | null = null;
 
   function loadSessionPages(): void {
-    loading ??= import('./session_pages').then(
+    loading ??= import('../app/session_pages').then(
       () => {
         for (let msg = waiting.shift(); msg !== undefined; msg = waiting.shift()) handle(msg);
       },

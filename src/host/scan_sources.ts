@@ -7,7 +7,7 @@
 // tones, the vibration and the screen's wake lock.
 
 import type { RunningApp } from './runtime';
-import type { KeyValueStorage } from './start_options';
+import type { KeyValueStorage } from '../app/start_options';
 import type { ScanSource } from '../pages/session/recent_scans';
 import { type Switch, deviceControls } from './device_controls';
 import { type Read, type ReadChannel, mergeRead, noReads } from './read_merge';

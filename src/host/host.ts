@@ -4,7 +4,7 @@
 
 import { type RuntimeSettings, start } from './runtime';
 import type { ScanSources } from './scan_sources';
-import { DEFAULT_BASE_URL, type KeyValueStorage, STORAGE_BASE_URL, computeStartOptions } from './start_options';
+import { DEFAULT_BASE_URL, type KeyValueStorage, STORAGE_BASE_URL, computeStartOptions } from '../app/start_options';
 
 /** The scanner plug-in: raises "barcode" on the document and keeps the latest read. */
 export interface ScannerPlugin {
