@@ -479,3 +479,18 @@ const awakePages: ReadonlySet<PageKind> = new Set<PageKind>([
 export function keepAwake(model: AppModel): boolean {
   return model.session !== null && awakePages.has(model.page.kind);
 }
+
+/**
+ * Where the device's own controls stand (the host's camera button, and on
+ * the home page its sound switches): over the login page, over the home
+ * page's top bar, or nowhere. The host places them by this, told through a
+ * port, never by what a page drew.
+ */
+export type DeviceControlsAt = 'Login' | 'Home' | 'None';
+
+export function deviceControlsAt(model: AppModel): DeviceControlsAt {
+  const kind = model.page.kind;
+  if (kind === 'LoginPage') return 'Login';
+  // As the view: without a session no page of one is drawn.
+  return kind === 'HomePage' && model.session !== null ? 'Home' : 'None';
+}

@@ -3,17 +3,18 @@
 // pages, and on the home page the sound switch and the accepted-tone switch
 // (over the home page's top bar, beside its one icon). They belong to the
 // host like the camera and the speaker do, so the pages draw exactly what
-// they always drew.
+// they always drew. Where they stand is the app's to say (`deviceControlsAt`,
+// told through the runtime's port), never read from what a page drew.
 
-/** The screens the controls tell apart. */
-export type Screen = 'Login' | 'Home' | 'Other';
+import type { DeviceControlsAt } from '../app/update';
+import { CAMERA_BUTTON } from '../ui/camera_button';
 
 export const SOUND_SWITCH_NAME = 'Sound';
 export const ACCEPTED_SWITCH_NAME = 'Accepted tone';
 
 export interface DeviceControls {
-  /** Shows the controls that belong on this page, and only those. */
-  show(screen: Screen): void;
+  /** Shows the controls that belong there, and only those. */
+  show(at: DeviceControlsAt): void;
 }
 
 /** A switch: a button pressed while its setting is on. */
@@ -43,7 +44,8 @@ export function deviceControls(sound: Switch, accepted: Switch): DeviceControls 
 
   const camera = document.createElement('button');
   camera.type = 'button';
-  camera.className = 'device-control camera-button';
+  // One of the camera buttons: a tap on it opens the viewfinder like theirs.
+  camera.className = 'device-control ' + CAMERA_BUTTON;
   camera.setAttribute('aria-label', 'Scan with camera');
 
   const soundSwitch = switchButton('sound-switch', SOUND_SWITCH_NAME, sound);
@@ -53,12 +55,12 @@ export function deviceControls(sound: Switch, accepted: Switch): DeviceControls 
   document.body.append(layer);
 
   return {
-    show(screen) {
-      layer.hidden = screen === 'Other';
-      layer.classList.toggle('on-login', screen === 'Login');
-      layer.classList.toggle('on-home', screen === 'Home');
-      soundSwitch.hidden = screen !== 'Home';
-      acceptedSwitch.hidden = screen !== 'Home';
+    show(at) {
+      layer.hidden = at === 'None';
+      layer.classList.toggle('on-login', at === 'Login');
+      layer.classList.toggle('on-home', at === 'Home');
+      soundSwitch.hidden = at !== 'Home';
+      acceptedSwitch.hidden = at !== 'Home';
     },
   };
 }

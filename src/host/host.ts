@@ -37,6 +37,10 @@ export function startWMS(options?: unknown, settings: HostSettings = {}): void {
   const flags = computeStartOptions(options, storage, settings.defaultBaseUrl ?? DEFAULT_BASE_URL);
   const mountPoint = document.getElementById('app');
   if (mountPoint === null) throw new Error('The host page has no element with id "app"');
+  // Where a read goes: until the scan sources have come (only the plug-in
+  // reads before then) straight to the app; from then on into their merging
+  // of every channel, where one read on two channels is one scan.
+  let take: ScanSources['takePlugin'] = (text) => app.barcodePort(text, 'Scanner');
   // The keyboard wedge, the camera, the device's controls, the tones and
   // the screen's wake lock live in a script of their own, asked for once the
   // first screen is painted (see scan_sources.ts); until it has come, the
@@ -44,7 +48,13 @@ export function startWMS(options?: unknown, settings: HostSettings = {}): void {
   // it has come.
   const sources = new Promise<ScanSources>((resolve) => {
     afterFirstPaint(() => {
-      resolve(import('./scan_sources').then((m) => m.connectScanSources(app, storage)));
+      resolve(
+        import('./scan_sources').then((m) => {
+          const connected = m.connectScanSources(app, storage);
+          take = connected.takePlugin;
+          return connected;
+        }),
+      );
       // Enter, Space and the arrow keys on tappable blocks, in a script of their own too.
       void import('../ui/keys').then((m) => m.listenForKeys(document));
     });
@@ -59,11 +69,19 @@ export function startWMS(options?: unknown, settings: HostSettings = {}): void {
     },
     feedback: (signal) => void sources.then((s) => s.signal(signal)),
     keepAwake: (awake) => void sources.then((s) => s.keepAwake(awake)),
+    deviceControls: (at) => void sources.then((s) => s.deviceControls(at)),
   }, settings);
-  document.addEventListener('barcode', () => {
-    const scanner = window.wmsScanner;
-    if (scanner !== undefined) app.barcodePort(scanner.lastRead, 'Scanner');
-  });
+  // The plug-in's event, heard here alone for the page's life; `take` is
+  // where its reads go. On the window, capturing: the event does not bubble,
+  // and a plug-in may raise it on the document or on the window.
+  window.addEventListener(
+    'barcode',
+    (e) => {
+      const scanner = window.wmsScanner;
+      if (scanner !== undefined) take(scanner.lastRead, e.timeStamp);
+    },
+    true,
+  );
 }
 
 /** Longest wait for a first frame: a page started hidden draws none until it is shown. */

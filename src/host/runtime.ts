@@ -7,7 +7,7 @@ import { lanes } from './lanes';
 import { mount } from '../ui/render';
 import type { AppMessage, AppModel } from '../app/app_model';
 import type { ScanSource } from '../pages/session/recent_scans';
-import { init, keepAwake, update, view } from '../app/update';
+import { type DeviceControlsAt, deviceControlsAt, init, keepAwake, update, view } from '../app/update';
 import { DOCUMENT_LANGUAGE } from '../ui/labels';
 import { PAGES_NOT_LOADED, sessionPagesLoaded } from '../app/page_registry';
 
@@ -18,6 +18,8 @@ export interface Ports {
   readonly feedback: (signal: FeedbackSignal) => void;
   /** Outbound: whether the screen should stay awake, told each time it changes (at first: no). */
   readonly keepAwake: (awake: boolean) => void;
+  /** Outbound: where the device's own controls stand, told each time it changes (at first: nowhere). */
+  readonly deviceControls: (at: DeviceControlsAt) => void;
 }
 
 export interface RuntimeSettings {
@@ -96,6 +98,7 @@ export function start(container: Element, flags: unknown, ports: Ports, settings
   let model: AppModel;
   let drawScheduled = false;
   let awake = false;
+  let controlsAt: DeviceControlsAt = 'None';
 
   // Screen readers pick their voice by the document's language: the one of
   // nearly all the text, whoever signs in (the Czech labels carry their own).
@@ -161,11 +164,21 @@ export function start(container: Element, flags: unknown, ports: Ports, settings
     // once a wait is felt (see the style sheet), never the screen before it.
     if (changed) {
       scheduleDraw();
-      const wanted = keepAwake(model);
-      if (wanted !== awake) {
-        awake = wanted;
-        ports.keepAwake(wanted);
-      }
+      tellHost();
+    }
+  }
+
+  /** Tells the host what it follows of the model, each port only when its value changes. */
+  function tellHost(): void {
+    const wanted = keepAwake(model);
+    if (wanted !== awake) {
+      awake = wanted;
+      ports.keepAwake(wanted);
+    }
+    const at = deviceControlsAt(model);
+    if (at !== controlsAt) {
+      controlsAt = at;
+      ports.deviceControls(at);
     }
   }
 
@@ -204,6 +217,7 @@ export function start(container: Element, flags: unknown, ports: Ports, settings
   const [first, cmds] = init(flags);
   model = first;
   draw();
+  tellHost();
   for (const cmd of cmds) perform(cmd);
   // The pages of a session come once the first frame is up, well before a
   // person can have signed in; a message that needs them sooner asks at once.

@@ -1,13 +1,16 @@
 // Every source of reads a host page has, joined into one stream on
-// `barcodePort`, in reading order: the scanner plug-in's event,
-// keyboard-wedge bursts, and the camera viewfinder. One
-// read that arrives on two channels at once is delivered once, with the
-// scanner that read it first. This script loads once the first screen is
-// painted (see host.ts), so it costs the start nothing; with it come the
-// tones, the vibration and the screen's wake lock.
+// `barcodePort`, in reading order: the scanner plug-in's event (heard by
+// host.ts, which hands its reads here once this script has come),
+// keyboard-wedge bursts, and the camera viewfinder. One read that arrives
+// on two channels at once is delivered once, with the scanner that read it
+// first. This script loads once the first screen is painted (see host.ts),
+// so it costs the start nothing; with it come the tones, the vibration, the
+// device's controls and the screen's wake lock.
 
 import type { RunningApp } from './runtime';
 import type { KeyValueStorage } from '../app/start_options';
+import type { DeviceControlsAt } from '../app/update';
+import { CAMERA_BUTTON, HAS_CAMERA } from '../ui/camera_button';
 import type { ScanSource } from '../pages/session/recent_scans';
 import { type Switch, deviceControls } from './device_controls';
 import { type Read, type ReadChannel, mergeRead, noReads } from './read_merge';
@@ -18,6 +21,9 @@ import { type Feedback, type Signal, createFeedback } from './feedback';
 export interface ScanSources {
   signal(signal: Signal): void;
   keepAwake(awake: boolean): void;
+  deviceControls(at: DeviceControlsAt): void;
+  /** A read of the plug-in, at `time` (its event's): merged with the other channels, as theirs are. */
+  takePlugin(text: string, time: number): void;
 }
 
 /** Stored beside "wmsBaseUrl": "off" when the person switched sound off. */
@@ -56,38 +62,12 @@ export function connectScanSources(app: RunningApp, storage: KeyValueStorage | n
   const sound = storedSwitch(storage, STORAGE_SOUND, (on) => feedback.setSound(on));
   const accepted = storedSwitch(storage, STORAGE_ACCEPTED_TONE, (on) => feedback.setAccepted(on));
   const controls = deviceControls(sound, accepted);
-  // Which screen is up, from the classes the login and home pages draw (the
-  // app's root takes the place of the mount point, so the page is watched).
-  const follow = (): void =>
-    controls.show(
-      document.querySelector('.home-page-section-buttons') !== null
-        ? 'Home'
-        : document.querySelector('.login-page') !== null
-          ? 'Login'
-          : 'Other',
-    );
-  new MutationObserver(follow).observe(document.body, { childList: true, subtree: true });
-  follow();
   let reads = noReads;
   const deliver = (read: Read): void => {
     const [next, fresh] = mergeRead(reads, read);
     reads = next;
     if (fresh) app.barcodePort(read.text, sourceOf[read.channel]);
   };
-
-  // The plug-in's reads join the others here: the host's own bridge (which
-  // serves until this script has come) sees them no more.
-  window.addEventListener(
-    'barcode',
-    (e) => {
-      const scanner = window.wmsScanner;
-      if (scanner === undefined) return;
-      e.stopImmediatePropagation();
-      const t = e.timeStamp;
-      deliver({ text: scanner.lastRead, channel: 'plugin', from: t, to: t });
-    },
-    { capture: true },
-  );
   listenForWedge(deliver);
   connectCamera(app, feedback, storage, (text) => {
     const t = performance.now();
@@ -97,6 +77,8 @@ export function connectScanSources(app: RunningApp, storage: KeyValueStorage | n
   return {
     signal: (signal) => feedback.signal(signal),
     keepAwake: (awake) => wake.set(awake),
+    deviceControls: (at) => controls.show(at),
+    takePlugin: (text, time) => deliver({ text, channel: 'plugin', from: time, to: time }),
   };
 }
 
@@ -236,13 +218,13 @@ const VIEWFINDER_FAILED = 'The camera viewfinder could not be loaded.';
 
 // ---- camera ------------------------------------------------------------------
 
-/** Marks the root element "has-camera" while the device has one, so the camera buttons show. */
+/** Marks the root element HAS_CAMERA while the device has one, so the camera buttons show. */
 async function markCamera(): Promise<void> {
   const media = navigator.mediaDevices as MediaDevices | undefined;
   if (media === undefined || typeof media.enumerateDevices !== 'function') return;
   try {
     const devices = await media.enumerateDevices();
-    document.documentElement.classList.toggle('has-camera', devices.some((d) => d.kind === 'videoinput'));
+    document.documentElement.classList.toggle(HAS_CAMERA, devices.some((d) => d.kind === 'videoinput'));
   } catch {
     // Without a list of devices the buttons stay hidden.
   }
@@ -253,7 +235,7 @@ function connectCamera(app: RunningApp, feedback: Feedback, storage: KeyValueSto
   navigator.mediaDevices?.addEventListener?.('devicechange', () => void markCamera());
   document.addEventListener('click', (e) => {
     // Every camera button: the barcode entry rows' (ui/camera_button.ts) and the device controls'.
-    const target = e.target instanceof Element ? e.target.closest('.camera-button') : null;
+    const target = e.target instanceof Element ? e.target.closest('.' + CAMERA_BUTTON) : null;
     if (target === null) return;
     e.preventDefault();
     // The viewfinder and its decoder load when first wanted, not at start.
