@@ -10,6 +10,7 @@ import type { ScanSource } from '../pages/session/recent_scans';
 import { type DeviceControlsAt, deviceControlsAt, init, keepAwake, update, view } from '../app/update';
 import { DOCUMENT_LANGUAGE } from '../ui/labels';
 import { PAGES_NOT_LOADED, sessionPagesLoaded } from '../app/page_registry';
+import { type DrawEvent, type DrawState, drawPolicy } from '../app/draw_policy';
 
 export interface Ports {
   /** Outbound channel: a base URL to store. */
@@ -96,7 +97,7 @@ export function start(container: Element, flags: unknown, ports: Ports, settings
   const timeoutMs = asked > 0 && asked < REQUEST_TIMEOUT_MS ? asked : REQUEST_TIMEOUT_MS;
   const requestLanes = lanes(LANE_WAIT_MS);
   let model: AppModel;
-  let drawScheduled = false;
+  let drawState: DrawState = 'Idle';
   let awake = false;
   let controlsAt: DeviceControlsAt = 'None';
 
@@ -104,16 +105,28 @@ export function start(container: Element, flags: unknown, ports: Ports, settings
   // nearly all the text, whoever signs in (the Czech labels carry their own).
   container.ownerDocument.documentElement.lang = DOCUMENT_LANGUAGE;
 
-  function draw(): void {
-    drawScheduled = false;
-    renderer.render(view(model));
+  /** Does what the draw policy says on `event`, in its order; `cmds` are the commands of the model that just came. */
+  function carryOut(event: DrawEvent, cmds: readonly Cmd<AppMessage>[]): void {
+    const [state, steps] = drawPolicy(drawState, event);
+    drawState = state;
+    for (const step of steps) {
+      switch (step) {
+        case 'Perform':
+          for (const cmd of cmds) perform(cmd);
+          break;
+        case 'Draw':
+          renderer.render(view(model));
+          break;
+        case 'QueueDraw':
+          queueMicrotask(drawDue);
+          break;
+        default:
+          assertNever(step);
+      }
+    }
   }
 
-  function scheduleDraw(): void {
-    if (drawScheduled) return;
-    drawScheduled = true;
-    queueMicrotask(draw);
-  }
+  const drawDue = (): void => carryOut('DrawDue', []);
 
   /** Messages kept, in order, until the session pages have come (see page_registry). */
   const waiting: AppMessage[] = [];
@@ -154,18 +167,12 @@ export function start(container: Element, flags: unknown, ports: Ports, settings
     const [next, cmds] = result;
     const changed = next !== model;
     model = next;
-    // Requests leave before the screen is drawn, so that the network and the
-    // backend work while the page draws (the drawing is queued after them).
-    for (const cmd of cmds) perform(cmd);
-    // The view is a function of the model alone: the same model, the same screen.
-    // A changed one is drawn before the next event is handled (a microtask),
-    // so a tap or key always lands on the screen the model is at: a page that
-    // opens waiting for its answer is drawn at once, its spinner shown only
-    // once a wait is felt (see the style sheet), never the screen before it.
-    if (changed) {
-      scheduleDraw();
-      tellHost();
-    }
+    // When it is drawn is the draw policy's to say (requests first, then a
+    // microtask): a page that opens waiting for its answer is drawn at once,
+    // its spinner shown only once a wait is felt (see the style sheet),
+    // never the screen before it.
+    carryOut(changed ? 'Changed' : 'Unchanged', cmds);
+    if (changed) tellHost();
   }
 
   /** Tells the host what it follows of the model, each port only when its value changes. */
@@ -216,9 +223,8 @@ export function start(container: Element, flags: unknown, ports: Ports, settings
 
   const [first, cmds] = init(flags);
   model = first;
-  draw();
+  carryOut('Started', cmds);
   tellHost();
-  for (const cmd of cmds) perform(cmd);
   // The pages of a session come once the first frame is up, well before a
   // person can have signed in; a message that needs them sooner asks at once.
   if (!sessionPagesLoaded()) requestAnimationFrame(() => setTimeout(loadSessionPages, 0));

@@ -1,0 +1,47 @@
+// When a model is drawn, decided here and carried out by the runtime.
+//
+// The view is a function of the model alone, so only a changed model needs
+// a draw. A changed one is drawn in a microtask: after the update's
+// commands have left (the network works while the page draws) and before
+// the browser hands over the next tap, key or scan, so that every event
+// lands on the screen the model is at. Changes that come before that
+// microtask (a clock reading, an answer in the same turn) share its one
+// draw. The first model is drawn at once, before its requests leave: that
+// screen is what the page shows while they are on their way.
+
+/** One thing the runtime does, in the order given. */
+export type DrawStep =
+  /** Run the commands of the update (or of the start). */
+  | 'Perform'
+  /** Draw the model now. */
+  | 'Draw'
+  /** Draw the model in a microtask, which comes back as `DrawDue`. */
+  | 'QueueDraw';
+
+export type DrawEvent =
+  /** The first model, from `init`. */
+  | 'Started'
+  /** A message was handled and the update gave another model. */
+  | 'Changed'
+  /** A message was handled and the model is the same. */
+  | 'Unchanged'
+  /** The queued microtask came. */
+  | 'DrawDue';
+
+/** Whether a draw is queued and not yet done. */
+export type DrawState = 'Idle' | 'Queued';
+
+/** What is done, in order, and the state after it. */
+export type DrawDecision = readonly [DrawState, readonly DrawStep[]];
+
+/** The policy, whole: for each event and state, the decision. */
+const policy: Readonly<Record<DrawEvent, Readonly<Record<DrawState, DrawDecision>>>> = {
+  Started: { Idle: ['Idle', ['Draw', 'Perform']], Queued: ['Idle', ['Draw', 'Perform']] },
+  Changed: { Idle: ['Queued', ['Perform', 'QueueDraw']], Queued: ['Queued', ['Perform']] },
+  Unchanged: { Idle: ['Idle', ['Perform']], Queued: ['Queued', ['Perform']] },
+  DrawDue: { Idle: ['Idle', []], Queued: ['Idle', ['Draw']] },
+};
+
+export function drawPolicy(state: DrawState, event: DrawEvent): DrawDecision {
+  return policy[event][state];
+}
