@@ -44,6 +44,11 @@ export class OurApp {
     this.renderer.render(view(this.model));
   }
 
+  /** Draws every item that long lists still hold back, now. */
+  finishDrawing(): void {
+    this.renderer.finishDrawing();
+  }
+
   act(action: Extract<AppMessage, { kind: 'Action' }>['action']): void {
     this.dispatch({ kind: 'Action', action });
   }

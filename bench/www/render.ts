@@ -6,7 +6,6 @@ import { OurApp, answer, deliver, describeDom, firstDifference, timed, timedInFr
 import { type Side, scenarios } from './scenarios';
 import type { AppMessage } from '../../src/app/app_model';
 import { subscriptions } from '../../src/app/update';
-import { finishDrawing } from '../../src/ui/render';
 import { decodeValue } from '../../src/api/decode';
 import { fulfilmentProcessDecoder } from '../../src/api/fulfilment_records';
 import { locationDecoder } from '../../src/api/stock_records';
@@ -40,6 +39,7 @@ function run(name: string, lines: number, warm: number, rounds: number): Scenari
   const oursRoot = byId('ours');
   const bareRoot = byId('bare');
   const ours = new OurApp(oursRoot);
+  const finishDrawing = (): void => ours.finishDrawing();
   const bare = new BareApp(bareRoot);
   const sides: readonly (readonly [string, HTMLElement, Side])[] = [
     ['ours', oursRoot, scenario.ours(ours, lines)],
@@ -111,7 +111,9 @@ async function runInFrames(name: string, lines: number, warm: number, rounds: nu
   if (scenario === undefined) throw new Error('no scenario ' + name);
   const root = byId('ours');
   byId('bare').style.display = 'none';
-  const side = scenario.ours(new OurApp(root), lines);
+  const app = new OurApp(root);
+  const finishDrawing = (): void => app.finishDrawing();
+  const side = scenario.ours(app, lines);
   side.setup();
   finishDrawing();
   const out: Record<string, number[]> = {};

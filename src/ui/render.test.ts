@@ -7,16 +7,24 @@ import { describe, expect, it } from 'vitest';
 import { div, el, lazy, lazyContent, map, text, type Html } from './html';
 import { listenForKeys } from './keys';
 import { toHtml } from './html_text';
-import { finishDrawing, mount } from './render';
+import { mount } from './render';
 
-function screen<Msg>(): { host: HTMLElement; draw: (h: Html<Msg>) => void; raised: Msg[] } {
+/** A container drawn by a renderer of its own; `finish` draws what its long lists still hold back. */
+interface Screen<Msg> {
+  host: HTMLElement;
+  draw: (h: Html<Msg>) => void;
+  finish: () => void;
+  raised: Msg[];
+}
+
+function screen<Msg>(): Screen<Msg> {
   const host = document.createElement('div');
   const container = document.createElement('div');
   host.append(container);
   document.body.replaceChildren(host);
   const raised: Msg[] = [];
   const r = mount<Msg>(container, (m) => raised.push(m));
-  return { host, draw: (h) => r.render(h), raised };
+  return { host, draw: (h) => r.render(h), finish: () => r.finishDrawing(), raised };
 }
 
 type Tap = { readonly kind: 'Tap'; readonly id: number };
@@ -93,13 +101,13 @@ describe('long lists', () => {
   });
 
   it('drawn as the whole of a lazy node come in slices too, and end complete with repeated keys', () => {
-    const { host, draw } = screen<Tap>();
+    const { host, draw, finish } = screen<Tap>();
     const keysOf = (n: number): number[] => range(0, n).map((k) => k % 70);
     const view = (n: number): Html<Tap> => lazy('div', undefined, (m: number) => list(keysOf(m), String(m) + ':'), n);
     for (const n of [150, 120, 160]) {
       draw(view(n));
       expect(shown(host).length).toBeLessThanOrEqual(n);
-      finishDrawing();
+      finish();
       expect(shown(host)).toEqual(keysOf(n).map((k) => String(n) + ':' + String(k)));
     }
   });
@@ -108,12 +116,12 @@ describe('long lists', () => {
     const keyLists = fc.array(fc.integer({ min: 0, max: 40 }), { minLength: 0, maxLength: 260 });
     fc.assert(
       fc.property(fc.array(fc.tuple(keyLists, fc.boolean()), { minLength: 1, maxLength: 4 }), (draws) => {
-        const { host, draw, raised } = screen<Tap>();
-        draws.forEach(([keys, finish], i) => {
+        const { host, draw, finish, raised } = screen<Tap>();
+        draws.forEach(([keys, finishing], i) => {
           draw(list(keys, String(i) + ':'));
-          if (finish) finishDrawing();
+          if (finishing) finish();
         });
-        finishDrawing();
+        finish();
         const [last] = draws.slice(-1);
         const keys = last?.[0] ?? [];
         const tag = String(draws.length - 1) + ':';
@@ -209,15 +217,15 @@ describe('any draw after any other', () => {
     // 500 runs take about 2 s on a quiet machine; many times that when the CPU is shared.
   }, 60_000);
 
-  function draw(s: { draw: (h: Tree) => void }, kids: readonly Tree[]): void {
+  function draw(s: Screen<Tap>, kids: readonly Tree[]): void {
     s.draw(div({ class: 'root' }, kids));
-    finishDrawing();
+    s.finish();
   }
 });
 
 describe('adopting a page drawn before the script', () => {
   /** A page whose HTML is `html` (the build's first screen), mounted on its first element. */
-  function page<Msg>(html: string): { host: HTMLElement; draw: (h: Html<Msg>) => void; raised: Msg[] } {
+  function page<Msg>(html: string): Screen<Msg> {
     const host = document.createElement('div');
     host.innerHTML = html;
     document.body.replaceChildren(host);
@@ -225,7 +233,7 @@ describe('adopting a page drawn before the script', () => {
     if (container === null) throw new Error('no element in ' + html);
     const raised: Msg[] = [];
     const r = mount<Msg>(container, (m) => raised.push(m));
-    return { host, draw: (h) => r.render(h), raised };
+    return { host, draw: (h) => r.render(h), finish: () => r.finishDrawing(), raised };
   }
 
   it('ends with the DOM a fresh draw of the view gives, whatever HTML the view writes, and its taps raise what the view says', () => {
@@ -234,10 +242,10 @@ describe('adopting a page drawn before the script', () => {
         const view = div<Tap>({ class: 'root', attrs: { id: 'app' } }, kids);
         const a = page<Tap>(toHtml(view));
         a.draw(div({ class: 'root' }, kids));
-        finishDrawing();
+        a.finish();
         const b = screen<Tap>();
         b.draw(div({ class: 'root' }, kids));
-        finishDrawing();
+        b.finish();
         expect(canonical(a.host)).toBe(canonical(b.host));
         expect(tapAll(a.host, a.raised)).toEqual(tapAll(b.host, b.raised));
       }),
