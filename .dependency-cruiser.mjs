@@ -6,10 +6,11 @@
 //      the doubt after a timeout (doubt.ts)
 //   4. pages/
 //   5. app/: the pure application: the app model, update/view, the page
-//      table, code scanning, the scan log, the notification bar, start options
+//      table, code scanning, the scan log, the notification bar, start options,
+//      the draw policy
 //   6. host/: the platform that carries the app out: the runtime, request
 //      lanes, scan sources (wedge, plug-in, camera), tones, wake lock,
-//      device controls, the host page's wiring
+//      device controls, the keys of tappable blocks, the host page's wiring
 //   7. the host entries (main_*.ts)
 // Beside them the offline worker (worker/), a program of its own that no
 // page loads: it and the app import nothing of each other.

@@ -1,4 +1,5 @@
-// npm test: type-check, lint, import graph, unit tests, build, bundle guard, browser tests.
+// npm test: type-check (all, and the pure modules without the platform), lint,
+// import graph, unit tests, build, bundle guard, browser tests.
 import { ensureChromium, ensureNodeModules, run } from './setup.mjs';
 
 ensureNodeModules();
@@ -7,6 +8,8 @@ const env = { ...process.env, CHROMIUM_PATH: chromium };
 
 console.log('\n▶ Type check');
 run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
+console.log('\n▶ Pure modules: type check without the DOM and Node (only src/host/ and the renderer touch the platform)');
+run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.pure.json']);
 console.log('\n▶ Lint');
 run('npx', ['eslint', '.']);
 console.log('\n▶ Import graph (no circle, no import from a layer above)');

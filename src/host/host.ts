@@ -56,7 +56,7 @@ export function startWMS(options?: unknown, settings: HostSettings = {}): void {
         }),
       );
       // Enter, Space and the arrow keys on tappable blocks, in a script of their own too.
-      void import('../ui/keys').then((m) => m.listenForKeys(document));
+      void import('./keys').then((m) => m.listenForKeys(document));
     });
   });
   const app = start(mountPoint, flags, {

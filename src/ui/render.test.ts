@@ -5,7 +5,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { div, el, lazy, lazyContent, map, text, type Html } from './html';
-import { listenForKeys } from './keys';
+import { listenForKeys } from '../host/keys';
 import { toHtml } from './html_text';
 import { mount } from './render';
 

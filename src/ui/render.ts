@@ -242,7 +242,7 @@ export function mount<Msg>(container: Element, dispatch: (msg: Msg) => void): Re
   // An element drawn for the first time with `autofocus` takes the focus once
   // the draw is done (a field that opens for typing, the title bar of a page
   // that opens); one drawn before keeps whatever focus the user moved since.
-  // The keys that go with tappable elements are `keys.ts`.
+  // The keys that go with tappable elements are the host's (`host/keys.ts`).
   let focusNext: HTMLElement | null = null;
 
   function unwrap(node: Html<unknown>, dispatch: Dispatch): Shown {

@@ -1,5 +1,5 @@
 // Keys, for keypads and gloves: Enter or Space on a tappable element that is
-// not a control of its own (it carries a role, see `html.ts`) taps it; the
+// not a control of its own (it carries a role, see `ui/html.ts`) taps it; the
 // arrow keys move between the items of a block marked `data-arrows`, a grid
 // of tiles read off the screen as it is laid out.
 //
