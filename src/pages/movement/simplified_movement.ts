@@ -4,7 +4,7 @@
 
 import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
-import { type ApiResult, post } from '../../api/client';
+import type { ApiResult } from '../../api/client';
 import {
   type CompletedMovement,
   type Location,
@@ -12,9 +12,9 @@ import {
   type LocationStock,
   type Sku,
   type SkuStockSummary,
-  completedMovementDecoder,
-  loadLocationStock,
 } from '../../api/stock_records';
+import { loadLocationStock, moveStock } from '../../api/endpoints/stock';
+import { translateCode } from '../../api/endpoints/codes';
 import { div, text, type Html } from '../../ui/html';
 import { button } from '../../ui/widgets';
 import { type BarcodeEntry, type BarcodeEntryMsg, closedEntry, renderBarcodeEntry } from '../../ui/barcode_entry';
@@ -23,7 +23,7 @@ import { renderSection } from '../../ui/info_section';
 import { type ScanRoute, type SimplifiedMovementStart, type Update, goHome, none, apiErrorFeedback, stay, showError, showInfo, accepted as took, also, one, signal } from '../../page_contract';
 import { type Session, apiContext } from '../../session';
 import { internalTransferLabel } from '../../ui/labels';
-import { type CodeTranslation, translateCode } from '../../api/code_translation';
+import type { CodeTranslation } from '../../api/code_translation';
 import { movableSummaries, quantityValid } from './movement_lines';
 import { quantityControls } from './movement_quantity';
 import { hint } from './movement_view';
@@ -299,13 +299,8 @@ function transfer(session: Session, model: Model): Update<Model, Msg> {
   if (pressed !== 'Send') return [{ ...model, doubt: pressed }, rereadStock(session, pressed), none];
   const atTarget = target.stock.kind === 'Loaded' ? target.stock.lines.find((l) => l.sku.skuId === line.sku.skuId) : undefined;
   const figures = [figure(line.sku, source.location, line.general), figure(line.sku, target.location, atTarget?.general ?? 0)];
-  const body = {
-    skuId: line.sku.skuId,
-    quantity: model.quantity,
-    source: source.location.locationId,
-    target: target.location.locationId,
-  };
-  return [{ ...model, saving: true, doubt: sending(figures) }, [post(apiContext(session), ['move-stock'], body, completedMovementDecoder, Moved)], none];
+  const move = { skuId: line.sku.skuId, quantity: model.quantity, source: source.location.locationId, target: target.location.locationId };
+  return [{ ...model, saving: true, doubt: sending(figures) }, [moveStock(apiContext(session), move, Moved)], none];
 }
 
 export function update(session: Session, msg: Msg, model: Model): Update<Model, Msg> {

@@ -3,16 +3,14 @@
 // is done; then complete the order. A picking assigned to somebody else is
 // shown in take-over mode.
 
-import { type ApiError, type ApiResult, get, post } from '../../api/client';
-import { type Decoder, Fail } from '../../api/decode';
+import type { ApiError, ApiResult } from '../../api/client';
+import { assignPicker, endPicking, loadProcess, pickProduct } from '../../api/endpoints/picking';
 import {
   type FulfilmentProcess,
   type PickingLine,
   type PickingProgress,
-  fulfilmentProcessDecoder,
   isAssignedTo,
   isLineDone,
-  pickingInfoDecoder,
   processReferences,
   statusLabel,
 } from '../../api/fulfilment_records';
@@ -117,39 +115,21 @@ export const ProcessReloaded = (result: ApiResult<FulfilmentProcess>): Msg => ({
 
 // ---- requests ---------------------------------------------------------------------------
 
-/** A pick leaves the picking in progress, even when it completed the last line. */
-export const pickAnswerDecoder: Decoder<PickingProgress> = {
-  run: (v) => {
-    const info = pickingInfoDecoder.run(v);
-    if (info instanceof Fail) return info;
-    return info.kind === 'InProgress'
-      ? info.progress
-      : new Fail({ kind: 'Failure', message: 'Expected IN_PROGRESS picking', value: v });
-  },
-};
-
 function pickRequest(session: Session, process: FulfilmentProcess, line: PickingLine, quantity: number): Cmd<Msg> {
-  const body = {
-    fulfilmentProcessId: process.id,
-    skuId: line.sku.skuId,
-    locationId: line.location.locationId,
-    quantity,
-  };
-  return post(apiContext(session), ['pick-product'], body, pickAnswerDecoder, PickResult);
+  const pick = { skuId: line.sku.skuId, locationId: line.location.locationId, quantity };
+  return pickProduct(apiContext(session), process.id, pick, PickResult);
 }
 
 function endRequest(session: Session, process: FulfilmentProcess): Cmd<Msg> {
-  const body = { fulfilmentProcessId: process.id };
-  return post(apiContext(session), ['end-picking'], body, fulfilmentProcessDecoder, EndResult);
+  return endPicking(apiContext(session), process.id, EndResult);
 }
 
 function takeOverRequest(session: Session, process: FulfilmentProcess): Cmd<Msg> {
-  const body = { fulfilmentProcessId: process.id, employeeId: session.profile.id };
-  return post(apiContext(session), ['picking-assign-employee'], body, fulfilmentProcessDecoder, TakeOverResult);
+  return assignPicker(apiContext(session), process.id, session.profile.id, TakeOverResult);
 }
 
 function reloadRequest(session: Session, process: FulfilmentProcess): Cmd<Msg> {
-  return get(apiContext(session), ['fulfilment-process', process.id], fulfilmentProcessDecoder, ProcessReloaded);
+  return loadProcess(apiContext(session), process.id, ProcessReloaded);
 }
 
 // 3. open
