@@ -29,6 +29,7 @@ import { quantityControls } from './movement_quantity';
 import { hint } from './movement_view';
 import { type Doubt, actionLabel, answered, doubtPanel, figure, press, reread, rereadAt, rereading, sending, sure } from '../../doubt';
 import { lotLines } from '../lot_lines';
+import { skuOrLocation } from '../sku_or_location';
 
 // 1. Model ------------------------------------------------------------------------------------
 
@@ -239,19 +240,7 @@ function placeLocation(session: Session, model: Model, location: Location): Upda
 
 /** Where a translated code goes, whichever slot's entry it was typed into. */
 export function placeCode(session: Session, model: Model, code: CodeTranslation): Update<Model, Msg> {
-  switch (code.kind) {
-    case 'SKU':
-      return placeSku(model, code.sku);
-    case 'LOCATION':
-      return placeLocation(session, model, code.location);
-    case 'ORDER':
-    case 'FULFILMENT':
-    case 'PRODUCT':
-    case 'COMBINATION':
-      return stay(model, showError('Invalid code'));
-    default:
-      return assertNever(code);
-  }
+  return skuOrLocation(model, code, (c) => (c.kind === 'SKU' ? placeSku(model, c.sku) : placeLocation(session, model, c.location)));
 }
 
 function withStock(choice: LocationChoice, id: LocationId, lines: readonly SkuStockSummary[]): LocationChoice {
