@@ -81,6 +81,7 @@ export function computeStartOptions(caller: unknown, storage: KeyValueStorage | 
   const computed: Record<string, unknown> = {
     apiUrl: locked ? apiUrl : (read(STORAGE_BASE_URL) ?? defaultBaseUrl),
     lockedUrl: locked,
+    // The stored token is text only here, on its way to the decoder that seals it (startOptionsDecoder).
     token: read(STORAGE_TOKEN),
   };
   // A stored setting that is not a number of days is left out: the default
