@@ -1,7 +1,8 @@
 // Every request is built here: the URL, the headers in order, the body text.
-// Only the endpoints (api/endpoints/) import this module, so that no page,
-// app or host module can spell a path or send a request of its own; and
-// only this module reads a bearer token, to write it into its header.
+// Only the endpoints (api/endpoints/) import this module, and the face of
+// the credentials (credentials.ts) for their type (an import rule holds it),
+// so that no page, app or host module can spell a path or send a request of
+// its own; and only this module reads a bearer token, into its header.
 
 import type { Cmd, HttpRequest, Method } from '../core/cmd';
 import type { Decoder } from './decode';
@@ -28,8 +29,9 @@ export class Credentials {
   }
 }
 
-// Read by `headers` alone. (A private field would need a static block to be
-// read out here, which the bundler writes out as helpers for older browsers.)
+// Read by `headers` alone; every Credentials is made by `seal`, so it is
+// always found. (A private field would need a static block to be read out
+// here, which the bundler writes out as helpers for older browsers.)
 const tokens = new WeakMap<Credentials, string>();
 
 export interface ApiContext {
