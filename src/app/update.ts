@@ -6,7 +6,7 @@ import { type ApiResult, post } from '../api/client';
 import { cutText, value as anyValue } from '../api/decode';
 import { div, el, map, text, type Html } from '../ui/html';
 import * as Login from '../pages/session/login';
-import { type CodeScanMsg, CodeScanned } from './code_scan';
+import type { CodeScanMsg } from './code_scan';
 import { type Session, apiContext, sessionFromUser, unknownDay } from '../session';
 import type { AppMessage, AppModel, Page, PageKind, PageMessage, PageTypes, SessionPageKind } from './app_model';
 import type * as RecentScans from '../pages/session/recent_scans';
@@ -429,7 +429,7 @@ export function subscriptions(model: AppModel): ((text: string) => AppMessage) |
     }
     case 'CodeScan': {
       const toScan = toCodeScan(page.instance, model.codeScans);
-      return (t) => toScan(CodeScanned(t));
+      return (t) => toScan({ kind: 'CodeScanned', text: t });
     }
     case 'Drop':
       return null;
