@@ -9,7 +9,7 @@ import type { ApiError, ApiResult } from './api/client';
 import type { Location, Sku, InProgressMovement } from './api/stock_records';
 import type { CancelProcess, FulfilmentProcess, PickingProgress } from './api/fulfilment_records';
 import type { Order } from './api/order_records';
-import type { UserRecord } from './session';
+import type { UserRecord } from './api/user_records';
 
 export type GuidedMovementStart =
   | { readonly kind: 'New' }

@@ -3,7 +3,8 @@
 // the sign-in's script carries no code translation and no record decoders.
 
 import type { ApiResult } from '../api/client';
-import { type CodeTranslation, translateCode } from '../api/code_translation';
+import type { CodeTranslation } from '../api/code_translation';
+import { translateCode } from '../api/endpoints/codes';
 import { type BarcodeEntry, type BarcodeEntryMsg, resetEntry, updateEntry } from '../ui/barcode_entry';
 import { type Session, apiContext } from '../session';
 import { type Update, none, one } from '../page_contract';
