@@ -9,8 +9,10 @@ import type { ApiError, ApiResult } from './api/client';
 import type { Location, Sku, InProgressMovement } from './api/stock_records';
 import type { CancelProcess, FulfilmentProcess, PickingProgress } from './api/fulfilment_records';
 import type { Order } from './api/order_records';
-import { type CodeTranslation, translateCode } from './api/code_translation';
-import { type Session, type UserRecord, apiContext } from './session';
+import type { CodeTranslation } from './api/code_translation';
+import { translateCode } from './api/endpoints/codes';
+import type { UserRecord } from './api/user_records';
+import { type Session, apiContext } from './session';
 import { type BarcodeEntry, type BarcodeEntryMsg, resetEntry, updateEntry } from './ui/barcode_entry';
 
 export type GuidedMovementStart =

@@ -5,7 +5,9 @@ import type { Html } from '../../ui/html';
 import { type AppMessage, type AppModel } from '../../app/app_model';
 import { type PageOutcome, type PrintEntity, none } from '../../page_contract';
 import { init, update as shellUpdate } from '../../app/update';
-import { type PrintSettings, type Printer, type Report, type Session, type UserRecord, sessionFromUser, userRecordDecoder } from '../../session';
+import type { PrintSettings, Printer, Report } from '../../api/print_records';
+import { type UserRecord, userRecordDecoder } from '../../api/user_records';
+import { type Session, sessionFromUser } from '../../session';
 import {
   Cancel,
   ChoosePrinter,

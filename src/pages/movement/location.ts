@@ -10,10 +10,10 @@ import {
   type Sku,
   type SkuStockSummary,
   abcClass,
-  loadLocationStock,
   locationTypeLabel,
   sumStockPerSku,
 } from '../../api/stock_records';
+import { loadLocationStock } from '../../api/endpoints/stock';
 import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
 import { div, el, lazy, text, type Html } from '../../ui/html';
