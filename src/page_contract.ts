@@ -9,11 +9,7 @@ import type { ApiError, ApiResult } from './api/client';
 import type { Location, Sku, InProgressMovement } from './api/stock_records';
 import type { CancelProcess, FulfilmentProcess, PickingProgress } from './api/fulfilment_records';
 import type { Order } from './api/order_records';
-import type { CodeTranslation } from './api/code_translation';
-import { translateCode } from './api/endpoints/codes';
 import type { UserRecord } from './api/user_records';
-import { type Session, apiContext } from './session';
-import { type BarcodeEntry, type BarcodeEntryMsg, resetEntry, updateEntry } from './ui/barcode_entry';
 
 export type GuidedMovementStart =
   | { readonly kind: 'New' }
@@ -174,28 +170,6 @@ export function updateList<M extends { readonly loading: boolean }, T, Msg>(
     default:
       return assertNever(msg);
   }
-}
-
-/** A scan on a page with a barcode entry row: the row closes, and the backend is asked what the code denotes. */
-export function codeScanned<M extends { readonly entry: BarcodeEntry }, Msg>(
-  session: Session,
-  model: M,
-  code: string,
-  translated: (r: ApiResult<CodeTranslation>) => Msg,
-): Update<M, Msg> {
-  return [{ ...model, entry: resetEntry(model.entry) }, [translateCode(apiContext(session), code, translated)], none];
-}
-
-/** The entry row's own messages; a submitted text goes to the backend as a scan does. */
-export function entryChanged<M extends { readonly entry: BarcodeEntry }, Msg>(
-  session: Session,
-  model: M,
-  msg: BarcodeEntryMsg,
-  translated: (r: ApiResult<CodeTranslation>) => Msg,
-): Update<M, Msg> {
-  const [entry, code] = updateEntry(model.entry, msg);
-  if (code === null) return [{ ...model, entry }, [], none];
-  return [{ ...model, entry }, [translateCode(apiContext(session), code, translated)], one({ kind: 'CodeTyped', text: code })];
 }
 
 /** What every page does with a failed request unless its own flow says otherwise. */

@@ -6,8 +6,8 @@ import { type DrawEvent, type DrawState, type DrawStep, drawPolicy } from './dra
 
 describe('the draw policy', () => {
   it.each<[string, DrawState, DrawEvent, DrawState, DrawStep[]]>([
-    ['the first model is drawn at once, before its requests leave', 'Idle', 'Started', 'Idle', ['Draw', 'Perform']],
-    ['a start with a draw queued is drawn at once, and the queued one draws nothing', 'Queued', 'Started', 'Idle', ['Draw', 'Perform']],
+    ['the first model is drawn at once, its requests leave in a task after it', 'Idle', 'Started', 'Idle', ['Draw', 'PerformLater']],
+    ['a start with a draw queued is drawn at once, and the queued one draws nothing', 'Queued', 'Started', 'Idle', ['Draw', 'PerformLater']],
     ['a changed model: its requests leave, then its draw is queued', 'Idle', 'Changed', 'Queued', ['Perform', 'QueueDraw']],
     ['a changed model with a draw queued: that one draw will show it', 'Queued', 'Changed', 'Queued', ['Perform']],
     ['the same model: its commands run, nothing is drawn', 'Idle', 'Unchanged', 'Idle', ['Perform']],
@@ -43,7 +43,7 @@ describe('the draw policy', () => {
     ['a message that changes the model: one draw, after its requests', ['Changed'], ['Perform', 'QueueDraw', 'Draw']],
     ['three messages in one task: one draw for them all', ['Changed', 'Unchanged', 'Changed'], ['Perform', 'QueueDraw', 'Perform', 'Perform', 'Draw']],
     ['messages that change nothing: no draw', ['Unchanged', 'Unchanged'], ['Perform', 'Perform']],
-    ['the start, then a change in the same task: drawn at once, and once more', ['Started', 'Changed'], ['Draw', 'Perform', 'Perform', 'QueueDraw', 'Draw']],
+    ['the start, then a change in the same task: drawn at once, and once more', ['Started', 'Changed'], ['Draw', 'PerformLater', 'Perform', 'QueueDraw', 'Draw']],
   ])('%s', (_name, events, steps) => {
     expect(turn('Idle', events)).toEqual(['Idle', steps]);
   });

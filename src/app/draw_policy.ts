@@ -6,13 +6,17 @@
 // the browser hands over the next tap, key or scan, so that every event
 // lands on the screen the model is at. Changes that come before that
 // microtask (a clock reading, an answer in the same turn) share its one
-// draw. The first model is drawn at once, before its requests leave: that
-// screen is what the page shows while they are on their way.
+// draw. The first model is drawn at once, and its requests (the version
+// check, a stored token's sign-in) leave in a task of their own after it: a
+// key or tap that came while the script ran is handled first, which on a
+// slow device is what the person feels.
 
 /** One thing the runtime does, in the order given. */
 export type DrawStep =
-  /** Run the commands of the update (or of the start). */
+  /** Run the commands of the update. */
   | 'Perform'
+  /** Run the commands of the start in a task of their own, after the events already waiting. */
+  | 'PerformLater'
   /** Draw the model now. */
   | 'Draw'
   /** Draw the model in a microtask, which comes back as `DrawDue`. */
@@ -36,7 +40,7 @@ export type DrawDecision = readonly [DrawState, readonly DrawStep[]];
 
 /** The policy, whole: for each event and state, the decision. */
 const policy: Readonly<Record<DrawEvent, Readonly<Record<DrawState, DrawDecision>>>> = {
-  Started: { Idle: ['Idle', ['Draw', 'Perform']], Queued: ['Idle', ['Draw', 'Perform']] },
+  Started: { Idle: ['Idle', ['Draw', 'PerformLater']], Queued: ['Idle', ['Draw', 'PerformLater']] },
   Changed: { Idle: ['Queued', ['Perform', 'QueueDraw']], Queued: ['Queued', ['Perform']] },
   Unchanged: { Idle: ['Idle', ['Perform']], Queued: ['Queued', ['Perform']] },
   DrawDue: { Idle: ['Idle', []], Queued: ['Idle', ['Draw']] },

@@ -5,10 +5,11 @@ import { assertNever } from '../core/result';
 import type { ApiResult } from '../api/client';
 import { cutText } from '../api/decode';
 import { logError } from '../api/endpoints/session';
-import { div, el, map, text, type Html } from '../ui/html';
+import { div, el, lazy, map, text, type Html } from '../ui/html';
 import * as Login from '../pages/session/login';
-import { type CodeScanMsg, CodeScanned } from './code_scan';
+import type { CodeScanMsg } from './code_scan';
 import { type Session, apiContext, sessionFromUser, unknownDay } from '../session';
+import type { ScanLog } from '../pages/session/recent_scans';
 import type { AppMessage, AppModel, Page, PageKind, PageMessage, PageTypes, SessionPageKind } from './app_model';
 import type * as RecentScans from '../pages/session/recent_scans';
 import type { NavigationTarget, PageOutcome, ScanRoute, ShellAction, Update } from '../page_contract';
@@ -430,7 +431,7 @@ export function subscriptions(model: AppModel): ((text: string) => AppMessage) |
     }
     case 'CodeScan': {
       const toScan = toCodeScan(page.instance, model.codeScans);
-      return (t) => toScan(CodeScanned(t));
+      return (t) => toScan({ kind: 'CodeScanned', text: t });
     }
     case 'Drop':
       return null;
@@ -441,8 +442,7 @@ export function subscriptions(model: AppModel): ((text: string) => AppMessage) |
 
 // ---- view ------------------------------------------------------------------------------
 
-function viewScreen(model: AppModel): Html<AppMessage> {
-  const page = model.page;
+function viewScreen(page: Page, session: Session | null, assets: string, scanLog: ScanLog | null): Html<AppMessage> {
   if (page.kind === 'InitErrorPage') {
     return div({ class: 'init-error' }, [
       el('h3', {}, [text('Application initialization error')]),
@@ -450,21 +450,25 @@ function viewScreen(model: AppModel): Html<AppMessage> {
     ]);
   }
   if (page.kind === 'LoginPage') {
-    return div({ class: 'page-wrapper' }, [map(toPage('LoginPage', page.instance), Login.view(page.model, model.assets))]);
+    return div({ class: 'page-wrapper' }, [map(toPage('LoginPage', page.instance), Login.view(page.model, assets))]);
   }
-  const session = model.session;
   if (session === null) return div({ class: 'unauthorized' }, [text('Unauthorized')]);
   const inner =
     page.kind === 'RecentScansPage'
-      ? sessionPages().pages.RecentScans.view(model.assets, model.scanLog)
-      : erased()[page.kind].view(session, model.assets, page.model);
+      ? sessionPages().pages.RecentScans.view(assets, scanLog ?? emptyLog)
+      : erased()[page.kind].view(session, assets, page.model);
   // Keyed by the opening: a page that opens is drawn afresh, never made out
   // of the one before, so its title bar can take the focus (see the frame).
   return div({ class: 'page-wrapper', key: page.instance }, [map(toPage(page.kind, page.instance), inner)]);
 }
 
 export function view(model: AppModel): Html<AppMessage> {
-  return div({ class: 'app-root' }, [viewScreen(model), map(toSnackbar, viewSnackbar(model.snackbar))]);
+  // The screen is drawn from these alone: a message that changes only the
+  // app's own books (a scan logged, the scans counted) draws it not anew,
+  // on a slow device that is a scan's first few milliseconds.
+  const scanLog = model.page.kind === 'RecentScansPage' ? model.scanLog : null;
+  const screen = lazy('div', undefined, viewScreen, model.page, model.session, model.assets, scanLog);
+  return div({ class: 'app-root' }, [screen, map(toSnackbar, viewSnackbar(model.snackbar))]);
 }
 
 /** The pages during which the screen stays awake: a picking, a movement, a count, and putting back a cancelled picking. */

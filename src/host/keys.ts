@@ -1,10 +1,10 @@
-// Keys, for keypads and gloves: Enter or Space on a tappable element that is
-// not a control of its own (it carries a role, see `ui/html.ts`) taps it; the
-// arrow keys move between the items of a block marked `data-arrows`, a grid
-// of tiles read off the screen as it is laid out.
+// The keys of tappable blocks (see ui/keys.ts for what each does): the
+// listener, and the grid of tiles read off the screen as it is laid out.
 //
 // A script of its own, asked for once the first screen is drawn (see the
 // host), so that it is not part of what the start has to load.
+
+import { keyAction } from '../ui/keys';
 
 export function listenForKeys(doc: Document): void {
   doc.addEventListener('keydown', onKey);
@@ -12,16 +12,17 @@ export function listenForKeys(doc: Document): void {
 
 function onKey(e: KeyboardEvent): void {
   const target = e.target as HTMLElement;
-  const key = e.key;
   const grid = target.parentElement;
   // Only what `html.ts` made tappable carries a role: controls of their own never do.
-  if ((key === 'Enter' || key === ' ') && target.hasAttribute('role')) {
-    e.preventDefault();
-    target.click();
-  } else if (grid?.hasAttribute('data-arrows') && key.startsWith('Arrow')) {
+  const action = keyAction(e.key, target.hasAttribute('role'), grid?.hasAttribute('data-arrows') === true);
+  if (action === 'None') return;
+  e.preventDefault();
+  if (action === 'Tap') target.click();
+  else if (grid !== null) {
     const items = [...grid.children] as HTMLElement[];
+    // As many columns as tiles on the first one's line.
     const columns = items.filter((item) => item.offsetTop === items[0]?.offsetTop).length;
-    e.preventDefault();
-    items[items.indexOf(target) + (key === 'ArrowRight' ? 1 : key === 'ArrowLeft' ? -1 : key === 'ArrowDown' ? columns : -columns)]?.focus();
+    const by = action === 'Next' ? 1 : action === 'Previous' ? -1 : action === 'RowDown' ? columns : -columns;
+    items[items.indexOf(target) + by]?.focus();
   }
 }

@@ -112,7 +112,10 @@ export function start(container: Element, flags: unknown, ports: Ports, settings
     for (const step of steps) {
       switch (step) {
         case 'Perform':
-          for (const cmd of cmds) perform(cmd);
+          performAll(cmds);
+          break;
+        case 'PerformLater':
+          setTimeout(performAll, 0, cmds);
           break;
         case 'Draw':
           renderer.render(view(model));
@@ -127,6 +130,10 @@ export function start(container: Element, flags: unknown, ports: Ports, settings
   }
 
   const drawDue = (): void => carryOut('DrawDue', []);
+
+  function performAll(cmds: readonly Cmd<AppMessage>[]): void {
+    for (const cmd of cmds) perform(cmd);
+  }
 
   /** Messages kept, in order, until the session pages have come (see page_registry). */
   const waiting: AppMessage[] = [];

@@ -22,7 +22,8 @@ import { type BarcodeEntry, type BarcodeEntryMsg, closedEntry, renderBarcodeEntr
 import { imageSource, keepEnd, markedValue } from '../../ui/info_section';
 import { type BarButton, primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
 import { actionValue, button, warningPanel } from '../../ui/widgets';
-import { type PageOutcome, type ScanRoute, type Update, goHome, many, none, open as openTarget, apiErrorFeedback, stay, showError, showInfo, codeScanned, entryChanged, accepted, one, signal } from '../../page_contract';
+import { type PageOutcome, type ScanRoute, type Update, goHome, many, none, open as openTarget, apiErrorFeedback, stay, showError, showInfo, accepted, one, signal } from '../../page_contract';
+import { codeScanned, entryChanged } from '../barcode_scan';
 import type { CodeTranslation } from '../../api/code_translation';
 import type { Location, Sku } from '../../api/stock_records';
 import { type Session, apiContext } from '../../session';
