@@ -10,7 +10,7 @@
 import type { RunningApp } from './runtime';
 import type { KeyValueStorage } from '../app/start_options';
 import type { DeviceControlsAt } from '../app/update';
-import { CAMERA_BUTTON, HAS_CAMERA } from '../ui/camera_button';
+import { CAMERA_BUTTON } from '../ui/camera_button';
 import type { ScanSource } from '../pages/session/recent_scans';
 import { type Switch, deviceControls } from './device_controls';
 import { type Read, type ReadChannel, mergeRead, noReads } from './read_merge';
@@ -218,13 +218,13 @@ const VIEWFINDER_FAILED = 'The camera viewfinder could not be loaded.';
 
 // ---- camera ------------------------------------------------------------------
 
-/** Marks the root element HAS_CAMERA while the device has one, so the camera buttons show. */
+/** Marks the root element "has-camera" while the device has one, so the camera buttons show. */
 async function markCamera(): Promise<void> {
   const media = navigator.mediaDevices as MediaDevices | undefined;
   if (media === undefined || typeof media.enumerateDevices !== 'function') return;
   try {
     const devices = await media.enumerateDevices();
-    document.documentElement.classList.toggle(HAS_CAMERA, devices.some((d) => d.kind === 'videoinput'));
+    document.documentElement.classList.toggle('has-camera', devices.some((d) => d.kind === 'videoinput'));
   } catch {
     // Without a list of devices the buttons stay hidden.
   }

@@ -2,14 +2,13 @@
 // the host page, like the scanner: a tap on an element of class
 // CAMERA_BUTTON (the one name of what the app draws that the host looks for)
 // reaches the host, which opens its viewfinder; it raises no message of the
-// application. The host marks the root element HAS_CAMERA on a device with
-// a camera; elsewhere the style sheet hides the button. The style sheet
-// draws its icon.
+// application. The host marks the root element "has-camera" on a device
+// with a camera; elsewhere the style sheet hides the button. The style
+// sheet draws its icon.
 
 import { el, type Html } from './html';
 
 export const CAMERA_BUTTON = 'camera-button';
-export const HAS_CAMERA = 'has-camera';
 
 export function cameraButton<Msg>(): Html<Msg> {
   return el<Msg>('button', { class: CAMERA_BUTTON, attrs: { 'aria-label': 'Scan with camera' } });
