@@ -7,7 +7,7 @@
 // told through the runtime's port), never read from what a page drew.
 
 import type { DeviceControlsAt } from '../app/update';
-import { CAMERA_BUTTON } from '../ui/camera_button';
+import type { CameraButtonClass } from '../ui/camera_button';
 
 export const SOUND_SWITCH_NAME = 'Sound';
 export const ACCEPTED_SWITCH_NAME = 'Accepted tone';
@@ -44,8 +44,9 @@ export function deviceControls(sound: Switch, accepted: Switch): DeviceControls 
 
   const camera = document.createElement('button');
   camera.type = 'button';
-  // One of the camera buttons: a tap on it opens the viewfinder like theirs.
-  camera.className = 'device-control ' + CAMERA_BUTTON;
+  // One of the camera buttons (the app's class): a tap on it opens the viewfinder like theirs.
+  const cameraClass: CameraButtonClass = 'camera-button';
+  camera.className = 'device-control ' + cameraClass;
   camera.setAttribute('aria-label', 'Scan with camera');
 
   const soundSwitch = switchButton('sound-switch', SOUND_SWITCH_NAME, sound);

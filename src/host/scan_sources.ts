@@ -10,7 +10,7 @@
 import type { RunningApp } from './runtime';
 import type { KeyValueStorage } from '../app/start_options';
 import type { DeviceControlsAt } from '../app/update';
-import { CAMERA_BUTTON } from '../ui/camera_button';
+import type { CameraButtonClass } from '../ui/camera_button';
 import type { ScanSource } from '../pages/session/recent_scans';
 import { type Switch, deviceControls } from './device_controls';
 import { type Read, type ReadChannel, mergeRead, noReads } from './read_merge';
@@ -213,6 +213,9 @@ function listenForWedge(deliver: (read: Read) => void): void {
   );
 }
 
+/** Every camera button, by the class the app declares for them (see ui/camera_button.ts). */
+const CAMERA_BUTTONS: `.${CameraButtonClass}` = '.camera-button';
+
 /** The viewfinder's own script did not load (the connection dropped at that moment). */
 const VIEWFINDER_FAILED = 'The camera viewfinder could not be loaded.';
 
@@ -235,7 +238,7 @@ function connectCamera(app: RunningApp, feedback: Feedback, storage: KeyValueSto
   navigator.mediaDevices?.addEventListener?.('devicechange', () => void markCamera());
   document.addEventListener('click', (e) => {
     // Every camera button: the barcode entry rows' (ui/camera_button.ts) and the device controls'.
-    const target = e.target instanceof Element ? e.target.closest('.' + CAMERA_BUTTON) : null;
+    const target = e.target instanceof Element ? e.target.closest(CAMERA_BUTTONS) : null;
     if (target === null) return;
     e.preventDefault();
     // The viewfinder and its decoder load when first wanted, not at start.
