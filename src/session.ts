@@ -12,7 +12,7 @@ import {
   Fail,
 } from './api/decode';
 import type { UserId } from './api/ids';
-import type { Brand } from './core/result';
+import { type Brand, assertNever } from './core/result';
 import { type Calendar, DEFAULT_SOON_DAYS } from './ui/calendar';
 import type { Language } from './ui/labels';
 
@@ -47,6 +47,32 @@ export interface PrintSettings {
   readonly token: string;
   readonly reports: readonly Report[];
   readonly printers: readonly Printer[];
+}
+
+/** The kinds of object a page prints. */
+export type PrintableKind = Exclude<ReportEntityType['kind'], 'Invoice' | 'Other'>;
+
+/** Does the report print this kind of object? Invoices and unknown types print none. */
+export function fits(report: Report, entity: PrintableKind): boolean {
+  const type = report.entityType.id;
+  switch (type.kind) {
+    case 'Product':
+    case 'Order':
+    case 'Sku':
+    case 'FulfilmentProcess':
+    case 'Location':
+      return type.kind === entity;
+    case 'Invoice':
+    case 'Other':
+      return false;
+    default:
+      return assertNever(type);
+  }
+}
+
+/** For the pages that offer "Print": is there any report for their kind of object? */
+export function printAvailable(settings: PrintSettings | null, entity: PrintableKind): boolean {
+  return settings !== null && settings.reports.some((r) => fits(r, entity));
 }
 
 export interface TokenInfo {

@@ -5,7 +5,8 @@ import { type ApiContext, type ApiResult } from '../api/client';
 import { type CodeTranslation, translateCode } from '../api/code_translation';
 import type { Cmd } from '../core/cmd';
 import { assertNever } from '../core/result';
-import { type PageOutcome, apiErrorFeedback, none, open, showInfo } from '../page_contract';
+import type { PageOutcome } from '../page_contract';
+import { apiErrorFeedback, none, open, showInfo } from '../page_helpers';
 
 export type CodeScanMsg =
   | { readonly kind: 'CodeScanned'; readonly text: string }

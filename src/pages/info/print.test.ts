@@ -3,9 +3,10 @@ import { decodeValue } from '../../api/decode';
 import type { Cmd, HttpOutcome } from '../../core/cmd';
 import type { Html } from '../../ui/html';
 import { type AppMessage, type AppModel } from '../../app/app_model';
-import { type PageOutcome, type PrintEntity, none } from '../../page_contract';
+import type { PageOutcome, PrintEntity } from '../../page_contract';
+import { none } from '../../page_helpers';
 import { init, update as shellUpdate } from '../../app/update';
-import { type PrintSettings, type Printer, type Report, type Session, type UserRecord, sessionFromUser, userRecordDecoder } from '../../session';
+import { type PrintSettings, type Printer, type Report, type Session, type UserRecord, printAvailable, sessionFromUser, userRecordDecoder } from '../../session';
 import {
   Cancel,
   ChoosePrinter,
@@ -19,7 +20,6 @@ import {
   choosePrinter,
   copiesNumber,
   open,
-  printAvailable,
   update,
   view,
 } from './print';

@@ -2,7 +2,7 @@
 // ABC classes) and where it is: the locations holding it now, with their
 // quantities, and the ones that held it before.
 
-import { printAvailable } from './print';
+import { printAvailable } from '../../session';
 import { type ApiResult, get } from '../../api/client';
 import { type Decoder, float, int, list, object } from '../../api/decode';
 import {
@@ -22,7 +22,8 @@ import { div, el, text, type Html } from '../../ui/html';
 import { type InfoSection, renderSection } from '../../ui/info_section';
 import { primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
 import { emptyNotice } from '../../ui/widgets';
-import { type PrintEntity, type Update, goHome, one, open as openTarget, apiErrorFeedback, stay } from '../../page_contract';
+import type { PrintEntity, Update } from '../../page_contract';
+import { goHome, one, open as openTarget, apiErrorFeedback, stay } from '../../page_helpers';
 import { type Session, apiContext } from '../../session';
 import type { Calendar } from '../../ui/calendar';
 import { lotLines } from '../lot_lines';

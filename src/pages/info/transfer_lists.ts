@@ -11,7 +11,8 @@ import { div, el, lazy, span, text, type Html } from '../../ui/html';
 import { type InfoSection, renderSection } from '../../ui/info_section';
 import { asset, renderLayout, secondaryButton } from '../../ui/layout';
 import { emptyNotice } from '../../ui/widgets';
-import { type Update, goHome, open as openTarget, type ListMsg, updateList } from '../../page_contract';
+import type { Update } from '../../page_contract';
+import { goHome, open as openTarget, type ListMsg, updateList } from '../../page_helpers';
 import { type Session, apiContext } from '../../session';
 
 // ---- records ---------------------------------------------------------------------

@@ -24,7 +24,8 @@ import { type BarcodeEntry, type BarcodeEntryMsg, closedEntry, renderBarcodeEntr
 import { type BarButton, type PageLayout, primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
 import { button } from '../../ui/widgets';
 import { renderSection } from '../../ui/info_section';
-import { type GuidedMovementStart, type ScanRoute, type Update, goHome, none, apiErrorFeedback, stay, showError, showInfo, codeScanned, entryChanged, accepted, also, one, signal } from '../../page_contract';
+import type { GuidedMovementStart, ScanRoute, Update } from '../../page_contract';
+import { goHome, none, apiErrorFeedback, stay, showError, showInfo, codeScanned, entryChanged, accepted, also, one, signal } from '../../page_helpers';
 import { type Session, apiContext } from '../../session';
 import { cancelLabel, completeLabel, confirmLabel, internalTransferLabel } from '../../ui/labels';
 import type { CodeTranslation } from '../../api/code_translation';

@@ -2,7 +2,7 @@
 // totals and date of the last count, and the SKUs stored there. From here the
 // user opens a SKU, moves stock out, counts the location or prints for it.
 
-import { printAvailable } from '../info/print';
+import { printAvailable } from '../../session';
 import type { ApiResult } from '../../api/client';
 import {
   type Location,
@@ -20,7 +20,8 @@ import { div, el, lazy, text, type Html } from '../../ui/html';
 import { type InfoSection, renderSection } from '../../ui/info_section';
 import { asset, primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
 import { emptyNotice, spinner } from '../../ui/widgets';
-import { type PrintEntity, type Update, goHome, one, open as openTarget, apiErrorFeedback, stay } from '../../page_contract';
+import type { PrintEntity, Update } from '../../page_contract';
+import { goHome, one, open as openTarget, apiErrorFeedback, stay } from '../../page_helpers';
 import { type Session, apiContext } from '../../session';
 import type { Calendar } from '../../ui/calendar';
 import { lotLines } from '../lot_lines';

@@ -7,7 +7,8 @@ import { assertNever } from '../../core/result';
 import { type Html } from '../../ui/html';
 import { button } from '../../ui/widgets';
 import { renderLayout, secondaryButton } from '../../ui/layout';
-import { type Update, goHome, open as openTarget } from '../../page_contract';
+import type { Update } from '../../page_contract';
+import { goHome, open as openTarget } from '../../page_helpers';
 import type { Session } from '../../session';
 
 // 1. Model: nothing of its own.

@@ -18,7 +18,8 @@ import { type BarcodeEntry, type BarcodeEntryMsg, closedEntry, renderBarcodeEntr
 import { renderSection } from '../../ui/info_section';
 import { type PageLayout, primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
 import { actionValue, warningPanel } from '../../ui/widgets';
-import { type CancelProcessArg, type ScanRoute, type Update, goHome, none, open as openTarget, apiErrorFeedback, stay, showError, codeScanned, entryChanged, accepted, also, signal } from '../../page_contract';
+import type { CancelProcessArg, ScanRoute, Update } from '../../page_contract';
+import { goHome, none, open as openTarget, apiErrorFeedback, stay, showError, codeScanned, entryChanged, accepted, also, signal } from '../../page_helpers';
 import type { CodeTranslation } from '../../api/code_translation';
 import { type Session, apiContext } from '../../session';
 import { cancelLabel, confirmLabel } from '../../ui/labels';

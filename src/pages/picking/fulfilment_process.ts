@@ -19,8 +19,9 @@ import { div, text, type Html } from '../../ui/html';
 import { button } from '../../ui/widgets';
 import { renderSection } from '../../ui/info_section';
 import { primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
-import { type Update, goHome, none, one, open as openTarget } from '../../page_contract';
-import { printAvailable } from '../info/print';
+import type { Update } from '../../page_contract';
+import { goHome, none, one, open as openTarget } from '../../page_helpers';
+import { printAvailable } from '../../session';
 import { type Session, apiContext } from '../../session';
 import { type StartPickingMsg, OpenPicking, StartPicking, StartResult, startPickingOutcome, startPickingRequest } from './picking_list';
 

@@ -17,7 +17,8 @@ import { div, type Html } from '../../ui/html';
 import { type InfoSection, renderSection } from '../../ui/info_section';
 import { asset, renderLayout, secondaryButton } from '../../ui/layout';
 import { emptyNotice } from '../../ui/widgets';
-import { type Update, open as openTarget, type ListMsg, updateList } from '../../page_contract';
+import type { Update } from '../../page_contract';
+import { open as openTarget, type ListMsg, updateList } from '../../page_helpers';
 import { type Session, apiContext } from '../../session';
 
 // 1. Model

@@ -14,8 +14,9 @@ import { div, text, type Html } from '../../ui/html';
 import { button } from '../../ui/widgets';
 import { renderSection } from '../../ui/info_section';
 import { primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
-import { type Update, goHome, one, open as openTarget, apiErrorFeedback, stay } from '../../page_contract';
-import { printAvailable } from '../info/print';
+import type { Update } from '../../page_contract';
+import { goHome, one, open as openTarget, apiErrorFeedback, stay } from '../../page_helpers';
+import { printAvailable } from '../../session';
 import { type Session, apiContext } from '../../session';
 
 // 1. Model

@@ -21,7 +21,8 @@ import { div, type Html } from '../../ui/html';
 import { type InfoSection, renderSection } from '../../ui/info_section';
 import { asset, renderLayout, secondaryButton } from '../../ui/layout';
 import { emptyNotice } from '../../ui/widgets';
-import { type PageOutcome, type Update, none, open as openTarget, apiErrorFeedback, showError, type ListMsg, updateList } from '../../page_contract';
+import type { PageOutcome, Update } from '../../page_contract';
+import { none, open as openTarget, apiErrorFeedback, showError, type ListMsg, updateList } from '../../page_helpers';
 import { type Session, apiContext } from '../../session';
 
 // ---- start picking (shared with the fulfilment process page) ---------------------------

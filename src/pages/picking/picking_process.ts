@@ -24,7 +24,8 @@ import { type BarcodeEntry, type BarcodeEntryMsg, closedEntry, renderBarcodeEntr
 import { imageSource, keepEnd, markedValue } from '../../ui/info_section';
 import { type BarButton, primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
 import { actionValue, button, warningPanel } from '../../ui/widgets';
-import { type PageOutcome, type ScanRoute, type Update, goHome, many, none, open as openTarget, apiErrorFeedback, stay, showError, showInfo, codeScanned, entryChanged, accepted, one, signal } from '../../page_contract';
+import type { PageOutcome, ScanRoute, Update } from '../../page_contract';
+import { goHome, many, none, open as openTarget, apiErrorFeedback, stay, showError, showInfo, codeScanned, entryChanged, accepted, one, signal } from '../../page_helpers';
 import type { CodeTranslation } from '../../api/code_translation';
 import { type Session, apiContext } from '../../session';
 import { cancelLabel } from '../../ui/labels';

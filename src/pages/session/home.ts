@@ -3,7 +3,8 @@
 import { assertNever } from '../../core/result';
 import { div, img, text, type Html } from '../../ui/html';
 import { type TopIcon, asset, primaryButton, renderLayout } from '../../ui/layout';
-import { type NavigationTarget, type Update, one } from '../../page_contract';
+import type { NavigationTarget, Update } from '../../page_contract';
+import { one } from '../../page_helpers';
 import type { Session } from '../../session';
 
 // 1. Model: the home page keeps nothing of its own.

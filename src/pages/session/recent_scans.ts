@@ -9,7 +9,8 @@ import { processReferences } from '../../api/fulfilment_records';
 import { div, el, span, text, type Html } from '../../ui/html';
 import { renderLayout, secondaryButton } from '../../ui/layout';
 import { emptyNotice } from '../../ui/widgets';
-import { type NavigationTarget, type Update, one } from '../../page_contract';
+import type { NavigationTarget, Update } from '../../page_contract';
+import { one } from '../../page_helpers';
 
 // ---- the reads ---------------------------------------------------------------------------
 
