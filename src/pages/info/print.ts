@@ -9,8 +9,8 @@ import { assertNever } from '../../core/result';
 import { div, el, text, type Html } from '../../ui/html';
 import { button } from '../../ui/widgets';
 import { renderLayout } from '../../ui/layout';
-import type { PageOutcome, PrintEntity, Update } from '../../page_contract';
-import { many, none, one, apiErrorFeedback, stay, showError } from '../../page_helpers';
+import type { PageOutcome, PrintEntity, Update, PageDef } from '../../page_contract';
+import { many, none, one, apiErrorFeedback, stay, showError, noScans } from '../../page_helpers';
 import { type PrintSettings, type Printer, type Report, type Session, fits } from '../../session';
 import { cancelLabel } from '../../ui/labels';
 import { type Doubt, actionLabel, answered, doubtPanel, press, sending, sure } from '../../doubt';
@@ -263,3 +263,20 @@ export function view(session: Session, assets: string, model: Model): Html<Msg> 
       return assertNever(state);
   }
 }
+
+// 6. The page, as the shell knows it
+
+/** What the print page opens with: the object to print, and the session's print settings. */
+export interface Opening {
+  readonly entity: PrintEntity;
+  readonly settings: PrintSettings;
+}
+
+export const page: PageDef<Model, Msg, Opening> = {
+  needs: 'Session',
+  open: (session, opening) => open(session, opening.entity, opening.settings),
+  update,
+  view,
+  scan: noScans,
+  backToOpener: true,
+};

@@ -19,8 +19,8 @@ import { div, text, type Html } from '../../ui/html';
 import { button } from '../../ui/widgets';
 import { renderSection } from '../../ui/info_section';
 import { primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
-import type { Update } from '../../page_contract';
-import { goHome, none, one, open as openTarget } from '../../page_helpers';
+import type { Update, PageDef, TargetTo } from '../../page_contract';
+import { goHome, none, one, open as openTarget, codeScanning } from '../../page_helpers';
 import { printAvailable } from '../../session';
 import { type Session, apiContext } from '../../session';
 import { type StartPickingMsg, OpenPicking, StartPicking, StartResult, startPickingOutcome, startPickingRequest } from './picking_list';
@@ -127,3 +127,19 @@ export function view(session: Session, assets: string, model: Model): Html<Msg> 
     ],
   });
 }
+
+// 6. The page, as the shell knows it
+
+declare module '../../page_contract' {
+  interface Destinations {
+    readonly FulfilmentProcess: { readonly process: FulfilmentProcess };
+  }
+}
+
+export const page: PageDef<Model, Msg, TargetTo<'FulfilmentProcess'>> = {
+  needs: 'Session',
+  open: (session, target) => open(session, target.process),
+  update,
+  view,
+  scan: codeScanning,
+};

@@ -24,7 +24,7 @@ import { type BarcodeEntry, type BarcodeEntryMsg, closedEntry, renderBarcodeEntr
 import { imageSource, keepEnd, markedValue } from '../../ui/info_section';
 import { type BarButton, primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
 import { actionValue, button, warningPanel } from '../../ui/widgets';
-import type { PageOutcome, ScanRoute, Update } from '../../page_contract';
+import type { PageOutcome, ScanRoute, Update, PageDef, TargetTo } from '../../page_contract';
 import { goHome, many, none, open as openTarget, apiErrorFeedback, stay, showError, showInfo, codeScanned, entryChanged, accepted, one, signal } from '../../page_helpers';
 import type { CodeTranslation } from '../../api/code_translation';
 import { type Session, apiContext } from '../../session';
@@ -503,3 +503,20 @@ export function view(session: Session, assets: string, model: Model): Html<Msg> 
   const line = currentLine(model);
   return line === null ? overview(session, assets, model) : stepScreen(assets, session.calendar, model, line);
 }
+
+// 6. The page, as the shell knows it
+
+declare module '../../page_contract' {
+  interface Destinations {
+    readonly PickingProcess: { readonly process: FulfilmentProcess; readonly progress: PickingProgress };
+  }
+}
+
+export const page: PageDef<Model, Msg, TargetTo<'PickingProcess'>> = {
+  needs: 'Session',
+  open: (session, target) => open(session, target.process, target.progress),
+  update,
+  view,
+  scan,
+  keepsAwake: true,
+};
