@@ -13,7 +13,10 @@
 //      device controls, the host page's wiring
 //   7. the host entries (main_*.ts)
 // Beside them the offline worker (worker/), a program of its own that no
-// page loads: it and the app import nothing of each other.
+// page loads: it and the app import nothing of each other. Within api/,
+// requests are built by the endpoints alone (api/endpoints/): the request
+// builder (api/request.ts), which reads the sealed tokens, is theirs, and
+// the credentials' face (api/credentials.ts) re-exports its types.
 // A path may sit below a folder of its own (`…/src/…`), so that the test of
 // these rules can run them on a small tree of its own.
 
@@ -44,6 +47,9 @@ const layerRules = layers.slice(0, -1).map((layer, i) => {
 const worker = at('worker/');
 const workerApart = 'the offline worker and the app import nothing of each other';
 
+const requestBuilder = at('api/request\\.ts$');
+const requestsApart = 'only the endpoints (api/endpoints/) build requests: import an endpoint function, not the request builder';
+
 const inNoLayer = { path: at(''), pathNot: either([...layers.map((l) => l.path), worker]) };
 const noLayer = 'a module of src/ that is in no layer: give it one above';
 
@@ -61,6 +67,13 @@ export default {
     { name: 'every-module-in-a-layer', comment: noLayer, severity: 'error', from: inNoLayer, to: {} },
     { name: 'every-module-in-a-layer', comment: noLayer, severity: 'error', from: {}, to: inNoLayer },
     ...layerRules,
+    {
+      name: 'requests-only-in-endpoints',
+      comment: requestsApart,
+      severity: 'error',
+      from: { pathNot: either([at('api/endpoints/'), at('api/credentials\\.ts$'), requestBuilder]) },
+      to: { path: requestBuilder },
+    },
     { name: 'worker-apart', comment: workerApart, severity: 'error', from: { path: worker }, to: { path: at(''), pathNot: worker } },
     { name: 'worker-apart', comment: workerApart, severity: 'error', from: { path: at(''), pathNot: worker }, to: { path: worker } },
   ],

@@ -4,6 +4,6 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'test/unit/**/*.test.ts', 'demo/**/*.test.ts'],
     environment: 'node',
-    setupFiles: ['test/support/session_pages.ts'],
+    setupFiles: ['test/support/session_pages.ts', 'test/support/credentials.ts'],
   },
 });

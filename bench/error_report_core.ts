@@ -9,7 +9,9 @@
 import { toApiResult, readEnvelope } from '../src/api/client';
 import { errorToString, parseJson, type Problem } from '../src/api/decode';
 import { fulfilmentProcessListDecoder } from '../src/api/fulfilment_records';
-import { type UserRecord, sessionFromUser } from '../src/session';
+import { Credentials } from '../src/api/request';
+import type { UserRecord } from '../src/api/user_records';
+import { sessionFromUser } from '../src/session';
 import { UPLOADED_BODY_MAX, logErrorUpload } from '../src/app/update';
 import { pickingListAnswer } from './data';
 import { type Row, budgetRow, checkRow, plainRow, summarize, timedRow } from './stats';
@@ -35,7 +37,7 @@ const user: UserRecord = {
   firstname: 'Pat',
   lastname: 'Picker',
   language: 'en',
-  token: { token: 'bench-token', expiresIn: 28800, expiresAt: 1893456000 },
+  token: { token: Credentials.seal('bench-token'), expiresIn: 28800, expiresAt: 1893456000 },
   roles: ['PICKER'],
   printApi: null,
 };

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { codeTranslationDecoder } from '../src/api/code_translation';
-import { searchResultsDecoder } from '../src/pages/info/quick_info';
-import { skuDetailsDecoder } from '../src/pages/info/sku';
-import { resupplyListDecoder, transferListDecoder } from '../src/pages/info/transfer_lists';
+import { searchResultsDecoder } from '../src/api/search_records';
+import { skuDetailsDecoder } from '../src/api/sku_detail_records';
+import { resupplyListDecoder, transferListDecoder } from '../src/api/work_list_records';
 import { failOf, ok, translatedRecord } from './read_as_client';
 import { ean13 } from './seed';
 import type { DemoServer } from './server';

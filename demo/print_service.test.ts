@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { field, list, object, string, value as anyValue } from '../src/api/decode';
-import { type PrintSettings, userRecordDecoder } from '../src/session';
-import { controlData, failOf, ok } from './read_as_client';
+import type { PrintSettings } from '../src/api/print_records';
+import { userRecordDecoder } from '../src/api/user_records';
+import { controlData, failOf, ok, sentToken } from './read_as_client';
 import type { DemoServer } from './server';
 import { Api, call, startTestServer } from './testing';
 
@@ -9,6 +10,8 @@ let server: DemoServer;
 let api: Api;
 let session: string;
 let settings: PrintSettings;
+/** The print token as the client sends it. */
+let printToken: string;
 // The client reads location and package reports alike; the seed must offer both, so their texts are kept as sent.
 let entityTypeIds: readonly string[];
 
@@ -18,8 +21,9 @@ beforeAll(async () => {
   const login = await api.post('login', { email: 'sam@demo.test', password: 'demo123' });
   const user = ok(login, userRecordDecoder);
   if (user.printApi === null) throw new Error('no print settings');
-  session = user.token.token;
+  session = sentToken(user.token.token);
   settings = user.printApi;
+  printToken = sentToken(settings.token);
   entityTypeIds = ok(login, field('printApi', field('reports', list(field('entityType', field('id', string))))));
 });
 afterAll(() => server.close());
@@ -30,7 +34,7 @@ const job = { entityId: 3, report: 'location-label', printerId: 3, quantity: 2 }
 
 describe('print service', () => {
   it('takes a job with the print token and keeps it', async () => {
-    const a = await print(job, settings.token);
+    const a = await print(job, printToken);
     // What the client's print page reads of the answer.
     const data = ok(a, object({ printJob: string }));
     const jobs = controlData(await call(server.url + '/demo/print-jobs', 'GET'), list(anyValue));
@@ -47,7 +51,7 @@ describe('print service', () => {
   });
 
   it('and the backend refuses the print token', async () => {
-    expect(failOf(await api.get('location/1', settings.token))).toEqual({
+    expect(failOf(await api.get('location/1', printToken))).toEqual({
       code: 'unauthorized',
       message: 'Invalid or expired token',
     });
@@ -61,7 +65,7 @@ describe('print service', () => {
     ['no copies', { ...job, quantity: 0 }, 'invalid_request'],
     ['a missing key', { entityId: 3, report: 'location-label', printerId: 3 }, 'invalid_request'],
   ])('refuses %s', async (_, body, code) => {
-    expect(failOf(await print(body, settings.token)).code).toBe(code);
+    expect(failOf(await print(body, printToken)).code).toBe(code);
   });
 
   it('offers reports for every kind of print subject, with printers that exercise the default rule', () => {

@@ -7,6 +7,7 @@
 import { type ApiResult, toApiResult } from '../src/api/client';
 import { type CodeTranslation } from '../src/api/code_translation';
 import { type Decoder, decodeString, errorToString, field, string, value as anyValue } from '../src/api/decode';
+import { type Credentials, headers } from '../src/api/request';
 import { assertNever } from '../src/core/result';
 
 /** An answer as received over HTTP. */
@@ -53,6 +54,16 @@ function readJson<T>(text: string, d: Decoder<T>): T {
   const r = decodeString(d, text);
   if (r.kind === 'Err') throw new Error(errorToString(r.error));
   return r.value;
+}
+
+/**
+ * A token the client sealed as it read an answer, as the client sends it:
+ * the text after "Bearer " in the header its request builder writes.
+ */
+export function sentToken(c: Credentials): string {
+  const [name, value] = headers(c, 'GET')[0] ?? ['', ''];
+  if (name !== 'authorization' || !value.startsWith('Bearer ')) throw new Error('expected an authorization header');
+  return value.slice('Bearer '.length);
 }
 
 /** The record a code translation names, whatever its kind. */

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { list, object, string, value as anyValue } from '../src/api/decode';
-import { latestVersionDecoder } from '../src/pages/session/version';
-import { userRecordDecoder } from '../src/session';
+import { latestVersionDecoder } from '../src/api/version_records';
+import { userRecordDecoder } from '../src/api/user_records';
 import { passwordSource, settingsFromEnv } from './config';
 import type { DemoServer } from './server';
 import { SUMMARY_ERROR_MAX, errorSummary } from './session_api';
-import { controlData, failOf, ok } from './read_as_client';
+import { controlData, failOf, ok, sentToken } from './read_as_client';
 import { Api, TEST_NOW, call, startTestServer } from './testing';
 
 let server: DemoServer;
@@ -26,11 +26,12 @@ describe('login', () => {
     expect(user.token.expiresIn).toBe(8 * 3600);
     expect(user.token.expiresAt).toBe(Math.floor(TEST_NOW.getTime() / 1000) + 8 * 3600);
     expect(user.printApi?.url).toBe(server.url + '/print-service');
-    expect(user.printApi?.token).toBe(server.state.config.printToken);
+    const printToken = user.printApi === null ? null : sentToken(user.printApi.token);
+    expect(printToken).toBe(server.state.config.printToken);
 
     const second = await api.signIn('sam@demo.test', 'pw-all');
-    expect(second).not.toBe(user.token.token);
-    expect(user.printApi?.token).not.toBe(user.token.token);
+    expect(second).not.toBe(sentToken(user.token.token));
+    expect(printToken).not.toBe(sentToken(user.token.token));
   });
 
   it('gives the Czech user her language and the print settings in full', async () => {
@@ -77,7 +78,8 @@ describe('token introspection', () => {
   it('answers the signed-in user with the same token', async () => {
     const token = await api.signIn('petra@demo.test', 'pw-petra');
     const data = ok(await api.get('token-introspection', token), userRecordDecoder);
-    expect(data).toMatchObject({ id: 2, token: { token } });
+    expect(data).toMatchObject({ id: 2 });
+    expect(sentToken(data.token.token)).toBe(token);
   });
 
   it.each([

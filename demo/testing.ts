@@ -1,8 +1,8 @@
 // For the demo's own tests: a small client over real HTTP and a test server.
 // Answers are read through the client's own decoders (read_as_client.ts).
 
-import { userRecordDecoder } from '../src/session';
-import { type Answer, ok } from './read_as_client';
+import { userRecordDecoder } from '../src/api/user_records';
+import { type Answer, ok, sentToken } from './read_as_client';
 import { type DemoServer, type DemoServerOptions, startDemoServer } from './server';
 
 // ---- talking to a server ------------------------------------------------------------
@@ -51,7 +51,7 @@ export class Api {
 
   async signIn(email = 'sam@demo.test', password = 'demo123'): Promise<string> {
     const a = await this.post('login', { email, password });
-    return ok(a, userRecordDecoder).token.token;
+    return sentToken(ok(a, userRecordDecoder).token.token);
   }
 }
 

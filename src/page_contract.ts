@@ -7,7 +7,9 @@
 
 import type { Cmd, FeedbackSignal } from './core/cmd';
 import type { Html } from './ui/html';
-import type { PrintableKind, Session, UserRecord } from './session';
+import type { PrintableKind } from './api/print_records';
+import type { UserRecord } from './api/user_records';
+import type { Session } from './session';
 
 // ---- where a page may send the person ------------------------------------------
 

@@ -7,7 +7,8 @@
 import type { Cmd, FeedbackSignal } from './core/cmd';
 import { assertNever } from './core/result';
 import type { ApiError, ApiResult } from './api/client';
-import { type CodeTranslation, translateCode } from './api/code_translation';
+import type { CodeTranslation } from './api/code_translation';
+import { translateCode } from './api/endpoints/codes';
 import { type Session, apiContext } from './session';
 import { type BarcodeEntry, type BarcodeEntryMsg, resetEntry, updateEntry } from './ui/barcode_entry';
 import type { NavigationTarget, PageOutcome, ScanRoute, ShellAction, Update } from './page_contract';

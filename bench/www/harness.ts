@@ -11,7 +11,7 @@ import { init, update, view } from '../../src/app/update';
 // The app loads its session's pages after its first frame; the bench drives them from the start.
 import '../../src/app/session_pages';
 import { type Renderer, mount } from '../../src/ui/render';
-import { userRecordDecoder } from '../../src/session';
+import { userRecordDecoder } from '../../src/api/user_records';
 import { decodeValue } from '../../src/api/decode';
 import { userJson } from '../data';
 import { successBody } from '../../test/fixtures/records';

@@ -12,7 +12,7 @@ import { type Location, locationDecoder, locationStockListDecoder, skuDecoder, s
 import type { Decoder } from '../../src/api/decode';
 import { toApiResult } from '../../src/api/client';
 import * as Picking from '../../src/pages/picking/picking_process';
-import { transferListDecoder } from '../../src/pages/info/transfer_lists';
+import { transferListDecoder } from '../../src/api/work_list_records';
 import { type Json, successBody } from '../../test/fixtures/records';
 import {
   locationJson,

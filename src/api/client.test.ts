@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { int, list, object, string, value } from './decode';
-import { type ApiError, type ApiResult, buildUrl, get, post, toApiResult } from './client';
+import { int, object, string, value } from './decode';
+import { type ApiError, type ApiResult, toApiResult } from './client';
 import { readAnswer } from '../../test/support/decoding';
 
 const decoder = object({ id: int, name: string });
@@ -68,35 +68,5 @@ describe('reading answers', () => {
     [{ kind: 'NetworkError' } as const, 'Network Error'],
   ])('maps the transport outcome %j', (outcome, message) => {
     expect(toApiResult(outcome, 'U', decoder)).toEqual({ kind: 'Err', error: { kind: 'TransportError', message } });
-  });
-});
-
-describe('building requests', () => {
-  it('uses the base URL exactly as entered', () => {
-    expect(buildUrl('http://h/', ['wms/api', 'location', 12])).toBe('http://h//wms/api/location/12');
-    expect(buildUrl('B', ['wms/api', 'token-introspection'])).toBe('B/wms/api/token-introspection');
-  });
-
-  it('sends authorization first only with a token, then the API version', () => {
-    const withToken = get({ baseUrl: 'B', token: 'T' }, ['tasks'], list(int), (r) => r);
-    const without = get({ baseUrl: 'B', token: null }, ['latest-version'], int, (r) => r);
-    if (withToken.kind !== 'Http' || without.kind !== 'Http') throw new Error('expected HTTP commands');
-    expect(withToken.request).toEqual({
-      method: 'GET',
-      url: 'B/wms/api/tasks',
-      headers: [['authorization', 'Bearer T'], ['X-Api-Version', '1.7.1']],
-      body: null,
-    });
-    expect(without.request.headers).toEqual([['X-Api-Version', '1.7.1']]);
-  });
-
-  it('writes compact JSON bodies with keys in the given order', () => {
-    const body = { fulfilmentProcessId: 3, skuId: 4, locationId: 5, quantity: 2 };
-    const cmd = post({ baseUrl: 'B', token: 'T' }, ['pick-product'], body, int, (r) => r);
-    if (cmd.kind !== 'Http') throw new Error('expected HTTP');
-    expect(cmd.request.body).toBe('{"fulfilmentProcessId":3,"skuId":4,"locationId":5,"quantity":2}');
-    expect(cmd.request.headers).toEqual([['authorization', 'Bearer T'], ['X-Api-Version', '1.7.1'], ['Content-Type', 'application/json']]);
-    const list = post({ baseUrl: 'B', token: 'T' }, ['x'], [{ a: 'x"y' }, {}], int, (r) => r);
-    expect(list.kind === 'Http' ? list.request.body : null).toBe('[{"a":"x\\"y"},{}]');
   });
 });

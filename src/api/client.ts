@@ -1,6 +1,7 @@
-// The one place that builds backend requests and reads the envelope.
+// What an answer becomes: the envelope read, the result and its errors. The
+// requests themselves are built in request.ts, which only the endpoints use.
 
-import type { Cmd, Expect, HttpOutcome, HttpRequest, Method } from '../core/cmd';
+import type { Expect, HttpOutcome } from '../core/cmd';
 import { type Result, ok, err } from '../core/result';
 import {
   type Decoder,
@@ -12,16 +13,6 @@ import {
   string,
   value,
 } from './decode';
-
-export const API_VERSION = '1.7.1';
-export const API_PREFIX = 'wms/api';
-
-export interface ApiContext {
-  readonly baseUrl: string;
-  readonly token: string | null;
-  /** A service of its own (the print service): paths start right below its base URL, not below "wms/api". */
-  readonly service?: boolean;
-}
 
 export type ApiError =
   | { readonly kind: 'TransportError'; readonly message: string }
@@ -37,7 +28,7 @@ export type ApiError =
 
 export type ApiResult<T> = Result<ApiError, T>;
 
-// ---- building ------------------------------------------------------------
+// ---- what a request sends and receives -----------------------------------
 
 /** A JSON request body: members are written in the order they are given, compact. */
 export type Json =
@@ -47,19 +38,6 @@ export type Json =
   | string
   | readonly Json[]
   | { readonly [key: string]: Json };
-
-/** Base URL exactly as entered, then "/", then the segments joined by "/". */
-export function buildUrl(baseUrl: string, segments: readonly (string | number)[]): string {
-  return baseUrl + '/' + segments.map((s) => (typeof s === 'number' ? s.toFixed(0) : s)).join('/');
-}
-
-export function headers(token: string | null, method: Method): (readonly [string, string])[] {
-  const hs: (readonly [string, string])[] = [];
-  if (token !== null) hs.push(['authorization', 'Bearer ' + token]);
-  hs.push(['X-Api-Version', API_VERSION]);
-  if (method === 'POST') hs.push(['Content-Type', 'application/json']);
-  return hs;
-}
 
 /** A JSON answer in the envelope, read by `decoder`; its result becomes a message through `toMsg`. */
 export class JsonExpect<T, Msg> implements Expect<Msg> {
@@ -81,39 +59,6 @@ export class JsonExpect<T, Msg> implements Expect<Msg> {
 export function expectJson<T, Msg>(decoder: Decoder<T>, toMsg: (r: ApiResult<T>) => Msg): Expect<Msg> {
   return new JsonExpect(decoder, toMsg);
 }
-
-/** Segments of a path below "wms/api" (or below the base URL of a service of its own). */
-export type Path = readonly (string | number)[];
-
-/** Every request is built here: GET without a body, POST with a JSON body. */
-export function request<T, Msg>(
-  ctx: ApiContext,
-  method: Method,
-  path: Path,
-  body: Json | null,
-  decoder: Decoder<T>,
-  toMsg: (r: ApiResult<T>) => Msg,
-): Cmd<Msg> {
-  const segments = ctx.service === true ? path : [API_PREFIX, ...path];
-  const http: HttpRequest = {
-    method,
-    url: buildUrl(ctx.baseUrl, segments),
-    headers: headers(ctx.token, method),
-    body: method === 'POST' ? JSON.stringify(body ?? {}) : null,
-  };
-  return { kind: 'Http', request: http, expect: expectJson(decoder, toMsg) };
-}
-
-export const get = <T, Msg>(ctx: ApiContext, path: Path, decoder: Decoder<T>, toMsg: (r: ApiResult<T>) => Msg): Cmd<Msg> =>
-  request(ctx, 'GET', path, null, decoder, toMsg);
-
-export const post = <T, Msg>(
-  ctx: ApiContext,
-  path: Path,
-  body: Json,
-  decoder: Decoder<T>,
-  toMsg: (r: ApiResult<T>) => Msg,
-): Cmd<Msg> => request(ctx, 'POST', path, body, decoder, toMsg);
 
 // ---- reading the answer --------------------------------------------------
 

@@ -1,8 +1,6 @@
-// What a scanned code denotes, as the backend says: the request and its answer.
+// What a scanned code denotes, as the backend says (endpoints/codes.ts asks).
 
-import { type ApiContext, type ApiResult, post } from './client';
 import { type Decoder, field, keyed, map } from './decode';
-import type { Cmd } from '../core/cmd';
 import { type Location, type Product, type Sku, locationDecoder, productDecoder, skuDecoder } from './stock_records';
 import { type FulfilmentProcess, fulfilmentProcessDecoder } from './fulfilment_records';
 import { type Order, orderDecoder } from './order_records';
@@ -33,12 +31,3 @@ export const codeTranslationDecoder: Decoder<CodeTranslation> = keyed<CodeTransl
   },
   'record',
 );
-
-/** The code goes to the backend exactly as read: never trimmed or parsed here. */
-export function translateCode<Msg>(
-  ctx: ApiContext,
-  code: string,
-  toMsg: (r: ApiResult<CodeTranslation>) => Msg,
-): Cmd<Msg> {
-  return post(ctx, ['translate-code'], { code }, codeTranslationDecoder, toMsg);
-}

@@ -1,9 +1,6 @@
 import { describe as group, expect, it } from 'vitest';
 import { type Decoder, list } from './decode';
-import { toApiResult } from './client';
-import { expectOf } from '../../test/support/page_tests';
 import {
-  type LocationId,
   type LocationStock,
   type SkuId,
   abcClass,
@@ -11,7 +8,6 @@ import {
   employeeDecoder,
   inProgressMovementDecoder,
   inProgressMovementShapeDecoder,
-  loadLocationStock,
   locationDecoder,
   locationStockDecoder,
   locationTypeLabel,
@@ -122,28 +118,6 @@ group('stock rows', () => {
     expect(failureOf(list(locationStockDecoder), [fx.locationStock(1, { quantity: 0.5 })])).toBe(
       'Problem with the value at json.data[0].quantity:\n\n    0.5\n\nExpecting an INT',
     );
-  });
-
-  it('loads the stock of a location with a GET and reads the list', () => {
-    const cmd = loadLocationStock({ baseUrl: 'https://wms.example.com', token: 'T' }, 12 as LocationId, (r) => ({ r }));
-    if (cmd.kind !== 'Http') throw new Error('expected a request');
-    expect(cmd.request).toEqual({
-      method: 'GET',
-      url: 'https://wms.example.com/wms/api/location/12',
-      headers: [
-        ['authorization', 'Bearer T'],
-        ['X-Api-Version', '1.7.1'],
-      ],
-      body: null,
-    });
-    const body = fx.successBody([fx.locationStock(3), fx.locationStock(4, { slot: 'RESERVED' })]);
-    const result = toApiResult({ kind: 'Answer', status: 200, body }, cmd.request.url, expectOf(cmd).decoder);
-    const msg = expectOf(cmd).toMsg(result);
-    expect(msg.r.kind).toBe('Ok');
-    expect(msg.r.kind === 'Ok' && (msg.r.value as readonly LocationStock[]).map((s) => [s.sku.skuId, s.slot])).toEqual([
-      [3, 'GENERAL'],
-      [4, 'RESERVED'],
-    ]);
   });
 });
 

@@ -3,7 +3,6 @@
 // locations come by the thousand in a picking list: their decoders read
 // straight-line first (straight_line.ts).
 
-import { type ApiContext, type ApiResult, get } from './client';
 import {
   type Decoder,
   type MemberReader,
@@ -22,7 +21,6 @@ import {
   succeed,
 } from './decode';
 import { type StraightLineDecoder, readLocation, readSku, straightLine } from './straight_line';
-import type { Cmd } from '../core/cmd';
 import { type Brand, assertNever } from '../core/result';
 
 export type SkuId = Brand<number, 'SkuId'>;
@@ -218,15 +216,6 @@ export const locationStockDecoder: Decoder<LocationStock> = object<LocationStock
 });
 
 export const locationStockListDecoder: Decoder<readonly LocationStock[]> = list(locationStockDecoder);
-
-/** GET the stock rows of one location. */
-export function loadLocationStock<Msg>(
-  ctx: ApiContext,
-  id: LocationId,
-  toMsg: (r: ApiResult<readonly LocationStock[]>) => Msg,
-): Cmd<Msg> {
-  return get(ctx, ['location', id], locationStockListDecoder, toMsg);
-}
 
 export interface SkuStockSummary {
   readonly sku: Sku;

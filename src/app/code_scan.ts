@@ -1,8 +1,10 @@
 // Code scanning: the backend says what a scanned text denotes, and the
 // matching screen opens, whatever page is current.
 
-import { type ApiContext, type ApiResult } from '../api/client';
-import { type CodeTranslation, translateCode } from '../api/code_translation';
+import type { ApiResult } from '../api/client';
+import type { CodeTranslation } from '../api/code_translation';
+import type { ApiContext } from '../api/credentials';
+import { translateCode } from '../api/endpoints/codes';
 import type { Cmd } from '../core/cmd';
 import { assertNever } from '../core/result';
 import type { PageOutcome } from '../page_contract';

@@ -10,7 +10,7 @@ import type { ApiResult } from '../api/client';
 import { fulfilmentProcessDecoder } from '../api/fulfilment_records';
 import type { AppMessage, AppModel } from './app_model';
 import { applyOutcome, keepAwake, view } from './update';
-import type { UserRecord } from '../session';
+import type { UserRecord } from '../api/user_records';
 import type { NavigationTarget, RecentScan, ScanFate, ScanSource, ShellAction } from '../page_contract';
 import { LOGIN_CODE_TEXT, clockText, fateText } from '../pages/session/recent_scans';
 import { RECENT_SCANS_KEPT, isLoginCode } from './scan_log';

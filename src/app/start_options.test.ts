@@ -3,8 +3,9 @@ import { computeStartOptions, decodeStartOptions, type KeyValueStorage, pageBase
 import { init, subscriptions, update } from './update';
 import type { AppMessage } from './app_model';
 import type * as Login from '../pages/session/login';
-import { userRecordDecoder } from '../session';
+import { userRecordDecoder } from '../api/user_records';
 import { decoded, httpOf } from '../../test/support/page_tests';
+import { sealed } from '../../test/support/credentials';
 
 function storage(entries: Record<string, string>): KeyValueStorage {
   return { getItem: (k) => entries[k] ?? null, setItem: () => undefined };
@@ -19,7 +20,7 @@ describe('start options', () => {
     ],
     [
       { apiUrl: 'X', token: 'T', assetBaseUrl: 'a/', lockedUrl: true, expirySoonDays: 0 },
-      { apiUrl: 'X', token: 'T', assetBaseUrl: 'a/', lockedUrl: true, expirySoonDays: 0 },
+      { apiUrl: 'X', token: sealed('T'), assetBaseUrl: 'a/', lockedUrl: true, expirySoonDays: 0 },
     ],
   ])('decodes %j', (flags, expected) => {
     expect(decodeStartOptions(flags)).toEqual({ kind: 'Ok', value: expected });

@@ -1,12 +1,14 @@
 // The record the host hands to the application at start.
 
+import { type Credentials, credentialsDecoder } from '../api/credentials';
 import { type Decoder, Fail, bool, decodeValue, errorToString, int, object, opt, string } from '../api/decode';
 import type { Result } from '../core/result';
 import { DEFAULT_SOON_DAYS } from '../ui/calendar';
 
 export interface StartOptions {
   readonly apiUrl: string;
-  readonly token: string | null;
+  /** The stored token, sealed as it is decoded: the host hands over a text and the app can read nothing of it. */
+  readonly token: Credentials | null;
   readonly assetBaseUrl: string;
   readonly lockedUrl: boolean;
   /** A best-before date at most this many days ahead is marked "Expires soon". */
@@ -23,7 +25,7 @@ const days: Decoder<number> = {
 
 export const startOptionsDecoder: Decoder<StartOptions> = object<StartOptions>({
   apiUrl: string,
-  token: opt(string, null),
+  token: opt(credentialsDecoder, null),
   assetBaseUrl: opt(string, ''),
   lockedUrl: opt(bool, false),
   expirySoonDays: opt(days, DEFAULT_SOON_DAYS),
@@ -79,6 +81,7 @@ export function computeStartOptions(caller: unknown, storage: KeyValueStorage | 
   const computed: Record<string, unknown> = {
     apiUrl: locked ? apiUrl : (read(STORAGE_BASE_URL) ?? defaultBaseUrl),
     lockedUrl: locked,
+    // The stored token is text only here, on its way to the decoder that seals it (startOptionsDecoder).
     token: read(STORAGE_TOKEN),
   };
   // A stored setting that is not a number of days is left out: the default

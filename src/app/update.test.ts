@@ -3,8 +3,9 @@ import type { Cmd } from '../core/cmd';
 import type { ApiResult } from '../api/client';
 import type { AppMessage, AppModel, Page } from './app_model';
 import { UPLOADED_BODY_MAX, init, update, subscriptions, view } from './update';
-import type { UserRecord } from '../session';
+import type { UserRecord } from '../api/user_records';
 import { signedIn as signedInAs, started, step, userRecord } from '../../test/support/shell_tests';
+import { sealed } from '../../test/support/credentials';
 import { elements, expectOf, httpOf, textOf, texts } from '../../test/support/page_tests';
 import { DOCUMENT_LANGUAGE } from '../ui/labels';
 
@@ -107,7 +108,7 @@ describe('print and back', () => {
   });
 
   it('remembers the page exactly and restores it without a request', () => {
-    const settings = { url: 'http://print', token: 'P', reports: [], printers: [] };
+    const settings = { url: 'http://print', token: sealed('P'), reports: [], printers: [] };
     const [onList] = step(signedIn({ ...user, printApi: settings }), open({ kind: 'ToPickingList' }));
     const before: Page = onList.page;
     const [printing, cmds] = step(onList, { kind: 'Action', action: { kind: 'Print', entity: { kind: 'Order', id: 3 } } });

@@ -2,8 +2,9 @@
 
 import { type Cmd, type FeedbackSignal, mapCmd, mapCmds } from '../core/cmd';
 import { assertNever } from '../core/result';
-import { type ApiResult, post } from '../api/client';
-import { cutText, value as anyValue } from '../api/decode';
+import type { ApiResult } from '../api/client';
+import { cutText } from '../api/decode';
+import { logError } from '../api/endpoints/session';
 import { div, map, text, type Html } from '../ui/html';
 import { type CodeScanMsg, CodeScanned } from './code_scan';
 import { type Session, apiContext, sessionFromUser, unknownDay } from '../session';
@@ -148,7 +149,7 @@ export const UPLOADED_BODY_MAX = 256 * 1024;
 
 export function logErrorUpload(session: Session, body: string, description: string): Cmd<AppMessage> {
   const shown = cutText(body, UPLOADED_BODY_MAX);
-  return post(apiContext(session), ['log-error'], { body: shown, error: description }, anyValue, uploadAnswered);
+  return logError(apiContext(session), shown, description, uploadAnswered);
 }
 
 function logout(model: AppModel): AppUpdate {

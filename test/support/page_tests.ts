@@ -8,14 +8,16 @@ import type { Cmd, HttpOutcome, HttpRequest } from '../../src/core/cmd';
 import { type Element, type Html, lazyContent } from '../../src/ui/html';
 import { type Language } from '../../src/ui/labels';
 import type { LocalDate } from '../../src/ui/calendar';
-import { type PrintSettings, type Session, printSettingsDecoder, unknownDay } from '../../src/session';
+import { type PrintSettings, printSettingsDecoder } from '../../src/api/print_records';
+import { type Session, unknownDay } from '../../src/session';
+import { sealed } from './credentials';
 import { type Json, successBody } from '../fixtures/records';
 import { decoded, readAnswer } from './decoding';
 
 export function testSession(language: Language = 'en', printSettings: PrintSettings | null = null): Session {
   return {
     baseUrl: 'http://wms.test',
-    token: 'TOKEN',
+    token: sealed('TOKEN'),
     language,
     printSettings,
     calendar: unknownDay,

@@ -4,7 +4,8 @@
 import type { Cmd } from '../../src/core/cmd';
 import type { AppMessage, AppModel } from '../../src/app/app_model';
 import { init, update } from '../../src/app/update';
-import type { UserRecord } from '../../src/session';
+import type { UserRecord } from '../../src/api/user_records';
+import { sealed } from './credentials';
 
 export function userRecord(overrides: Partial<UserRecord> = {}): UserRecord {
   return {
@@ -13,7 +14,7 @@ export function userRecord(overrides: Partial<UserRecord> = {}): UserRecord {
     firstname: 'Sam',
     lastname: 'Carter',
     language: 'en',
-    token: { token: 'T', expiresIn: 1, expiresAt: 1 },
+    token: { token: sealed('T'), expiresIn: 1, expiresAt: 1 },
     roles: ['PICKER'],
     printApi: null,
     ...overrides,

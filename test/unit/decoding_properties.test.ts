@@ -22,15 +22,18 @@ import {
   skuDecoder,
 } from '../../src/api/stock_records';
 import type { Cmd } from '../../src/core/cmd';
-import { type PrinterId, type Report, userRecordDecoder } from '../../src/session';
-import { codeTranslationDecoder, translateCode } from '../../src/api/code_translation';
-import { latestVersionDecoder, parseVersion, versionCheck } from '../../src/pages/session/version';
-import * as Login from '../../src/pages/session/login';
-import { pickAnswerDecoder } from '../../src/pages/picking/picking_process';
-import { searchResultsDecoder } from '../../src/pages/info/quick_info';
-import { skuDetailsDecoder } from '../../src/pages/info/sku';
-import { resupplyListDecoder, transferListDecoder } from '../../src/pages/info/transfer_lists';
+import type { PrinterId, Report } from '../../src/api/print_records';
+import { userRecordDecoder } from '../../src/api/user_records';
+import { codeTranslationDecoder } from '../../src/api/code_translation';
+import { translateCode } from '../../src/api/endpoints/codes';
+import { introspectToken, latestVersion, signIn } from '../../src/api/endpoints/session';
+import { latestVersionDecoder, parseVersion } from '../../src/api/version_records';
+import { searchResultsDecoder } from '../../src/api/search_records';
+import { skuDetailsDecoder } from '../../src/api/sku_detail_records';
+import { pickAnswerDecoder } from '../../src/api/endpoints/picking';
+import { resupplyListDecoder, transferListDecoder } from '../../src/api/work_list_records';
 import { printRequest } from '../../src/pages/info/print';
+import * as Login from '../../src/pages/session/login';
 import * as PickingList from '../../src/pages/picking/picking_list';
 import * as MyTasks from '../../src/pages/picking/my_tasks';
 import * as OrderPage from '../../src/pages/picking/order';
@@ -45,6 +48,7 @@ import { logErrorUpload } from '../../src/app/update';
 import * as F from '../fixtures/records';
 import { decoded, readAnswer } from '../support/decoding';
 import { testSession } from '../support/page_tests';
+import { sealed } from '../support/credentials';
 import { expectOf } from '../support/page_tests';
 
 // ---- the endpoints and a valid answer of each ------------------------------------------
@@ -60,7 +64,7 @@ const report: Report = {
 };
 const printDecoder = decoderOf(
   printRequest(
-    { url: 'http://print', token: 'P', reports: [report], printers: [] },
+    { url: 'http://print', token: sealed('P'), reports: [report], printers: [] },
     { kind: 'Sku', id: 1 },
     report,
     { id: 1 as PrinterId, name: 'Laser' },
@@ -363,9 +367,9 @@ describe('the answers of every endpoint', () => {
       ['transfer-list', TransferLists.open(session, 'Transfer')[1]],
       ['resupply-list', TransferLists.open(session, 'Resupply')[1]],
       ['start-product-movement', GuidedMovement.open(session, { kind: 'New' })[1]],
-      ['latest-version', [versionCheck('http://wms', (r) => r)]],
-      ['token-introspection', [Login.introspect('http://wms', 'T')]],
-      ['login', [Login.signIn('http://wms', 'e', 'p')]],
+      ['latest-version', [latestVersion('http://wms', (r) => r)]],
+      ['token-introspection', [introspectToken('http://wms', sealed('T'), (r) => r)]],
+      ['login', [signIn('http://wms', 'e', 'p', (r) => r)]],
       ['translate-code', [translateCode(session, 'X', (r) => r)]],
       ['log-error', [logErrorUpload(session, 'b', 'd')]],
     ];
@@ -710,7 +714,7 @@ describe('the start options', () => {
             kind: 'Ok',
             value: {
               apiUrl: broken ? 'https://' : (entries['wmsBaseUrl'] ?? 'https://'),
-              token: broken ? null : (entries['wmsToken'] ?? null),
+              token: broken || entries['wmsToken'] === undefined ? null : sealed(entries['wmsToken']),
               assetBaseUrl: '',
               lockedUrl: false,
               expirySoonDays: soonDays(broken ? undefined : entries['wmsExpirySoonDays']),

@@ -21,7 +21,7 @@ async function violations(): Promise<string[]> {
 }
 
 describe('the import rules', () => {
-  it('report every circle, every arrow up a layer, every module in no layer, every import that names no file and every arrow between the offline worker and the app, and nothing else; the pure app may not import the platform', async () => {
+  it('report every circle, every arrow up a layer, every module in no layer, every import that names no file, every arrow between the offline worker and the app and every request builder used outside the endpoints, and nothing else; the pure app may not import the platform', async () => {
     expect(await violations()).toEqual(
       [
         'no-circular: api/client.ts -> core/cmd.ts',
@@ -36,6 +36,8 @@ describe('the import rules', () => {
         'every-module-in-a-layer: pages/list.ts -> extra/stray.ts',
         'worker-apart: worker/sw.ts -> core/cmd.ts',
         'worker-apart: host/offline.ts -> worker/cache.ts',
+        'requests-only-in-endpoints: api/records.ts -> api/request.ts',
+        'requests-only-in-endpoints: pages/tasks.ts -> api/request.ts',
       ].sort(),
     );
   });

@@ -6,7 +6,9 @@ import { type AppMessage, type AppModel } from '../../app/app_model';
 import type { PageOutcome, PrintEntity } from '../../page_contract';
 import { none } from '../../page_helpers';
 import { init, update as shellUpdate } from '../../app/update';
-import { type PrintSettings, type Printer, type Report, type Session, type UserRecord, printAvailable, sessionFromUser, userRecordDecoder } from '../../session';
+import { type PrintSettings, type Printer, type Report, printAvailable } from '../../api/print_records';
+import { type UserRecord, userRecordDecoder } from '../../api/user_records';
+import { type Session, sessionFromUser } from '../../session';
 import {
   Cancel,
   ChoosePrinter,

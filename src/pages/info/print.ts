@@ -2,8 +2,9 @@
 // business object, send the job to the print service, and go back to the
 // page that asked.
 
-import { type ApiContext, type ApiError, type ApiResult, post } from '../../api/client';
-import { map as mapDecoder, object, string } from '../../api/decode';
+import type { ApiError, ApiResult } from '../../api/client';
+import { printJob } from '../../api/endpoints/print';
+import { type PrintSettings, type Printer, type Report, fits } from '../../api/print_records';
 import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
 import { div, el, text, type Html } from '../../ui/html';
@@ -11,7 +12,7 @@ import { button } from '../../ui/widgets';
 import { renderLayout } from '../../ui/layout';
 import type { PageOutcome, PrintEntity, Update, PageDef } from '../../page_contract';
 import { many, none, one, apiErrorFeedback, stay, showError, noScans } from '../../page_helpers';
-import { type PrintSettings, type Printer, type Report, type Session, fits } from '../../session';
+import type { Session } from '../../session';
 import { cancelLabel } from '../../ui/labels';
 import { type Doubt, actionLabel, answered, doubtPanel, press, sending, sure } from '../../doubt';
 
@@ -95,8 +96,6 @@ export const PrintSent = (result: ApiResult<string>): Msg => ({ kind: 'PrintSent
 
 export const SENT_TEXT = 'Successfully sent to printer';
 
-const printJobDecoder = mapDecoder(object({ printJob: string }), (d) => d.printJob);
-
 /** The job goes to the print service with the print token, never the session's. */
 export function printRequest(
   settings: PrintSettings,
@@ -105,9 +104,7 @@ export function printRequest(
   printer: Printer,
   copies: number,
 ): Cmd<Msg> {
-  const ctx: ApiContext = { baseUrl: settings.url, token: settings.token, service: true };
-  const body = { entityId: entity.id, report: report.code, printerId: printer.id, quantity: copies };
-  return post(ctx, ['print'], body, printJobDecoder, PrintSent);
+  return printJob(settings, entity.id, report, printer, copies, PrintSent);
 }
 
 // 3. open

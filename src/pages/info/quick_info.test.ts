@@ -4,7 +4,8 @@ import { locationDecoder, skuDecoder } from '../../api/stock_records';
 import { orderDecoder } from '../../api/order_records';
 import { decoded, elements, failWith, httpOf, reply, tapped, testSession, textOf, withClass } from '../../../test/support/page_tests';
 import * as F from '../../../test/fixtures/records';
-import { type Model, type Msg, type SearchResult, Search, SearchTextChanged, open, update, view } from './quick_info';
+import type { SearchResult } from '../../api/search_records';
+import { type Model, type Msg, Search, SearchTextChanged, open, update, view } from './quick_info';
 
 // ---- helpers ---------------------------------------------------------------------
 

@@ -1,11 +1,10 @@
 // Quick info: a free-text search over SKUs, locations and orders for when
 // there is no code to scan. A tapped result opens its page.
 
-import { type ApiResult, post } from '../../api/client';
-import { type Decoder, field, int, keyed, list, map, object, string } from '../../api/decode';
-import { unknownCodeType } from '../../api/code_translation';
-import { type Order, orderDecoder, personName } from '../../api/order_records';
-import { type Location, type Sku, locationDecoder, skuDecoder } from '../../api/stock_records';
+import type { ApiResult } from '../../api/client';
+import { search } from '../../api/endpoints/info';
+import { personName } from '../../api/order_records';
+import type { SearchResult, SearchResults } from '../../api/search_records';
 import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
 import { div, el, type Html } from '../../ui/html';
@@ -20,20 +19,6 @@ import { lotLines } from '../lot_lines';
 
 // 1. Model
 
-export type SearchResult =
-  | { readonly kind: 'SKU'; readonly sku: Sku }
-  | { readonly kind: 'LOCATION'; readonly location: Location }
-  | { readonly kind: 'ORDER'; readonly order: Order };
-
-export interface SearchResults {
-  readonly term: string;
-  /** Hits over all pages; only the first page is ever asked for. */
-  readonly total: number;
-  readonly pageSize: number;
-  readonly page: number;
-  readonly results: readonly SearchResult[];
-}
-
 export type Results =
   | { readonly kind: 'Idle' }
   | { readonly kind: 'Searching' }
@@ -45,29 +30,6 @@ export interface Model {
   /** The search field, as typed. */
   readonly text: string;
 }
-
-// ---- decoders ------------------------------------------------------------------
-
-const data = <T>(d: Decoder<T>): Decoder<T> => field('data', d);
-
-export const searchResultDecoder: Decoder<SearchResult> = keyed<SearchResult>(
-  'type',
-  unknownCodeType,
-  {
-    SKU: data(map(skuDecoder, (sku) => ({ kind: 'SKU', sku }))),
-    LOCATION: data(map(locationDecoder, (location) => ({ kind: 'LOCATION', location }))),
-    ORDER: data(map(orderDecoder, (order) => ({ kind: 'ORDER', order }))),
-  },
-  'record',
-);
-
-export const searchResultsDecoder: Decoder<SearchResults> = object<SearchResults>({
-  term: string,
-  total: int,
-  pageSize: int,
-  page: int,
-  results: list(searchResultDecoder),
-});
 
 // 2. Msg
 export type Msg =
@@ -94,13 +56,7 @@ export function open(_session: Session): [Model, Cmd<Msg>[]] {
 
 /** The term goes out exactly as typed: blanks are a term too. */
 function searchRequest(session: Session, term: string): Cmd<Msg> {
-  return post(
-    apiContext(session),
-    ['search'],
-    { term, pageSize: PAGE_SIZE, page: 1 },
-    searchResultsDecoder,
-    SearchLoaded,
-  );
+  return search(apiContext(session), term, PAGE_SIZE, 1, SearchLoaded);
 }
 
 function openResult(r: SearchResult): PageOutcome {

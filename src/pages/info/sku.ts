@@ -2,20 +2,17 @@
 // ABC classes) and where it is: the locations holding it now, with their
 // quantities, and the ones that held it before.
 
-import { printAvailable } from '../../session';
-import { type ApiResult, get } from '../../api/client';
-import { type Decoder, float, int, list, object } from '../../api/decode';
+import { printAvailable } from '../../api/print_records';
+import type { ApiResult } from '../../api/client';
+import { skuDetails } from '../../api/endpoints/info';
 import {
   type AreaClassification,
   type Location,
   type LocationId,
-  type LocationSlot,
   type Sku,
   abcClass,
-  areaClassificationDecoder,
-  locationDecoder,
-  locationSlotDecoder,
 } from '../../api/stock_records';
+import type { SkuDetails, SkuLocationStock } from '../../api/sku_detail_records';
 import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
 import { div, el, text, type Html } from '../../ui/html';
@@ -28,41 +25,7 @@ import { type Session, apiContext } from '../../session';
 import type { Calendar } from '../../ui/calendar';
 import { lotLines } from '../lot_lines';
 
-// ---- records ---------------------------------------------------------------------
-
-export interface SkuLocationStock {
-  readonly location: Location;
-  readonly slot: LocationSlot;
-  readonly quantity: number;
-}
-
-export const skuLocationStockDecoder: Decoder<SkuLocationStock> = object<SkuLocationStock>({
-  location: locationDecoder,
-  slot: locationSlotDecoder,
-  quantity: int,
-});
-
-export interface SkuDetails {
-  readonly sales: number;
-  readonly weight: number;
-  readonly volume: number;
-  readonly price: number;
-  readonly abc: readonly AreaClassification[];
-  readonly quantityNeeded: number;
-  readonly locations: readonly SkuLocationStock[];
-  readonly historical: readonly Location[];
-}
-
-export const skuDetailsDecoder: Decoder<SkuDetails> = object<SkuDetails>({
-  sales: int,
-  weight: float,
-  volume: float,
-  price: float,
-  abc: list(areaClassificationDecoder),
-  quantityNeeded: int,
-  locations: list(skuLocationStockDecoder),
-  historical: list(locationDecoder),
-});
+// ---- the details as the page keeps them -------------------------------------------
 
 export interface SkuLocationSummary {
   readonly location: Location;
@@ -73,16 +36,9 @@ export interface SkuLocationSummary {
 }
 
 /** The details as the page keeps them: rows summed per location, with the totals. */
-export interface SkuDetailsView {
-  readonly sales: number;
-  readonly weight: number;
-  readonly volume: number;
-  readonly price: number;
-  readonly abc: readonly AreaClassification[];
-  readonly quantityNeeded: number;
+export interface SkuDetailsView extends Omit<SkuDetails, 'locations'> {
   /** In ascending locationId. */
   readonly locations: readonly SkuLocationSummary[];
-  readonly historical: readonly Location[];
   readonly quantity: number;
   readonly reserved: number;
 }
@@ -151,7 +107,7 @@ export const StartTransfer = (location: Location, sku: Sku): Msg => ({ kind: 'St
 export function open(session: Session, sku: Sku): [Model, Cmd<Msg>[]] {
   return [
     { sku, state: { kind: 'Loading' } },
-    [get(apiContext(session), ['sku-details', sku.skuId], skuDetailsDecoder, DetailsLoaded)],
+    [skuDetails(apiContext(session), sku.skuId, DetailsLoaded)],
   ];
 }
 

@@ -2,9 +2,10 @@
 // product cards with the locations to take stock from. Both pages are built
 // alike; they differ in their request, their item record and their card lines.
 
-import { type ApiResult, get } from '../../api/client';
-import { type Decoder, field, int, list, map, object, string } from '../../api/decode';
-import { type Location, type Product, locationDecoder, productDecoder } from '../../api/stock_records';
+import type { ApiResult } from '../../api/client';
+import type { Location, Product } from '../../api/stock_records';
+import type { ListItems, ResupplyItem, SuggestedLocation, TransferItem } from '../../api/work_list_records';
+import { resupplyList, transferList } from '../../api/endpoints/info';
 import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
 import { div, el, lazy, span, text, type Html } from '../../ui/html';
@@ -14,91 +15,6 @@ import { emptyNotice } from '../../ui/widgets';
 import type { Update, PageDef, TargetTo, NoFields } from '../../page_contract';
 import { goHome, open as openTarget, type ListMsg, updateList, codeScanning } from '../../page_helpers';
 import { type Session, apiContext } from '../../session';
-
-// ---- records ---------------------------------------------------------------------
-
-export interface SuggestedLocation {
-  readonly location: Location;
-  /** Stock available there. */
-  readonly available: number;
-  /** Quantity suggested to take from there. */
-  readonly suggested: number;
-}
-
-export const suggestedLocationDecoder: Decoder<SuggestedLocation> = object<SuggestedLocation>({
-  location: locationDecoder,
-  available: int,
-  suggested: int,
-});
-
-// Members no card shows are still read: a malformed item fails the whole list.
-export interface TransferItem {
-  readonly product: Product;
-  readonly quantity: number;
-  readonly reservable: number;
-  readonly unreservable: number;
-  readonly reserved: number;
-  readonly ordered: number;
-  readonly orders: number;
-  readonly latestOrderDate: string;
-  readonly needed: number;
-  readonly locations: readonly SuggestedLocation[];
-}
-
-export const transferItemDecoder: Decoder<TransferItem> = object<TransferItem>({
-  product: productDecoder,
-  quantity: int,
-  reservable: int,
-  unreservable: int,
-  reserved: int,
-  ordered: int,
-  orders: int,
-  latestOrderDate: string,
-  needed: int,
-  locations: list(suggestedLocationDecoder),
-});
-
-export interface ResupplyItem {
-  readonly product: Product;
-  readonly minQuantity: number;
-  readonly maxQuantity: number;
-  readonly reservable: number;
-  readonly unreservable: number;
-  readonly quantity: number;
-  readonly ordered: number;
-  readonly need: number;
-  readonly resupply: number;
-  readonly locations: readonly SuggestedLocation[];
-}
-
-export const resupplyItemDecoder: Decoder<ResupplyItem> = object<ResupplyItem>({
-  product: productDecoder,
-  minQuantity: int,
-  maxQuantity: int,
-  reservable: int,
-  unreservable: int,
-  quantity: int,
-  ordered: int,
-  need: int,
-  resupply: int,
-  locations: list(suggestedLocationDecoder),
-});
-
-export type ListKind = 'Transfer' | 'Resupply';
-
-export type ListItems =
-  | { readonly kind: 'Transfer'; readonly items: readonly TransferItem[] }
-  | { readonly kind: 'Resupply'; readonly items: readonly ResupplyItem[] };
-
-export const transferListDecoder: Decoder<ListItems> = map(
-  field('items', list(transferItemDecoder)),
-  (items): ListItems => ({ kind: 'Transfer', items }),
-);
-
-export const resupplyListDecoder: Decoder<ListItems> = map(
-  field('items', list(resupplyItemDecoder)),
-  (items): ListItems => ({ kind: 'Resupply', items }),
-);
 
 /** The key of an item without locations: after every real priority. */
 export const NO_LOCATION_PRIORITY = 999999;
@@ -128,6 +44,8 @@ function sorted(list: ListItems): ListItems {
   }
 }
 
+export type ListKind = 'Transfer' | 'Resupply';
+
 // 1. Model
 export interface Model {
   /** The items in display order, and which list they belong to. */
@@ -154,9 +72,7 @@ function emptyList(kind: ListKind): ListItems {
 }
 
 function loadList(session: Session, kind: ListKind): Cmd<Msg> {
-  return kind === 'Transfer'
-    ? get(apiContext(session), ['transfer-list'], transferListDecoder, ListLoaded)
-    : get(apiContext(session), ['resupply-list'], resupplyListDecoder, ListLoaded);
+  return kind === 'Transfer' ? transferList(apiContext(session), ListLoaded) : resupplyList(apiContext(session), ListLoaded);
 }
 
 export function open(session: Session, kind: ListKind): [Model, Cmd<Msg>[]] {

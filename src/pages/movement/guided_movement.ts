@@ -4,8 +4,7 @@
 
 import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
-import { type ApiError, type ApiResult, post } from '../../api/client';
-import { value as anyValue } from '../../api/decode';
+import type { ApiError, ApiResult } from '../../api/client';
 import {
   type CompletedMovement,
   type InProgressMovement,
@@ -15,10 +14,9 @@ import {
   type MovementId,
   type MovementItem,
   type Sku,
-  completedMovementDecoder,
-  inProgressMovementDecoder,
-  loadLocationStock,
 } from '../../api/stock_records';
+import { deleteMovement, endMovement, pickBatchIntoMovement, pickIntoMovement, startMovement } from '../../api/endpoints/movement';
+import { loadLocationStock } from '../../api/endpoints/stock';
 import { div, el, text, type Html } from '../../ui/html';
 import { type BarcodeEntry, type BarcodeEntryMsg, closedEntry, renderBarcodeEntry } from '../../ui/barcode_entry';
 import { type BarButton, type PageLayout, primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
@@ -156,7 +154,7 @@ export const Reread =
 // 3. open -------------------------------------------------------------------------------------
 
 function startRequest(session: Session): Cmd<Msg> {
-  return post(apiContext(session), ['start-product-movement'], {}, inProgressMovementDecoder, Started);
+  return startMovement(apiContext(session), Started);
 }
 
 function withPicked(model: LoadedModel, picked: readonly MovementItem[]): LoadedModel {
@@ -328,14 +326,10 @@ function sendBatch(session: Session, model: LoadedModel, location: Location, lin
   }
   const held = heldPick(session, model, location);
   if (held !== null) return held;
-  const body = {
-    movementId: model.movementId,
-    items: items.map((i) => ({ skuId: i.skuId, locationId: i.locationId, quantity: i.quantity })),
-  };
   const figures = lines.flatMap((l) => (items.some((i) => i.skuId === l.sku.skuId) ? [figure(l.sku, location, l.available)] : []));
   return [
     { ...inState(model, { kind: 'PickingBatch', location }), doubt: sending(figures) },
-    [post(apiContext(session), ['pick-product-movement-batch'], body, inProgressMovementDecoder, PickDone)],
+    [pickBatchIntoMovement(apiContext(session), model.movementId, items, PickDone)],
     none,
   ];
 }
@@ -407,15 +401,10 @@ function updateLoaded(session: Session, msg: Msg, model: LoadedModel): Update<Mo
       if (s.kind !== 'SelectQuantity' || !quantityValid(s.quantity, s.line.available)) return stay(model);
       const held = heldPick(session, model, s.location);
       if (held !== null) return held;
-      const body = {
-        movementId: model.movementId,
-        skuId: s.line.sku.skuId,
-        locationId: s.location.locationId,
-        quantity: s.quantity,
-      };
+      const pick = { skuId: s.line.sku.skuId, locationId: s.location.locationId, quantity: s.quantity };
       return [
         { ...inState(model, { ...s, kind: 'PickingOne' }), doubt: sending([figure(s.line.sku, s.location, s.line.available)]) },
-        [post(apiContext(session), ['pick-product-movement'], body, inProgressMovementDecoder, PickDone)],
+        [pickIntoMovement(apiContext(session), model.movementId, pick, PickDone)],
         none,
       ];
     }
@@ -423,10 +412,9 @@ function updateLoaded(session: Session, msg: Msg, model: LoadedModel): Update<Mo
       return onPickDone(session, model, msg.result);
     case 'EndMovement': {
       if (s.kind !== 'ConfirmTarget' || model.picked.length === 0) return stay(model);
-      const body = { movementId: model.movementId, targetLocationId: s.target.locationId };
       return [
         inState(model, { kind: 'Completing', target: s.target }),
-        [post(apiContext(session), ['end-product-movement'], body, completedMovementDecoder, EndDone)],
+        [endMovement(apiContext(session), model.movementId, s.target.locationId, EndDone)],
         none,
       ];
     }
@@ -442,7 +430,7 @@ function updateLoaded(session: Session, msg: Msg, model: LoadedModel): Update<Mo
       if (model.picked.length > 0) return [model, [], goHome];
       return [
         { ...model, deleting: true },
-        [post(apiContext(session), ['delete-product-movement'], { movementId: model.movementId }, anyValue, Deleted)],
+        [deleteMovement(apiContext(session), model.movementId, Deleted)],
         none,
       ];
     case 'Deleted':

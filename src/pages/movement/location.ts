@@ -2,7 +2,7 @@
 // totals and date of the last count, and the SKUs stored there. From here the
 // user opens a SKU, moves stock out, counts the location or prints for it.
 
-import { printAvailable } from '../../session';
+import { printAvailable } from '../../api/print_records';
 import type { ApiResult } from '../../api/client';
 import {
   type Location,
@@ -10,10 +10,10 @@ import {
   type Sku,
   type SkuStockSummary,
   abcClass,
-  loadLocationStock,
   locationTypeLabel,
   sumStockPerSku,
 } from '../../api/stock_records';
+import { loadLocationStock } from '../../api/endpoints/stock';
 import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
 import { div, el, lazy, text, type Html } from '../../ui/html';

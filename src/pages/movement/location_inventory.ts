@@ -2,16 +2,15 @@
 // confirmed or given its counted quantity, and the whole count is saved with
 // one request. Closing or saving returns to the location's page.
 
-import { type ApiResult, type Json, post } from '../../api/client';
-import { value as anyValue } from '../../api/decode';
+import type { ApiResult } from '../../api/client';
 import {
   type Location,
   type LocationStock,
   type Sku,
   type SkuId,
-  loadLocationStock,
   sumStockPerSku,
 } from '../../api/stock_records';
+import { type InventoryCount, loadLocationStock, saveInventory } from '../../api/endpoints/stock';
 import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
 import { div, el, type Html } from '../../ui/html';
@@ -122,7 +121,7 @@ export function savedQuantity(line: InventoryLine): number {
   return line.count.kind === 'Different' ? line.count.count : line.quantity;
 }
 
-export function saveBody(model: Model): Json {
+export function saveBody(model: Model): readonly InventoryCount[] {
   return model.lines.map((line) => ({
     locationId: model.location.locationId,
     skuId: line.sku.skuId,
@@ -191,7 +190,7 @@ export function update(session: Session, msg: Msg, model: Model): Update<Model, 
       if (!canSave(model)) return unchanged;
       return [
         { ...model, stage: 'Saving' },
-        [post(apiContext(session), ['save-inventory'], saveBody(model), anyValue, InventorySaved)],
+        [saveInventory(apiContext(session), saveBody(model), InventorySaved)],
         none,
       ];
     case 'InventorySaved':

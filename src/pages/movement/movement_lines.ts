@@ -1,5 +1,6 @@
 // Stock lines and quantity rules shared by the two movement pages.
 
+import type { StockPick } from '../../api/endpoints/stock';
 import {
   type Location,
   type LocationId,
@@ -87,14 +88,8 @@ export function afterPick(lines: readonly MovementProductLine[], id: SkuId, quan
   return out;
 }
 
-export interface BatchItem {
-  readonly skuId: SkuId;
-  readonly locationId: LocationId;
-  readonly quantity: number;
-}
-
 /** The ticked lines with available stock, whole available quantity each; reserved pieces stay. */
-export function batchItems(lines: readonly MovementProductLine[], from: Location): readonly BatchItem[] {
+export function batchItems(lines: readonly MovementProductLine[], from: Location): readonly StockPick[] {
   return lines
     .filter((l) => l.selected && l.available > 0)
     .map((l) => ({ skuId: l.sku.skuId, locationId: from.locationId, quantity: l.available }));

@@ -4,7 +4,7 @@
 
 import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
-import { type ApiResult, post } from '../../api/client';
+import type { ApiResult } from '../../api/client';
 import {
   type CompletedMovement,
   type Location,
@@ -12,9 +12,9 @@ import {
   type LocationStock,
   type Sku,
   type SkuStockSummary,
-  completedMovementDecoder,
-  loadLocationStock,
 } from '../../api/stock_records';
+import { loadLocationStock, moveStock } from '../../api/endpoints/stock';
+import { translateCode } from '../../api/endpoints/codes';
 import { div, text, type Html } from '../../ui/html';
 import { button } from '../../ui/widgets';
 import { type BarcodeEntry, type BarcodeEntryMsg, closedEntry, renderBarcodeEntry } from '../../ui/barcode_entry';
@@ -24,12 +24,13 @@ import type { ScanRoute, Update, PageDef, TargetTo } from '../../page_contract';
 import { goHome, none, apiErrorFeedback, stay, showError, showInfo, accepted as took, also, one, signal } from '../../page_helpers';
 import { type Session, apiContext } from '../../session';
 import { internalTransferLabel } from '../../ui/labels';
-import { type CodeTranslation, translateCode } from '../../api/code_translation';
+import type { CodeTranslation } from '../../api/code_translation';
 import { movableSummaries, quantityValid } from './movement_lines';
 import { quantityControls } from './movement_quantity';
 import { hint } from './movement_view';
 import { type Doubt, actionLabel, answered, doubtPanel, figure, press, reread, rereadAt, rereading, sending, sure } from '../../doubt';
 import { lotLines } from '../lot_lines';
+import { skuOrLocation } from '../sku_or_location';
 
 // 1. Model ------------------------------------------------------------------------------------
 
@@ -240,19 +241,7 @@ function placeLocation(session: Session, model: Model, location: Location): Upda
 
 /** Where a translated code goes, whichever slot's entry it was typed into. */
 export function placeCode(session: Session, model: Model, code: CodeTranslation): Update<Model, Msg> {
-  switch (code.kind) {
-    case 'SKU':
-      return placeSku(model, code.sku);
-    case 'LOCATION':
-      return placeLocation(session, model, code.location);
-    case 'ORDER':
-    case 'FULFILMENT':
-    case 'PRODUCT':
-    case 'COMBINATION':
-      return stay(model, showError('Invalid code'));
-    default:
-      return assertNever(code);
-  }
+  return skuOrLocation(model, code, (c) => (c.kind === 'SKU' ? placeSku(model, c.sku) : placeLocation(session, model, c.location)));
 }
 
 function withStock(choice: LocationChoice, id: LocationId, lines: readonly SkuStockSummary[]): LocationChoice {
@@ -300,13 +289,8 @@ function transfer(session: Session, model: Model): Update<Model, Msg> {
   if (pressed !== 'Send') return [{ ...model, doubt: pressed }, rereadStock(session, pressed), none];
   const atTarget = target.stock.kind === 'Loaded' ? target.stock.lines.find((l) => l.sku.skuId === line.sku.skuId) : undefined;
   const figures = [figure(line.sku, source.location, line.general), figure(line.sku, target.location, atTarget?.general ?? 0)];
-  const body = {
-    skuId: line.sku.skuId,
-    quantity: model.quantity,
-    source: source.location.locationId,
-    target: target.location.locationId,
-  };
-  return [{ ...model, saving: true, doubt: sending(figures) }, [post(apiContext(session), ['move-stock'], body, completedMovementDecoder, Moved)], none];
+  const move = { skuId: line.sku.skuId, quantity: model.quantity, source: source.location.locationId, target: target.location.locationId };
+  return [{ ...model, saving: true, doubt: sending(figures) }, [moveStock(apiContext(session), move, Moved)], none];
 }
 
 export function update(session: Session, msg: Msg, model: Model): Update<Model, Msg> {

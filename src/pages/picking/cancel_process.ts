@@ -2,14 +2,9 @@
 // picked for it; the picker puts them at a location, scans it, confirms, and
 // the backend finishes the cancellation.
 
-import { type ApiResult, get, post } from '../../api/client';
-import {
-  type CancelProcess,
-  type FulfilmentProcess,
-  type SkuQuantity,
-  cancelProcessDecoder,
-  fulfilmentProcessDecoder,
-} from '../../api/fulfilment_records';
+import type { ApiResult } from '../../api/client';
+import { finishCancelProcess, loadCancelProcess } from '../../api/endpoints/picking';
+import type { CancelProcess, FulfilmentProcess, SkuQuantity } from '../../api/fulfilment_records';
 import type { Location } from '../../api/stock_records';
 import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
@@ -69,7 +64,7 @@ export function open(session: Session, arg: CancelProcessArg): [Model, Cmd<Msg>[
     case 'Id':
       return [
         { entry: closedEntry, stage: { kind: 'Loading', id: arg.id } },
-        [get(apiContext(session), ['cancel-process', arg.id], cancelProcessDecoder, Loaded)],
+        [loadCancelProcess(apiContext(session), arg.id, Loaded)],
       ];
     case 'Record':
       return [{ entry: closedEntry, stage: { kind: 'Ready', record: arg.record } }, []];
@@ -130,10 +125,9 @@ export function update(session: Session, msg: Msg, model: Model): Update<Model, 
         : stay(model);
     case 'ConfirmTransfer': {
       if (stage.kind !== 'Confirming') return stay(model);
-      const body = { fulfilmentProcessId: stage.record.id, locationId: stage.location.locationId };
       return [
         { ...model, stage: { kind: 'Sending', record: stage.record, location: stage.location } },
-        [post(apiContext(session), ['cancel-process'], body, fulfilmentProcessDecoder, Finished)],
+        [finishCancelProcess(apiContext(session), stage.record.id, stage.location.locationId, Finished)],
         none,
       ];
     }

@@ -21,9 +21,10 @@ import { renderSection } from '../../ui/info_section';
 import { primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
 import type { Update, PageDef, TargetTo } from '../../page_contract';
 import { goHome, none, one, open as openTarget, codeScanning } from '../../page_helpers';
-import { printAvailable } from '../../session';
+import { printAvailable } from '../../api/print_records';
 import { type Session, apiContext } from '../../session';
-import { type StartPickingMsg, OpenPicking, StartPicking, StartResult, startPickingOutcome, startPickingRequest } from './picking_list';
+import { startPicking } from '../../api/endpoints/picking';
+import { type StartPickingMsg, OpenPicking, StartPicking, StartResult, startPickingOutcome } from './picking_list';
 
 // 1. Model: the process as opened; the page never reloads it.
 
@@ -58,7 +59,7 @@ export function update(session: Session, msg: Msg, model: Model): Update<Model, 
     case 'PrintProcess':
       return [model, [], one({ kind: 'Print', entity: { kind: 'FulfilmentProcess', id: model.process.id } })];
     case 'StartPicking':
-      return [model, [startPickingRequest(apiContext(session), msg.id, StartResult)], none];
+      return [model, [startPicking(apiContext(session), msg.id, StartResult)], none];
     case 'StartResult':
       return [model, [], startPickingOutcome(msg.result)];
     case 'OpenPicking':

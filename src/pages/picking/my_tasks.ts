@@ -1,15 +1,9 @@
 // My tasks: the jobs the signed-in user started and has not finished, each
 // resumed with one tap.
 
-import { type ApiResult, get } from '../../api/client';
-import {
-  type CancelProcess,
-  type FulfilmentProcess,
-  type PickingProgress,
-  type Task,
-  processReferences,
-  taskListDecoder,
-} from '../../api/fulfilment_records';
+import type { ApiResult } from '../../api/client';
+import { tasks } from '../../api/endpoints/picking';
+import { type CancelProcess, type FulfilmentProcess, type PickingProgress, type Task, processReferences } from '../../api/fulfilment_records';
 import type { InProgressMovement } from '../../api/stock_records';
 import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
@@ -50,7 +44,7 @@ export const ResumeMovement = (movement: InProgressMovement): Msg => ({ kind: 'R
 export const ResumeCancel = (record: CancelProcess): Msg => ({ kind: 'ResumeCancel', record });
 
 function loadTasks(session: Session): Cmd<Msg> {
-  return get(apiContext(session), ['tasks'], taskListDecoder, ListLoaded);
+  return tasks(apiContext(session), ListLoaded);
 }
 
 // 3. open

@@ -1,13 +1,9 @@
 // The order page: an order's facts and the fulfilment processes that fulfil it.
 
-import { type ApiResult, post } from '../../api/client';
-import { type FulfilmentProcess, fulfilmentProcessListDecoder } from '../../api/fulfilment_records';
-import {
-  type Order,
-  entityRefFields,
-  orderEntityRef,
-  personName,
-} from '../../api/order_records';
+import type { ApiResult } from '../../api/client';
+import { processesOf } from '../../api/endpoints/picking';
+import type { FulfilmentProcess } from '../../api/fulfilment_records';
+import { type Order, orderEntityRef, personName } from '../../api/order_records';
 import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
 import { div, text, type Html } from '../../ui/html';
@@ -16,7 +12,7 @@ import { renderSection } from '../../ui/info_section';
 import { primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
 import type { Update, PageDef, TargetTo } from '../../page_contract';
 import { goHome, one, open as openTarget, apiErrorFeedback, stay, codeScanning } from '../../page_helpers';
-import { printAvailable } from '../../session';
+import { printAvailable } from '../../api/print_records';
 import { type Session, apiContext } from '../../session';
 
 // 1. Model
@@ -49,10 +45,9 @@ export const OpenProcess = (process: FulfilmentProcess): Msg => ({ kind: 'OpenPr
 // 3. open
 
 export function open(session: Session, order: Order): [Model, Cmd<Msg>[]] {
-  const body = entityRefFields(orderEntityRef(order.id));
   return [
     { order, fulfilments: { kind: 'Loading' } },
-    [post(apiContext(session), ['fulfilment-processes'], body, fulfilmentProcessListDecoder, ProcessesLoaded)],
+    [processesOf(apiContext(session), orderEntityRef(order.id), ProcessesLoaded)],
   ];
 }
 

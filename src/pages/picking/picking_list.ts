@@ -1,17 +1,16 @@
 // The picking list: every process the backend offers for picking, one card
 // each. A ready card starts the picking, a card under way opens it. The
-// start-picking request and its check live here; the fulfilment process page
-// uses them too.
+// messages of starting a picking and the check of its answer live here; the
+// fulfilment process page uses them too.
 
-import { type ApiContext, type ApiResult, get, post } from '../../api/client';
+import type { ApiResult } from '../../api/client';
+import { pickingList, startPicking } from '../../api/endpoints/picking';
 import {
   type FulfilmentProcess,
   type FulfilmentProcessId,
   type PickingProgress,
   firstEntityCustomerName,
   firstEntityDate,
-  fulfilmentProcessDecoder,
-  fulfilmentProcessListDecoder,
   processReferences,
 } from '../../api/fulfilment_records';
 import { personName } from '../../api/order_records';
@@ -26,14 +25,6 @@ import { none, open as openTarget, apiErrorFeedback, showError, type ListMsg, up
 import { type Session, apiContext } from '../../session';
 
 // ---- start picking (shared with the fulfilment process page) ---------------------------
-
-export function startPickingRequest<Msg>(
-  ctx: ApiContext,
-  id: FulfilmentProcessId,
-  toMsg: (r: ApiResult<FulfilmentProcess>) => Msg,
-): Cmd<Msg> {
-  return post(ctx, ['start-picking'], { fulfilmentProcessId: id }, fulfilmentProcessDecoder, toMsg);
-}
 
 /** Starting or opening a picking from a card or a process page. */
 export type StartPickingMsg =
@@ -77,7 +68,7 @@ export const Reload: Msg = { kind: 'Reload' };
 export const ListLoaded = (result: ApiResult<readonly FulfilmentProcess[]>): Msg => ({ kind: 'ListLoaded', result });
 
 function loadList(session: Session): Cmd<Msg> {
-  return get(apiContext(session), ['picking-list'], fulfilmentProcessListDecoder, ListLoaded);
+  return pickingList(apiContext(session), ListLoaded);
 }
 
 // 3. open
@@ -97,7 +88,7 @@ export function update(session: Session, msg: Msg, model: Model): Update<Model, 
     case 'ListLoaded':
       return updateList(msg, model, () => open(session), (processes) => ({ processes, loading: false }));
     case 'StartPicking':
-      return [model, [startPickingRequest(apiContext(session), msg.id, StartResult)], none];
+      return [model, [startPicking(apiContext(session), msg.id, StartResult)], none];
     case 'StartResult':
       return [
         msg.result.kind === 'Err' ? { ...model, loading: false } : model,

@@ -3,16 +3,14 @@
 // is done; then complete the order. A picking assigned to somebody else is
 // shown in take-over mode.
 
-import { type ApiError, type ApiResult, get, post } from '../../api/client';
-import { type Decoder, Fail } from '../../api/decode';
+import type { ApiError, ApiResult } from '../../api/client';
+import { assignPicker, endPicking, loadProcess, pickProduct } from '../../api/endpoints/picking';
 import {
   type FulfilmentProcess,
   type PickingLine,
   type PickingProgress,
-  fulfilmentProcessDecoder,
   isAssignedTo,
   isLineDone,
-  pickingInfoDecoder,
   processReferences,
   statusLabel,
 } from '../../api/fulfilment_records';
@@ -27,11 +25,13 @@ import { actionValue, button, warningPanel } from '../../ui/widgets';
 import type { PageOutcome, ScanRoute, Update, PageDef, TargetTo } from '../../page_contract';
 import { goHome, many, none, open as openTarget, apiErrorFeedback, stay, showError, showInfo, codeScanned, entryChanged, accepted, one, signal } from '../../page_helpers';
 import type { CodeTranslation } from '../../api/code_translation';
+import type { Location, Sku } from '../../api/stock_records';
 import { type Session, apiContext } from '../../session';
 import { cancelLabel } from '../../ui/labels';
 import type { Calendar } from '../../ui/calendar';
 import { bestBeforeText } from '../../ui/best_before';
 import { lotExpiry, lotFacts } from '../lot_lines';
+import { skuOrLocation } from '../sku_or_location';
 import {
   type SkipCounts,
   canConfirm,
@@ -118,39 +118,21 @@ export const ProcessReloaded = (result: ApiResult<FulfilmentProcess>): Msg => ({
 
 // ---- requests ---------------------------------------------------------------------------
 
-/** A pick leaves the picking in progress, even when it completed the last line. */
-export const pickAnswerDecoder: Decoder<PickingProgress> = {
-  run: (v) => {
-    const info = pickingInfoDecoder.run(v);
-    if (info instanceof Fail) return info;
-    return info.kind === 'InProgress'
-      ? info.progress
-      : new Fail({ kind: 'Failure', message: 'Expected IN_PROGRESS picking', value: v });
-  },
-};
-
 function pickRequest(session: Session, process: FulfilmentProcess, line: PickingLine, quantity: number): Cmd<Msg> {
-  const body = {
-    fulfilmentProcessId: process.id,
-    skuId: line.sku.skuId,
-    locationId: line.location.locationId,
-    quantity,
-  };
-  return post(apiContext(session), ['pick-product'], body, pickAnswerDecoder, PickResult);
+  const pick = { skuId: line.sku.skuId, locationId: line.location.locationId, quantity };
+  return pickProduct(apiContext(session), process.id, pick, PickResult);
 }
 
 function endRequest(session: Session, process: FulfilmentProcess): Cmd<Msg> {
-  const body = { fulfilmentProcessId: process.id };
-  return post(apiContext(session), ['end-picking'], body, fulfilmentProcessDecoder, EndResult);
+  return endPicking(apiContext(session), process.id, EndResult);
 }
 
 function takeOverRequest(session: Session, process: FulfilmentProcess): Cmd<Msg> {
-  const body = { fulfilmentProcessId: process.id, employeeId: session.profile.id };
-  return post(apiContext(session), ['picking-assign-employee'], body, fulfilmentProcessDecoder, TakeOverResult);
+  return assignPicker(apiContext(session), process.id, session.profile.id, TakeOverResult);
 }
 
 function reloadRequest(session: Session, process: FulfilmentProcess): Cmd<Msg> {
-  return get(apiContext(session), ['fulfilment-process', process.id], fulfilmentProcessDecoder, ProcessReloaded);
+  return loadProcess(apiContext(session), process.id, ProcessReloaded);
 }
 
 // 3. open
@@ -201,45 +183,43 @@ const expiredAlert: PageOutcome = many(signal('Accepted'), signal('Error'));
 function codeTranslated(calendar: Calendar, model: Model, t: CodeTranslation): Update<Model, Msg> {
   const line = currentLine(model);
   if (model.assignment.kind !== 'Mine' || line === null) return stay(model);
+  return skuOrLocation(model, t, (code) =>
+    code.kind === 'LOCATION' ? locationScanned(calendar, model, line, code.location) : productScanned(model, line, code.sku),
+  );
+}
+
+function locationScanned(calendar: Calendar, model: Model, line: PickingLine, location: Location): Update<Model, Msg> {
   const step = model.step;
-  switch (t.kind) {
-    case 'LOCATION':
-      switch (step.kind) {
-        case 'LocationStep':
-          if (!sameRecord(t.location, line.location)) return stay(model, showError('Incorrect location'));
-          return stay({ ...model, step: { kind: 'ProductStep' } }, lotExpiry(line.sku, calendar) === 'Expired' ? expiredAlert : accepted);
-        case 'ProductStep':
-          return stay(model, showError('Please scan product'));
-        case 'QuantityStep':
-          return stay(model, showError('Please confirm current item first'));
-        default:
-          return assertNever(step);
-      }
-    case 'SKU': {
-      const same = sameRecord(t.sku, line.sku);
-      switch (step.kind) {
-        case 'LocationStep':
-          return stay(model, showError('Please scan location first'));
-        case 'ProductStep':
-          return same
-            ? stay({ ...model, step: { kind: 'QuantityStep', quantity: line.pickedQuantity + 1 } }, accepted)
-            : stay(model, showError('Invalid product code'));
-        case 'QuantityStep':
-          // Each further scan of the product adds one, without an upper bound.
-          return same
-            ? stay({ ...model, step: { kind: 'QuantityStep', quantity: step.quantity + 1 } }, accepted)
-            : stay(model, showError('Please confirm current item first'));
-        default:
-          return assertNever(step);
-      }
-    }
-    case 'ORDER':
-    case 'FULFILMENT':
-    case 'PRODUCT':
-    case 'COMBINATION':
-      return stay(model, showError('Invalid code'));
+  switch (step.kind) {
+    case 'LocationStep':
+      if (!sameRecord(location, line.location)) return stay(model, showError('Incorrect location'));
+      return stay({ ...model, step: { kind: 'ProductStep' } }, lotExpiry(line.sku, calendar) === 'Expired' ? expiredAlert : accepted);
+    case 'ProductStep':
+      return stay(model, showError('Please scan product'));
+    case 'QuantityStep':
+      return stay(model, showError('Please confirm current item first'));
     default:
-      return assertNever(t);
+      return assertNever(step);
+  }
+}
+
+function productScanned(model: Model, line: PickingLine, sku: Sku): Update<Model, Msg> {
+  const same = sameRecord(sku, line.sku);
+  const step = model.step;
+  switch (step.kind) {
+    case 'LocationStep':
+      return stay(model, showError('Please scan location first'));
+    case 'ProductStep':
+      return same
+        ? stay({ ...model, step: { kind: 'QuantityStep', quantity: line.pickedQuantity + 1 } }, accepted)
+        : stay(model, showError('Invalid product code'));
+    case 'QuantityStep':
+      // Each further scan of the product adds one, without an upper bound.
+      return same
+        ? stay({ ...model, step: { kind: 'QuantityStep', quantity: step.quantity + 1 } }, accepted)
+        : stay(model, showError('Please confirm current item first'));
+    default:
+      return assertNever(step);
   }
 }
 

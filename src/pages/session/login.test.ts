@@ -2,10 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { Cmd } from '../../core/cmd';
 import type { ApiError } from '../../api/client';
 import { type Model, type Msg, NO_SERVER, afterLogout, atStart, serverOf, startRequests, update, view } from './login';
-import { viewVersionLine, parseVersion } from './version';
-import { type UserRecord, userRecordDecoder } from '../../session';
+import { viewVersionLine } from './version';
+import { parseVersion } from '../../api/version_records';
+import { type UserRecord, userRecordDecoder } from '../../api/user_records';
 import { decodeValue } from '../../api/decode';
 import { elements, sent, texts, withClass } from '../../../test/support/page_tests';
+import { sealed } from '../../../test/support/credentials';
 
 const base = atStart('http://wms', false);
 
@@ -101,7 +103,7 @@ describe('a base URL without a server', () => {
     ['http://wms', null, [['GET', 'http://wms/wms/api/latest-version', null]]],
     ['http://wms', 'T', [['GET', 'http://wms/wms/api/latest-version', null], ['GET', 'http://wms/wms/api/token-introspection', null]]],
   ] as const)('%j with token %j sends %j at start', (url, token, requests) => {
-    expect(sent(startRequests(url, token))).toEqual(requests);
+    expect(sent(startRequests(url, token === null ? null : sealed(token)))).toEqual(requests);
   });
 
   it('Sign In sends nothing and says why; the blank-field messages still come first', () => {

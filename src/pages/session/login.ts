@@ -1,7 +1,11 @@
 // The login page: sign in by form, by a scanned login code, or silently
 // with a token handed over at start.
 
-import { type ApiContext, type ApiResult, get, post } from '../../api/client';
+import type { ApiResult } from '../../api/client';
+import type { Credentials } from '../../api/credentials';
+import { introspectToken, latestVersion, signIn } from '../../api/endpoints/session';
+import type { UserRecord } from '../../api/user_records';
+import type { LatestVersion } from '../../api/version_records';
 import { decodeString, object, opt, string } from '../../api/decode';
 import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
@@ -10,8 +14,7 @@ import type { PageDef, ScanRoute, Update } from '../../page_contract';
 import { none, one, apiErrorFeedback, stay } from '../../page_helpers';
 import { type Language, languageMark, signInLabel } from '../../ui/labels';
 import { warningPanel } from '../../ui/widgets';
-import { type UserRecord, userRecordDecoder } from '../../session';
-import { type LatestVersion, versionCheck, viewVersionLine } from './version';
+import { viewVersionLine } from './version';
 
 // 1. Model
 
@@ -87,19 +90,9 @@ export function serverOf(url: string): string | null {
 }
 
 /** The requests at start: none while the base URL names no server. */
-export function startRequests(baseUrl: string, token: string | null): Cmd<Msg>[] {
+export function startRequests(baseUrl: string, token: Credentials | null): Cmd<Msg>[] {
   if (serverOf(baseUrl) === null) return [];
-  return [versionCheck(baseUrl, VersionAnswer), ...(token === null ? [] : [introspect(baseUrl, token)])];
-}
-
-export function introspect(baseUrl: string, token: string): Cmd<Msg> {
-  const ctx: ApiContext = { baseUrl, token };
-  return get(ctx, ['token-introspection'], userRecordDecoder, IntrospectionAnswer);
-}
-
-export function signIn(baseUrl: string, email: string, password: string): Cmd<Msg> {
-  const ctx: ApiContext = { baseUrl, token: null };
-  return post(ctx, ['login'], { email, password }, userRecordDecoder, SignInAnswer);
+  return [latestVersion(baseUrl, VersionAnswer), ...(token === null ? [] : [introspectToken(baseUrl, token, IntrospectionAnswer)])];
 }
 
 export const loginCodeDecoder = object({
@@ -128,7 +121,7 @@ export function update(msg: Msg, model: Model): Update<Model, Msg> {
       if (errors.length > 0) return stay({ ...model, fieldErrors: errors });
       const cleared = { ...model, fieldErrors: [] };
       if (serverOf(model.baseUrl) === null) return stay(cleared, one({ kind: 'ShowError', text: NO_SERVER }));
-      return [cleared, [signIn(model.baseUrl, email, password)], none];
+      return [cleared, [signIn(model.baseUrl, email, password, SignInAnswer)], none];
     }
     case 'EmailChanged':
       return stay({ ...model, email: msg.text });
@@ -223,7 +216,7 @@ export function view(model: Model, assets: string): Html<Msg> {
 
 /** What the sign-in opens with: the start options, or the session that just ended. */
 export type Opening =
-  | { readonly kind: 'AtStart'; readonly baseUrl: string; readonly urlLocked: boolean; readonly token: string | null }
+  | { readonly kind: 'AtStart'; readonly baseUrl: string; readonly urlLocked: boolean; readonly token: Credentials | null }
   | { readonly kind: 'AfterLogout'; readonly language: Language; readonly baseUrl: string; readonly urlFixed: boolean };
 
 export function open(opening: Opening): [Model, Cmd<Msg>[]] {
