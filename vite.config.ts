@@ -153,6 +153,25 @@ function plainDynamicImports(): Plugin {
   };
 }
 
+// The scripts of the start and of the first minutes (the shell, the pages of
+// a session, the scan sources): V8 compiles a function on the main thread
+// the first time it is called, which was most of the start's script time on
+// a slow CPU. With this magic comment at its top, a script's functions are
+// compiled while it streams in, off the main thread. Browsers without the
+// hint read a comment. The camera's decoder stays as it is: it may never run.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+const COMPILED_EAGERLY: ReadonlySet<string> = new Set(['host', 'session_pages', 'scan_sources', 'keys']);
+function compileHints(): Plugin {
+  return {
+    name: 'compile-hints',
+    generateBundle(_options, bundle) {
+      for (const item of Object.values(bundle)) {
+        if (item.type === 'chunk' && (item.isEntry || COMPILED_EAGERLY.has(item.name))) item.code = COMPILE_HINT + item.code;
+      }
+    },
+  };
+}
+
 // Every host page holds the app's first screen in its body, written by the
 // app's own view from the start options that page passes (with nothing
 // stored, and for the web page before its origin is known), so the browser
@@ -205,7 +224,7 @@ export default defineConfig({
   root: 'www',
   base: './',
   publicDir: false,
-  plugins: [plainDynamicImports(), firstScreen(), copyFiles(), precompress(), webApp()],
+  plugins: [plainDynamicImports(), compileHints(), firstScreen(), copyFiles(), precompress(), webApp()],
   build: {
     outDir: resolve(here, 'dist'),
     emptyOutDir: true,

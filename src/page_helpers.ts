@@ -1,16 +1,14 @@
 // What pages share to build their answers to the shell: outcomes, the
-// common feedback for a failed request, the list pages' messages, the
-// barcode entry row's steps, and the scan routes of pages that take no
-// read of their own. Beside the page contract (whose values these build),
-// below every page, so that no page imports another for them.
+// common feedback for a failed request, the list pages' messages, and the
+// scan routes of pages that take no read of their own. Beside the page
+// contract (whose values these build), below every page, so that no page
+// imports another for them; and, like the contract, nothing that the
+// sign-in's script would not carry anyway (the barcode entry row's steps,
+// which ask the backend, are in pages/barcode_scan.ts).
 
 import type { Cmd, FeedbackSignal } from './core/cmd';
 import { assertNever } from './core/result';
 import type { ApiError, ApiResult } from './api/client';
-import type { CodeTranslation } from './api/code_translation';
-import { translateCode } from './api/endpoints/codes';
-import { type Session, apiContext } from './session';
-import { type BarcodeEntry, type BarcodeEntryMsg, resetEntry, updateEntry } from './ui/barcode_entry';
 import type { NavigationTarget, PageOutcome, ScanRoute, ShellAction, Update } from './page_contract';
 
 export const none: PageOutcome = { kind: 'None' };
@@ -103,28 +101,6 @@ export function updateList<M extends { readonly loading: boolean }, T, Msg>(
     default:
       return assertNever(msg);
   }
-}
-
-/** A scan on a page with a barcode entry row: the row closes, and the backend is asked what the code denotes. */
-export function codeScanned<M extends { readonly entry: BarcodeEntry }, Msg>(
-  session: Session,
-  model: M,
-  code: string,
-  translated: (r: ApiResult<CodeTranslation>) => Msg,
-): Update<M, Msg> {
-  return [{ ...model, entry: resetEntry(model.entry) }, [translateCode(apiContext(session), code, translated)], none];
-}
-
-/** The entry row's own messages; a submitted text goes to the backend as a scan does. */
-export function entryChanged<M extends { readonly entry: BarcodeEntry }, Msg>(
-  session: Session,
-  model: M,
-  msg: BarcodeEntryMsg,
-  translated: (r: ApiResult<CodeTranslation>) => Msg,
-): Update<M, Msg> {
-  const [entry, code] = updateEntry(model.entry, msg);
-  if (code === null) return [{ ...model, entry }, [], none];
-  return [{ ...model, entry }, [translateCode(apiContext(session), code, translated)], one({ kind: 'CodeTyped', text: code })];
 }
 
 /** What every page does with a failed request unless its own flow says otherwise. */

@@ -5,12 +5,12 @@ import { assertNever } from '../core/result';
 import type { ApiResult } from '../api/client';
 import { cutText } from '../api/decode';
 import { logError } from '../api/endpoints/session';
-import { div, map, text, type Html } from '../ui/html';
-import { type CodeScanMsg, CodeScanned } from './code_scan';
+import { div, lazy, map, text, type Html } from '../ui/html';
+import type { CodeScanMsg } from './code_scan';
 import { type Session, apiContext, sessionFromUser, unknownDay } from '../session';
 import type { Calendar } from '../ui/calendar';
 import type { AppMessage, AppModel, Page, PageMessage } from './app_model';
-import type { Givens, Need, NavigationTarget, PageOutcome, ScanRoute, ScanSource, ShellAction, Update } from '../page_contract';
+import type { Givens, Need, NavigationTarget, PageOutcome, ScanLog, ScanRoute, ScanSource, ShellAction, Update } from '../page_contract';
 import { decodeStartOptions } from './start_options';
 import { CLOSE_DELAY_MS, type SnackbarMsg, errorResolved, hidden, show, updateSnackbar, viewSnackbar } from './snackbar';
 import { type PageKind, type PageOpening, type startPages, pageDef, sessionPages } from './page_registry';
@@ -49,15 +49,14 @@ function toScanAnswer(read: number, toPageMsg: (msg: unknown) => AppMessage): (m
  * What the shell hands a page that needs `needs` (see the contract's
  * Givens); null while it cannot be had: a page of a session, without one.
  */
-function handed(needs: Need, model: AppModel): { readonly given: Givens[Need] } | null {
-  const session = model.session;
+function handed(needs: Need, session: Session | null, reads: ScanLog): { readonly given: Givens[Need] } | null {
   switch (needs) {
     case 'Nothing':
       return { given: null };
     case 'Session':
       return session === null ? null : { given: session };
     case 'SessionAndReads':
-      return session === null ? null : { given: { session, reads: model.scanLog } };
+      return session === null ? null : { given: { session, reads } };
     default:
       return assertNever(needs);
   }
@@ -109,7 +108,7 @@ export function init(flags: unknown): AppUpdate {
  */
 function openPage<K extends PageKind>(model: AppModel, kind: K, opening: PageOpening<K>): AppUpdate {
   const def = pageDef(kind);
-  const given = handed(def.needs, model);
+  const given = handed(def.needs, model.session, model.scanLog);
   // A page of a session does not open without one.
   if (given === null) return [model, []];
   const [pageModel, cmds] = def.open(given.given, opening);
@@ -287,7 +286,7 @@ function toCurrentPage(msg: PageMessage, model: AppModel, read: number | null): 
   const page = model.page;
   if (msg.page !== page.kind || msg.instance !== page.instance) return dropped(model, read);
   const def = pageDef(page.kind);
-  const given = handed(def.needs, model);
+  const given = handed(def.needs, model.session, model.scanLog);
   if (given === null) return dropped(model, read);
   return finish(model, page.kind, page.instance, def.update(given.given, msg.msg, page.model), read);
 }
@@ -296,7 +295,7 @@ function toCurrentPage(msg: PageMessage, model: AppModel, read: number | null): 
 function currentRoute(model: AppModel): ScanRoute<unknown> | null {
   const page = model.page;
   const def = pageDef(page.kind);
-  const given = handed(def.needs, model);
+  const given = handed(def.needs, model.session, model.scanLog);
   return given === null ? null : def.scan(given.given, page.model);
 }
 
@@ -316,7 +315,7 @@ function takeScan(text: string, source: ScanSource, time: number, model: AppMode
       return [{ ...after, scanLog: settle(after.scanLog, id, acceptedFate) }, cmds];
     }
     case 'CodeScan': {
-      const [after, cmds] = update({ kind: 'CodeScan', instance: page.instance, scan: logged.codeScans, msg: CodeScanned(text) }, logged);
+      const [after, cmds] = update({ kind: 'CodeScan', instance: page.instance, scan: logged.codeScans, msg: { kind: 'CodeScanned', text } }, logged);
       return [{ ...after, scanLog: linkCodeScan(after.scanLog, id, after.codeScans) }, cmds];
     }
     case 'Drop':
@@ -395,7 +394,7 @@ export function subscriptions(model: AppModel): ((text: string) => AppMessage) |
     }
     case 'CodeScan': {
       const toScan = toCodeScan(page.instance, model.codeScans);
-      return (t) => toScan(CodeScanned(t));
+      return (t) => toScan({ kind: 'CodeScanned', text: t });
     }
     case 'Drop':
       return null;
@@ -406,12 +405,11 @@ export function subscriptions(model: AppModel): ((text: string) => AppMessage) |
 
 // ---- view ------------------------------------------------------------------------------
 
-function viewScreen(model: AppModel): Html<AppMessage> {
-  const page = model.page;
+function viewScreen(page: Page, session: Session | null, assets: string, reads: ScanLog | null): Html<AppMessage> {
   const def = pageDef(page.kind);
-  const given = handed(def.needs, model);
+  const given = handed(def.needs, session, reads ?? emptyLog);
   if (given === null) return div({ class: 'unauthorized' }, [text('Unauthorized')]);
-  const screen = map(toPage(page.kind, page.instance), def.view(given.given, model.assets, page.model));
+  const screen = map(toPage(page.kind, page.instance), def.view(given.given, assets, page.model));
   if (def.bare === true) return screen;
   // Keyed by the opening: a page that opens is drawn afresh, never made out
   // of the one before, so its title bar can take the focus (see the frame).
@@ -419,7 +417,13 @@ function viewScreen(model: AppModel): Html<AppMessage> {
 }
 
 export function view(model: AppModel): Html<AppMessage> {
-  return div({ class: 'app-root' }, [viewScreen(model), map(toSnackbar, viewSnackbar(model.snackbar))]);
+  // The screen is drawn from these alone: a message that changes only the
+  // app's own books (a scan logged, the scans counted) draws it not anew,
+  // on a slow device that is a scan's first few milliseconds.
+  // The reads only for the page that is handed them (the recent scans).
+  const reads = pageDef(model.page.kind).needs === 'SessionAndReads' ? model.scanLog : null;
+  const screen = lazy('div', undefined, viewScreen, model.page, model.session, model.assets, reads);
+  return div({ class: 'app-root' }, [screen, map(toSnackbar, viewSnackbar(model.snackbar))]);
 }
 
 /**

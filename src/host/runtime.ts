@@ -204,7 +204,12 @@ export function start(container: Element, flags: unknown, ports: Ports, settings
   const [first, cmds] = init(flags);
   model = first;
   draw();
-  for (const cmd of cmds) perform(cmd);
+  // The start's requests (the version check, a stored token's sign-in) leave
+  // in a task of their own: a key or tap that came while the script ran is
+  // handled first, on a slow device that is what the person feels.
+  setTimeout(() => {
+    for (const cmd of cmds) perform(cmd);
+  }, 0);
   // The pages of a session come once the first frame is up, well before a
   // person can have signed in; a message that needs them sooner asks at once.
   if (!sessionPagesLoaded()) requestAnimationFrame(() => setTimeout(loadSessionPages, 0));

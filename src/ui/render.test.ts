@@ -46,6 +46,18 @@ describe('lazy subtrees', () => {
     expect(after.map((e, i) => e === before[i])).toEqual([true, true, true]);
   });
 
+  it('whose content is drawn anew (another key at its root) put the new content in place of the old', () => {
+    const { host, draw } = screen<Tap>();
+    const page = (n: number, label: string): Html<Tap> => div({ key: n, class: 'page' }, [text(label)]);
+    const at = (n: number, label: string): Html<Tap> => div({ class: 'root' }, [lazy('div', undefined, page, n, label), div({ class: 'bar' }, [])]);
+    draw(at(1, 'first'));
+    draw(at(2, 'second'));
+    expect([...host.querySelectorAll('.page')].map((e) => e.textContent)).toEqual(['second']);
+    draw(at(2, 'second, again'));
+    draw(at(3, 'third'));
+    expect(host.querySelector('.root')?.textContent).toBe('third');
+  });
+
   it('stand for what their function draws from their arguments', () => {
     const node = lazy('div', 7, card, 7, 'seven');
     expect(node.kind === 'Lazy' && lazyContent(node)).toEqual(card(7, 'seven'));

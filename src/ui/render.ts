@@ -163,8 +163,11 @@ function patch(old: Drawn, node: Shown, dispatch: Dispatch, svg: boolean): Drawn
     case 'Lazy': {
       const state = old.lazy as LazyState;
       state.dispatch = dispatch;
-      if (state.fn !== node.fn || !sameArgs(state.args, node.args)) old.dom = drawLazy(state, node, svg);
-      return old;
+      if (state.fn === node.fn && sameArgs(state.args, node.args)) return old;
+      const dom = drawLazy(state, node, svg);
+      // A subtree whose root was drawn anew (another key, another tag) is a
+      // new node for the parent to put in the old one's place.
+      return dom === old.dom ? old : { ...old, dom };
     }
     case 'Element':
       patchElement(old, node, dispatch, svg || node.tag === 'svg');

@@ -5,8 +5,8 @@
 
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { scan, signIn, useWorld, SAM, DEMO_PASSWORD, shot } from './support';
-import { nonTextContrastFaults, seriousViolations, smallTargets } from './accessibility';
+import { scan, signIn, useWorld, SAM, DEMO_PASSWORD, shot } from '../support/browser';
+import { nonTextContrastFaults, seriousViolations, smallTargets } from '../support/accessibility';
 
 const world = useWorld({ reset: true, picking: true });
 

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { barcodeFrame, writeY4m } from '../support/barcode_images';
-import { DEMO_PASSWORD, SAM, chromiumPath, loggedRequests, shot, useWorld, RECORD_FEEDBACK } from './support';
+import { DEMO_PASSWORD, SAM, chromiumPath, loggedRequests, shot, useWorld, RECORD_FEEDBACK } from '../support/browser';
 
 const world = useWorld({ reset: true, clearRequests: true });
 

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { type Browser, type Page, chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { barcodeFrame, writeY4m } from '../support/barcode_images';
-import { DEMO_PASSWORD, SAM, chromiumPath, shot, useWorld } from './support';
+import { DEMO_PASSWORD, SAM, chromiumPath, shot, useWorld } from '../support/browser';
 
 const world = useWorld({ reset: true });
 

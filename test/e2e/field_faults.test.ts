@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { redacted } from '../../demo/state';
-import { scan, signIn, useWorld, SAM, DEMO_PASSWORD, loggedRequests, shot, SHOTS_DIR } from './support';
+import { scan, signIn, useWorld, SAM, DEMO_PASSWORD, loggedRequests, shot, SHOTS_DIR } from '../support/browser';
 
 const world = useWorld({ reset: true, picking: true, clearRequests: true });
 

@@ -6,7 +6,7 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { DEMO_PASSWORD, SAM, useWorld } from './support';
+import { DEMO_PASSWORD, SAM, useWorld } from '../support/browser';
 
 const world = useWorld();
 

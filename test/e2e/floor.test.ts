@@ -6,7 +6,7 @@
 
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, RECORD_FEEDBACK, SAM, control, scan, shot, signIn, useWorld } from './support';
+import { DEMO_PASSWORD, RECORD_FEEDBACK, SAM, control, scan, shot, signIn, useWorld } from '../support/browser';
 
 const world = useWorld({ reset: true, picking: true, clearRequests: true });
 

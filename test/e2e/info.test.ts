@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { type LocationId, type SkuId, locationId, rowsAt, skuId } from '../../demo/store';
-import { scan, signIn, useWorld, SAM, DEMO_PASSWORD, control, loggedRequests, shot } from './support';
+import { scan, signIn, useWorld, SAM, DEMO_PASSWORD, control, loggedRequests, shot } from '../support/browser';
 
 const world = useWorld({ reset: true, clearRequests: true });
 

@@ -5,7 +5,7 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { scan, signIn, useWorld, SAM, PETRA, DEMO_PASSWORD, loggedRequests } from './support';
+import { scan, signIn, useWorld, SAM, PETRA, DEMO_PASSWORD, loggedRequests } from '../support/browser';
 
 const world = useWorld({ reset: true, picking: true, clearRequests: true });
 

@@ -5,8 +5,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startDemoServer, type DemoServer } from '../../demo/server';
-import { seriousViolations, smallTargets } from './accessibility';
-import { DEMO_PASSWORD, SAM, control, scan, shot, signIn, useWorld } from './support';
+import { seriousViolations, smallTargets } from '../support/accessibility';
+import { DEMO_PASSWORD, SAM, control, scan, shot, signIn, useWorld } from '../support/browser';
 
 const world = useWorld({ reset: true });
 

@@ -7,8 +7,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type ItemRec, type PickLineRec, type ProcessRec, itemId, locationId, nextId, processId, skuId, userId } from '../../demo/store';
-import { DEMO_PASSWORD, PETRA, RECORD_FEEDBACK, SAM, scan, shot, signIn, useWorld } from './support';
-import { seriousViolations } from './accessibility';
+import { DEMO_PASSWORD, PETRA, RECORD_FEEDBACK, SAM, scan, shot, signIn, useWorld } from '../support/browser';
+import { seriousViolations } from '../support/accessibility';
 
 const world = useWorld({ reset: true, picking: true });
 

@@ -4,7 +4,7 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { scan, signIn, useWorld, SAM, DEMO_PASSWORD, loggedRequests, shot } from './support';
+import { scan, signIn, useWorld, SAM, DEMO_PASSWORD, loggedRequests, shot } from '../support/browser';
 
 const world = useWorld({ reset: true, clearRequests: true });
 

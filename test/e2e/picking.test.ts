@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { cancelDuringPicking } from '../../demo/picking';
 import { processId } from '../../demo/store';
-import { scan, signIn, useWorld, DEMO_PASSWORD, shot } from './support';
+import { scan, signIn, useWorld, DEMO_PASSWORD, shot } from '../support/browser';
 
 const world = useWorld({ reset: true, picking: true });
 

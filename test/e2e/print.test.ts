@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { scan, signIn, useWorld, SAM, DEMO_PASSWORD, control, loggedRequests, shot } from './support';
+import { scan, signIn, useWorld, SAM, DEMO_PASSWORD, control, loggedRequests, shot } from '../support/browser';
 import { type LoggedRequest, redacted } from '../../demo/state';
 
 const world = useWorld({ reset: true });

@@ -3,7 +3,7 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { signIn, useWorld, SAM, DEMO_PASSWORD } from './support';
+import { signIn, useWorld, SAM, DEMO_PASSWORD } from '../support/browser';
 
 const world = useWorld({ reset: true, clearRequests: true });
 

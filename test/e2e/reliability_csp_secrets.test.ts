@@ -3,7 +3,7 @@
 
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { scan, signIn, useWorld, SAM } from './support';
+import { scan, signIn, useWorld, SAM } from '../support/browser';
 
 const world = useWorld();
 

@@ -5,7 +5,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { useWorld } from './support';
+import { useWorld } from '../support/browser';
 
 const world = useWorld({ reset: true });
 

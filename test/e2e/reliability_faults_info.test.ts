@@ -8,8 +8,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startDemoServer } from '../../demo/server';
-import { scan, signIn, useWorld, SAM, DEMO_PASSWORD, shot } from './support';
-import { type FaultCase, type Step, FAULTS, NO_ANSWER, OTHER_CODES, bar, topBar, bottomButtons, button, spinners, section, home, closeBar, settle, faultMatrix } from './fault_matrix';
+import { scan, signIn, useWorld, SAM, DEMO_PASSWORD, shot } from '../support/browser';
+import { type FaultCase, type Step, FAULTS, NO_ANSWER, OTHER_CODES, bar, topBar, bottomButtons, button, spinners, section, home, closeBar, settle, faultMatrix } from '../support/fault_matrix';
 
 const world = useWorld({ reset: true, picking: true });
 

@@ -10,8 +10,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { locationId, processId, skuId } from '../../demo/store';
-import { scan, signIn, useWorld, SAM, DEMO_PASSWORD } from './support';
-import { type Step, NO_ANSWER, OTHER_CODES, bar, topBar, bottomButtons, button, spinners, section, settle, faultMatrix } from './fault_matrix';
+import { scan, signIn, useWorld, SAM, DEMO_PASSWORD } from '../support/browser';
+import { type Step, NO_ANSWER, OTHER_CODES, bar, topBar, bottomButtons, button, spinners, section, settle, faultMatrix } from '../support/fault_matrix';
 
 const world = useWorld({ reset: true, picking: true });
 

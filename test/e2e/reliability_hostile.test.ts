@@ -7,7 +7,7 @@
 
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { scan, signIn, useWorld, SAM, DEMO_PASSWORD, shot } from './support';
+import { scan, signIn, useWorld, SAM, DEMO_PASSWORD, shot } from '../support/browser';
 
 const world = useWorld({ reset: true, picking: true });
 

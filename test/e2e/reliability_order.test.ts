@@ -4,7 +4,7 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Page, Request, Route } from 'playwright-core';
-import { signIn, useWorld, SAM, DEMO_PASSWORD, shot } from './support';
+import { signIn, useWorld, SAM, DEMO_PASSWORD, shot } from '../support/browser';
 
 const world = useWorld({ reset: true });
 

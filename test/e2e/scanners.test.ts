@@ -5,7 +5,7 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, SAM, loggedRequests, scan, signIn, useWorld, RECORD_FEEDBACK } from './support';
+import { DEMO_PASSWORD, SAM, loggedRequests, scan, signIn, useWorld, RECORD_FEEDBACK } from '../support/browser';
 
 const world = useWorld({ reset: true, clearRequests: true });
 

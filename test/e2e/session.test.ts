@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { scan, signIn, useWorld, SAM, DEMO_PASSWORD, shot } from './support';
+import { scan, signIn, useWorld, SAM, DEMO_PASSWORD, shot } from '../support/browser';
 
 const world = useWorld();
 

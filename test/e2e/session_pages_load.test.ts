@@ -4,7 +4,7 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Route } from 'playwright-core';
-import { useWorld, SAM, DEMO_PASSWORD } from './support';
+import { useWorld, SAM, DEMO_PASSWORD } from '../support/browser';
 
 const world = useWorld({ reset: true });
 const CHUNK = '**/js/lazy/session_pages-*.js';

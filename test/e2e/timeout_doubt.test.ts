@@ -10,9 +10,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { type LocationId, type SkuId, locationId, processId, quantityAt, skuId } from '../../demo/store';
-import { DEMO_PASSWORD, SAM, control, scan, shot, signIn, useWorld } from './support';
-import { bar, button, section, topBar } from './fault_matrix';
-import { seriousViolations, smallTargets } from './accessibility';
+import { DEMO_PASSWORD, SAM, control, scan, shot, signIn, useWorld } from '../support/browser';
+import { bar, button, section, topBar } from '../support/fault_matrix';
+import { seriousViolations, smallTargets } from '../support/accessibility';
 
 const world = useWorld({ reset: true, picking: true });
 

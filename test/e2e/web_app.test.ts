@@ -8,8 +8,8 @@ import { chromium, type Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type DemoServer, startDemoServer } from '../../demo/server';
 import { skuId } from '../../demo/store';
-import { DEMO_PASSWORD, SAM, chromiumPath, shot } from './support';
-import { plugInScan, signInHere, startControlled, startSignedIn, storedFiles } from './web_app';
+import { DEMO_PASSWORD, SAM, chromiumPath, shot } from '../support/browser';
+import { plugInScan, signInHere, startControlled, startSignedIn, storedFiles } from '../support/web_app';
 
 // What the worker keeps: the web page and what it loads, the manifest, its
 // icons and the app's own pictures. Nothing else, whatever the session did.

@@ -8,8 +8,8 @@ import { join, relative, resolve } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type DemoServer, startDemoServer } from '../../demo/server';
-import { chromiumPath } from './support';
-import { plugInScan, startSignedIn, storedFiles } from './web_app';
+import { chromiumPath } from '../support/browser';
+import { plugInScan, startSignedIn, storedFiles } from '../support/web_app';
 
 const here = resolve(import.meta.dirname, '../..');
 let work: string;

@@ -5,7 +5,7 @@
 
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, SAM, loggedRequests, signIn, useWorld } from './support';
+import { DEMO_PASSWORD, SAM, loggedRequests, signIn, useWorld } from '../support/browser';
 
 const world = useWorld({ reset: true, clearRequests: true });
 

@@ -11,8 +11,8 @@ import { join } from 'node:path';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type DemoServer, startDemoServer } from '../../demo/server';
-import { chromiumPath } from './support';
-import { plugInScan, startSignedIn } from './web_app';
+import { chromiumPath } from '../support/browser';
+import { plugInScan, startSignedIn } from '../support/web_app';
 
 let browser: Browser;
 

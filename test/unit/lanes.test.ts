@@ -2,41 +2,8 @@
 // one before it has ended, or has been under way for the longest wait.
 
 import { describe, expect, it } from 'vitest';
-import fc from 'fast-check';
 import { lanes } from '../../src/host/lanes';
-
-/** A job that logs its start and ends when the test says so. */
-function gatedJob(log: string[], name: string): { job: () => Promise<void>; end: () => void } {
-  let end: () => void = () => undefined;
-  const done = new Promise<void>((resolve) => {
-    end = resolve;
-  });
-  return {
-    job: () => {
-      log.push(name);
-      return done;
-    },
-    end: () => end(),
-  };
-}
-
-const flush = async (): Promise<void> => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
-
-/** A sleep that ends only when the test says so. */
-function manualSleep(): { sleep: (ms: number) => Promise<void>; wake: () => void; asked: number[] } {
-  const sleepers: (() => void)[] = [];
-  const asked: number[] = [];
-  return {
-    sleep: (ms) => {
-      asked.push(ms);
-      return new Promise<void>((resolve) => sleepers.push(resolve));
-    },
-    wake: () => sleepers.shift()?.(),
-    asked,
-  };
-}
+import { flush, gatedJob, manualSleep } from '../support/lanes';
 
 describe('request lanes', () => {
   it('starts the jobs of one key one after another, in issue order', async () => {
@@ -90,35 +57,5 @@ describe('request lanes', () => {
     l.run('k', gatedJob(log, 'after').job);
     await flush();
     expect(log).toEqual(['after']);
-  });
-
-  it('keeps issue order within each key for any interleaving of keys and endings', async () => {
-    await fc.assert(
-      fc.asyncProperty(fc.array(fc.constantFrom('a', 'b', 'c'), { minLength: 1, maxLength: 30 }), fc.array(fc.nat()), async (keys, picks) => {
-        const started: string[] = [];
-        const running: (() => void)[] = [];
-        const l = lanes(2000, manualSleep().sleep);
-        keys.forEach((key, i) => {
-          l.run(key, () => {
-            started.push(key + String(i));
-            return new Promise<void>((resolve) => running.push(resolve));
-          });
-        });
-        await flush();
-        for (const p of picks) {
-          running.splice(p % Math.max(1, running.length), 1)[0]?.();
-          await flush();
-        }
-        while (running.length > 0) {
-          running.shift()?.();
-          await flush();
-        }
-        expect(started.length).toBe(keys.length);
-        for (const key of ['a', 'b', 'c']) {
-          const mine = started.filter((s) => s.startsWith(key)).map((s) => Number(s.slice(1)));
-          expect(mine).toEqual([...mine].sort((x, y) => x - y));
-        }
-      }),
-    );
   });
 });

@@ -23,7 +23,8 @@ import { type BarButton, type PageLayout, primaryButton, renderLayout, secondary
 import { button } from '../../ui/widgets';
 import { renderSection } from '../../ui/info_section';
 import type { ScanRoute, Update, PageDef, TargetTo } from '../../page_contract';
-import { goHome, none, apiErrorFeedback, stay, showError, showInfo, codeScanned, entryChanged, accepted, also, one, signal } from '../../page_helpers';
+import { goHome, none, apiErrorFeedback, stay, showError, showInfo, accepted, also, one, signal } from '../../page_helpers';
+import { codeScanned, entryChanged } from '../barcode_scan';
 import { type Session, apiContext } from '../../session';
 import { cancelLabel, completeLabel, confirmLabel, internalTransferLabel } from '../../ui/labels';
 import type { CodeTranslation } from '../../api/code_translation';

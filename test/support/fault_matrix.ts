@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { HTML_PAGE } from '../../demo/faults';
-import { DEMO_PASSWORD, SAM, signIn, type World } from './support';
+import { DEMO_PASSWORD, SAM, signIn, type World } from './browser';
 
 // ---- faults and what each must give ------------------------------------------------------
 

@@ -4,7 +4,7 @@
 
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, SAM } from './support';
+import { DEMO_PASSWORD, SAM } from './browser';
 
 /** Same for every release: the hash in the name of a built script or style sheet is written "#". */
 export function unhashed(path: string): string {
