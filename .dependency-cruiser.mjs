@@ -2,8 +2,9 @@
 // module imports from a layer above its own. From the bottom:
 //   1. core/
 //   2. api/ and ui/
-//   3. the session (session.ts), the page contract (page_contract.ts) and
-//      the doubt after a timeout (doubt.ts)
+//   3. the session (session.ts), the page contract (page_contract.ts), the
+//      helpers pages share (page_helpers.ts) and the doubt after a timeout
+//      (doubt.ts)
 //   4. pages/
 //   5. app/: the pure application: the app model, update/view, the page
 //      table, code scanning, the scan log, the notification bar, start options,
@@ -26,7 +27,7 @@ const either = (patterns) => '(' + patterns.join(')|(') + ')';
 const layers = [
   { name: 'core', path: at('core/') },
   { name: 'api and ui', path: at('(api|ui)/') },
-  { name: 'session and page contract', path: at('(session|page_contract|doubt)\\.ts$') },
+  { name: 'session and page contract', path: at('(session|page_contract|page_helpers|doubt)\\.ts$') },
   { name: 'pages', path: at('pages/') },
   { name: 'app', path: at('app/') },
   { name: 'host', path: at('host/') },

@@ -1,55 +1,50 @@
 // The page contract: everything a page may ask of the shell (where to go,
-// what to show, what to log), the type of a page update, where scans go, and
-// the common feedback for a failed request. It imports no page and no part
-// of the shell, so pages depend on it and the shell on them, never back.
+// what to show, what to log), the type of a page update, where scans go,
+// what the shell hands a page, and the definition by which the shell knows
+// a page. Types only: the helpers that build these values are in
+// page_helpers.ts. It imports no page and no part of the shell, so pages
+// depend on it and the shell on them, never back.
 
 import type { Cmd, FeedbackSignal } from './core/cmd';
-import { assertNever } from './core/result';
-import type { ApiError, ApiResult } from './api/client';
-import type { Location, Sku, InProgressMovement } from './api/stock_records';
-import type { CancelProcess, FulfilmentProcess, PickingProgress } from './api/fulfilment_records';
-import type { Order } from './api/order_records';
+import type { Html } from './ui/html';
+import type { PrintableKind } from './api/print_records';
 import type { UserRecord } from './api/user_records';
+import type { Session } from './session';
 
-export type GuidedMovementStart =
-  | { readonly kind: 'New' }
-  | { readonly kind: 'Resume'; readonly movement: InProgressMovement };
+// ---- where a page may send the person ------------------------------------------
 
-export type SimplifiedMovementStart =
-  | { readonly kind: 'Empty' }
-  | { readonly kind: 'FromSku'; readonly location: Location; readonly sku: Sku }
-  | { readonly kind: 'FromLocation'; readonly location: Location };
+/**
+ * The pages that other pages open by name, each with what it is opened
+ * with: the row `Name` makes the target `{ kind: 'ToName', ... }`, which
+ * opens the page kind `NamePage`. Each such page adds its own row, in its
+ * own module:
+ *
+ *     declare module '../../page_contract' {
+ *       interface Destinations { readonly Sku: { readonly sku: Sku } }
+ *     }
+ *
+ * The pages that open it live below the page registry, so the targets
+ * cannot be read off the registry itself; the registry checks that it has
+ * a page for every row (see src/app/pages.ts).
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the pages, see above
+export interface Destinations {}
 
-export type CancelProcessArg =
-  | { readonly kind: 'Id'; readonly id: FulfilmentProcess['id'] }
-  | { readonly kind: 'Record'; readonly record: CancelProcess };
+/** A destination's row for a page opened with nothing but its name. */
+export type NoFields = Readonly<Record<never, never>>;
 
-export type NavigationTarget =
-  | { readonly kind: 'ToHome' }
-  | { readonly kind: 'ToCancelProcess'; readonly arg: CancelProcessArg }
-  | { readonly kind: 'ToPickingProcess'; readonly process: FulfilmentProcess; readonly progress: PickingProgress }
-  | { readonly kind: 'ToGuidedMovement'; readonly start: GuidedMovementStart }
-  | { readonly kind: 'ToSimplifiedMovement'; readonly start: SimplifiedMovementStart }
-  | { readonly kind: 'ToLocationInventory'; readonly location: Location }
-  | { readonly kind: 'ToSku'; readonly sku: Sku }
-  | { readonly kind: 'ToOrder'; readonly order: Order }
-  | { readonly kind: 'ToFulfilmentProcess'; readonly process: FulfilmentProcess }
-  | { readonly kind: 'ToLocation'; readonly location: Location }
-  | { readonly kind: 'ToPickingList' }
-  | { readonly kind: 'ToMovementOverview' }
-  | { readonly kind: 'ToMyTasks' }
-  | { readonly kind: 'ToQuickInfo' }
-  | { readonly kind: 'ToTransferList' }
-  | { readonly kind: 'ToResupplyList' }
-  | { readonly kind: 'ToRecentScans' };
+/** One record of the fields of both (so that a target reads as one record in messages and hovers). */
+type Merged<T> = { readonly [P in keyof T]: T[P] };
+
+/** The target that opens the page `Name`. */
+export type TargetTo<N extends keyof Destinations> = Merged<{ readonly kind: `To${N}` } & Destinations[N]>;
+
+export type NavigationTarget = { readonly [N in keyof Destinations]: TargetTo<N> }[keyof Destinations];
 
 /** The business object handed to the print page. */
-export type PrintEntity =
-  | { readonly kind: 'Product'; readonly id: number }
-  | { readonly kind: 'Order'; readonly id: number }
-  | { readonly kind: 'FulfilmentProcess'; readonly id: number }
-  | { readonly kind: 'Sku'; readonly id: number }
-  | { readonly kind: 'Location'; readonly id: number };
+export type PrintEntity = { readonly [K in PrintableKind]: { readonly kind: K; readonly id: number } }[PrintableKind];
+
+// ---- what a page may ask of the shell --------------------------------------------
 
 export type ShellAction =
   | { readonly kind: 'LoggedIn'; readonly baseUrl: string; readonly user: UserRecord }
@@ -77,120 +72,95 @@ export type PageOutcome =
   | { readonly kind: 'One'; readonly action: ShellAction }
   | { readonly kind: 'Many'; readonly actions: readonly ShellAction[] };
 
-export const none: PageOutcome = { kind: 'None' };
-
-export function one(action: ShellAction): PageOutcome {
-  return { kind: 'One', action };
-}
-
-export function many(...actions: ShellAction[]): PageOutcome {
-  return { kind: 'Many', actions };
-}
-
-export function open(target: NavigationTarget): PageOutcome {
-  return one({ kind: 'Open', target });
-}
-
-export const goHome: PageOutcome = open({ kind: 'ToHome' });
-
-export function signal(told: FeedbackSignal): ShellAction {
-  return { kind: 'Signal', signal: told };
-}
-
-/** The current step took the scan (the right location, the right product, one more of it): its tone, and an earlier scan's error closes. */
-export const accepted: PageOutcome = one(signal('Accepted'));
-
-/** The same update, with `action` asked of the shell after what it asks already. */
-export function also<M, Msg>(update: Update<M, Msg>, action: ShellAction): Update<M, Msg> {
-  const [model, cmds, outcome] = update;
-  switch (outcome.kind) {
-    case 'None':
-      return [model, cmds, one(action)];
-    case 'One':
-      return [model, cmds, many(outcome.action, action)];
-    case 'Many':
-      return [model, cmds, many(...outcome.actions, action)];
-    default:
-      return assertNever(outcome);
-  }
-}
-
-/** Shows an error on the notification bar, for a short while. */
-export function showError(text: string): PageOutcome {
-  return one({ kind: 'ShowError', text });
-}
-
-/** Tells the user something on the notification bar, for a short while. */
-export function showInfo(text: string): PageOutcome {
-  return one({ kind: 'ShowInfo', text });
-}
-
 /** What every page update returns. */
 export type Update<M, Msg> = readonly [M, readonly Cmd<Msg>[], PageOutcome];
 
-/** The page stays as it is, with no command; the shell does `outcome` (by default nothing). */
-export function stay<M, Msg>(model: M, outcome: PageOutcome = none): Update<M, Msg> {
-  return [model, [], outcome];
-}
-
 /** Where a scan goes while a page is current. */
 export type ScanRoute<Msg> =
+  /** To the page, as a step of its own: what its update makes of the read is the read's fate. */
   | { readonly kind: 'Own'; readonly toMsg: (text: string) => Msg }
+  /**
+   * To the page's form, which every read fills (the sign-in: a login code
+   * fills it, any other text is the email): the read is taken as it comes.
+   */
+  | { readonly kind: 'Fill'; readonly toMsg: (text: string) => Msg }
+  /** To the backend, which says what the text denotes; its page opens. */
   | { readonly kind: 'CodeScan' }
   | { readonly kind: 'Drop' };
 
-/** The messages every list page takes: back home, load again, and the load's answer. */
-export type ListMsg<T> =
-  | { readonly kind: 'Leave' }
-  | { readonly kind: 'Reload' }
-  | { readonly kind: 'ListLoaded'; readonly result: ApiResult<T> };
+// ---- the reads of a session ------------------------------------------------------
 
-/**
- * How a list page takes them: Leave goes home; Reload starts over as the page
- * opened (`opening`); the answer shows the list through `show`, or on failure
- * ends loading, keeps the list shown and gives the common feedback.
- */
-export function updateList<M extends { readonly loading: boolean }, T, Msg>(
-  msg: ListMsg<T>,
-  model: M,
-  opening: () => readonly [M, readonly Cmd<Msg>[]],
-  show: (value: T) => M,
-): Update<M, Msg> {
-  switch (msg.kind) {
-    case 'Leave':
-      return [model, [], goHome];
-    case 'Reload': {
-      const [first, cmds] = opening();
-      return [first, cmds, none];
-    }
-    case 'ListLoaded':
-      return msg.result.kind === 'Ok'
-        ? stay(show(msg.result.value))
-        : stay({ ...model, loading: false }, apiErrorFeedback(msg.result.error));
-    default:
-      return assertNever(msg);
-  }
+/** Where a read came from: the scanner plug-in, a keyboard-wedge scanner, the camera, or the barcode entry row. */
+export type ScanSource = 'Scanner' | 'KeyboardScanner' | 'Camera' | 'Typed';
+
+/** What became of a read. */
+export type ScanFate =
+  /** Its answer has not come yet. */
+  | { readonly kind: 'Waiting' }
+  | { readonly kind: 'Opened'; readonly target: NavigationTarget }
+  /** The current step took it. */
+  | { readonly kind: 'Accepted' }
+  /** The error the notification bar showed for it. */
+  | { readonly kind: 'Error'; readonly text: string }
+  /** The notification it gave, not an error ("Product …"). */
+  | { readonly kind: 'Told'; readonly text: string }
+  /** The page did nothing with it: it takes no scans, or not now, or its answer came too late. */
+  | { readonly kind: 'NotTaken' };
+
+export interface RecentScan {
+  /** Numbers the reads of this session, so an answer finds its read. */
+  readonly id: number;
+  /** When it was read, in ms since the epoch; null until the clock has been read (a typed code). */
+  readonly time: number | null;
+  readonly source: ScanSource;
+  /** What was read; null for a login code, whose text (a password) is never kept. */
+  readonly text: string | null;
+  readonly fate: ScanFate;
+  /** The code scan it started, whose answer tells its fate; null for a read a page took itself. */
+  readonly codeScan: number | null;
 }
 
-/** What every page does with a failed request unless its own flow says otherwise. */
-export function apiErrorFeedback(error: ApiError): PageOutcome {
-  switch (error.kind) {
-    case 'AccessDenied':
-      return many({ kind: 'ShowError', text: error.message }, { kind: 'Logout' });
-    case 'InvalidSettings':
-      return one({ kind: 'ShowSticky', text: 'Invalid settings, please contact admin: ' + error.message });
-    case 'BadFormat':
-      return many(
-        { kind: 'ShowError', text: 'Server sent response with invalid format' },
-        { kind: 'LogError', body: error.body, description: error.description },
-      );
-    case 'TransportError':
-    case 'ServerError':
-    case 'NotFound':
-    case 'NotAllowed':
-    case 'InvalidRequest':
-    case 'ShippingLabelError':
-    case 'Outdated':
-      return one({ kind: 'ShowError', text: error.message });
-  }
+/** The shell's log of the last reads (see app/scan_log.ts), which the recent scans page draws. */
+export interface ScanLog {
+  /** Newest first, at most 20 (see the shell's scan log). */
+  readonly scans: readonly RecentScan[];
+  /** Number of the next read. */
+  readonly next: number;
+}
+
+// ---- how the shell knows a page ------------------------------------------------------
+
+/** What the shell hands a page beside its own model, by what the page needs. */
+export interface Givens {
+  /** The pages before a session (the start-up error, the sign-in): shown without one. */
+  readonly Nothing: null;
+  /** Every other page: shown only within a session, and handed it. */
+  readonly Session: Session;
+  /** The recent scans: the session and the shell's log of reads. */
+  readonly SessionAndReads: { readonly session: Session; readonly reads: ScanLog };
+}
+
+export type Need = keyof Givens;
+
+/** A page's first model and the commands it opens with. */
+export type Opened<Model, Msg> = readonly [Model, readonly Cmd<Msg>[]];
+
+/**
+ * One kind of page as the shell knows it: how it opens from what it is
+ * opened with (for a page in `Destinations`, its target), updates, draws and
+ * takes scans, and what else the shell must know of it. Each page module
+ * exports one; the page registry (src/app/page_registry.ts) lists them.
+ */
+export interface PageDef<Model, Msg, Opening, N extends Need = 'Session'> {
+  readonly needs: N;
+  readonly open: (given: Givens[N], opening: Opening) => Opened<Model, Msg>;
+  readonly update: (given: Givens[N], msg: Msg, model: Model) => Update<Model, Msg>;
+  readonly view: (given: Givens[N], assets: string, model: Model) => Html<Msg>;
+  readonly scan: (given: Givens[N], model: Model) => ScanRoute<Msg>;
+  /** The screen stays awake while the page is up (a job in hand: a picking, a movement, a count). */
+  readonly keepsAwake?: true;
+  /** Opens over the page it was opened from: "Back" returns to that page, as it was. */
+  readonly backToOpener?: true;
+  /** Drawn as it is, outside the page frame (the start-up error: no page ever came up). */
+  readonly bare?: true;
 }

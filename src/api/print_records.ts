@@ -2,7 +2,7 @@
 
 import { type Decoder, int, list, map, nul, object, string } from './decode';
 import { type Credentials, credentialsDecoder } from './credentials';
-import type { Brand } from '../core/result';
+import { type Brand, assertNever } from '../core/result';
 
 export type PrinterId = Brand<number, 'PrinterId'>;
 
@@ -34,6 +34,32 @@ export interface PrintSettings {
   readonly token: Credentials;
   readonly reports: readonly Report[];
   readonly printers: readonly Printer[];
+}
+
+/** The kinds of object a page prints. */
+export type PrintableKind = Exclude<ReportEntityType['kind'], 'Invoice' | 'Other'>;
+
+/** Does the report print this kind of object? Invoices and unknown types print none. */
+export function fits(report: Report, entity: PrintableKind): boolean {
+  const type = report.entityType.id;
+  switch (type.kind) {
+    case 'Product':
+    case 'Order':
+    case 'Sku':
+    case 'FulfilmentProcess':
+    case 'Location':
+      return type.kind === entity;
+    case 'Invoice':
+    case 'Other':
+      return false;
+    default:
+      return assertNever(type);
+  }
+}
+
+/** For the pages that offer "Print": is there any report for their kind of object? */
+export function printAvailable(settings: PrintSettings | null, entity: PrintableKind): boolean {
+  return settings !== null && settings.reports.some((r) => fits(r, entity));
 }
 
 const reportEntityTypes: Readonly<Record<string, ReportEntityType>> = {

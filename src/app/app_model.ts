@@ -1,71 +1,21 @@
-// The application model: every page kind with its model and messages, and
-// the messages of the whole application.
+// The application model: the page that is up (of any kind the page registry
+// knows, with its model), the messages of the whole application, and the
+// rest of what the shell keeps.
 
 import type { Session } from '../session';
 import type { Snackbar, SnackbarMsg } from './snackbar';
 import type { CodeScanMsg } from './code_scan';
 import type { ApiResult } from '../api/client';
-import type { ShellAction } from '../page_contract';
-import type { ScanLog, ScanSource } from '../pages/session/recent_scans';
+import type { ScanLog, ScanSource, ShellAction } from '../page_contract';
 import type { Calendar } from '../ui/calendar';
 import type { ClockMsg } from './today';
-
-import type * as Login from '../pages/session/login';
-import type * as Home from '../pages/session/home';
-import type * as PickingList from '../pages/picking/picking_list';
-import type * as OrderPage from '../pages/picking/order';
-import type * as FulfilmentPage from '../pages/picking/fulfilment_process';
-import type * as PickingProcess from '../pages/picking/picking_process';
-import type * as CancelProcessPage from '../pages/picking/cancel_process';
-import type * as MyTasks from '../pages/picking/my_tasks';
-import type * as MovementOverview from '../pages/movement/movement_overview';
-import type * as GuidedMovement from '../pages/movement/guided_movement';
-import type * as SimplifiedMovement from '../pages/movement/simplified_movement';
-import type * as LocationPage from '../pages/movement/location';
-import type * as LocationInventory from '../pages/movement/location_inventory';
-import type * as QuickInfo from '../pages/info/quick_info';
-import type * as SkuPage from '../pages/info/sku';
-import type * as TransferLists from '../pages/info/transfer_lists';
-import type * as Print from '../pages/info/print';
-import type * as RecentScans from '../pages/session/recent_scans';
-
-/** Every screen, with its page model and its page messages. */
-export interface PageTypes {
-  readonly InitErrorPage: { readonly model: string; readonly msg: never };
-  readonly LoginPage: { readonly model: Login.Model; readonly msg: Login.Msg };
-  readonly HomePage: { readonly model: Home.Model; readonly msg: Home.Msg };
-  readonly PickingProcessPage: { readonly model: PickingProcess.Model; readonly msg: PickingProcess.Msg };
-  readonly CancelProcessPage: { readonly model: CancelProcessPage.Model; readonly msg: CancelProcessPage.Msg };
-  readonly GuidedMovementPage: { readonly model: GuidedMovement.Model; readonly msg: GuidedMovement.Msg };
-  readonly SimplifiedMovementPage: { readonly model: SimplifiedMovement.Model; readonly msg: SimplifiedMovement.Msg };
-  readonly SkuPage: { readonly model: SkuPage.Model; readonly msg: SkuPage.Msg };
-  readonly OrderPage: { readonly model: OrderPage.Model; readonly msg: OrderPage.Msg };
-  readonly FulfilmentProcessPage: { readonly model: FulfilmentPage.Model; readonly msg: FulfilmentPage.Msg };
-  readonly LocationPage: { readonly model: LocationPage.Model; readonly msg: LocationPage.Msg };
-  readonly LocationInventoryPage: { readonly model: LocationInventory.Model; readonly msg: LocationInventory.Msg };
-  readonly PrintPage: { readonly model: Print.Model; readonly msg: Print.Msg };
-  readonly PickingListPage: { readonly model: PickingList.Model; readonly msg: PickingList.Msg };
-  readonly MovementOverviewPage: { readonly model: MovementOverview.Model; readonly msg: MovementOverview.Msg };
-  readonly MyTasksPage: { readonly model: MyTasks.Model; readonly msg: MyTasks.Msg };
-  readonly QuickInfoPage: { readonly model: QuickInfo.Model; readonly msg: QuickInfo.Msg };
-  readonly TransferListPage: { readonly model: TransferLists.Model; readonly msg: TransferLists.Msg };
-  readonly ResupplyListPage: { readonly model: TransferLists.Model; readonly msg: TransferLists.Msg };
-  readonly RecentScansPage: { readonly model: RecentScans.Model; readonly msg: RecentScans.Msg };
-}
-
-export type PageKind = keyof PageTypes;
-/**
- * The pages of the page table, which exist only within a session. The login
- * page comes before the session, and the recent scans draw the shell's own
- * log: the shell knows those itself.
- */
-export type SessionPageKind = Exclude<PageKind, 'LoginPage' | 'InitErrorPage' | 'RecentScansPage'>;
+import type { PageKind, PageModel, PageMsg } from './page_registry';
 
 export type PageOf<K extends PageKind> = {
   readonly kind: K;
   /** Tells apart two openings of the same kind of page, so late answers die. */
   readonly instance: number;
-  readonly model: PageTypes[K]['model'];
+  readonly model: PageModel<K>;
 };
 
 export type Page = { [K in PageKind]: PageOf<K> }[PageKind];
@@ -74,7 +24,7 @@ export type PageMessageOf<K extends PageKind> = {
   readonly kind: 'PageMessage';
   readonly page: K;
   readonly instance: number;
-  readonly msg: PageTypes[K]['msg'];
+  readonly msg: PageMsg<K>;
 };
 
 export type PageMessage = { [K in PageKind]: PageMessageOf<K> }[PageKind];

@@ -7,7 +7,8 @@ import type { ApiContext } from '../api/credentials';
 import { translateCode } from '../api/endpoints/codes';
 import type { Cmd } from '../core/cmd';
 import { assertNever } from '../core/result';
-import { type PageOutcome, apiErrorFeedback, none, open, showInfo } from '../page_contract';
+import type { PageOutcome } from '../page_contract';
+import { apiErrorFeedback, none, open, showInfo } from '../page_helpers';
 
 export type CodeScanMsg =
   | { readonly kind: 'CodeScanned'; readonly text: string }

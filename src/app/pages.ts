@@ -1,11 +1,9 @@
-// The one table through which the shell knows every page that lives in a
-// session: how it updates, draws and takes scans. Adding a page kind without
-// registering it here does not compile.
+// The pages of a session, as the shell knows them: one row per page kind,
+// the definition its module exports. They come in the chunk that loads
+// after the first frame (session_pages.ts); the pages before a session are
+// in the start-up script (page_registry.ts, which also says how to add a page).
 
-import type { Html } from '../ui/html';
-import type { Session } from '../session';
-import type { PageTypes, SessionPageKind } from './app_model';
-import type { ScanRoute, Update } from '../page_contract';
+import type { Destinations, TargetTo } from '../page_contract';
 
 import * as Home from '../pages/session/home';
 import * as PickingList from '../pages/picking/picking_list';
@@ -25,59 +23,31 @@ import * as TransferLists from '../pages/info/transfer_lists';
 import * as Print from '../pages/info/print';
 import * as RecentScans from '../pages/session/recent_scans';
 
-export interface PageDef<K extends SessionPageKind> {
-  readonly update: (
-    session: Session,
-    msg: PageTypes[K]['msg'],
-    model: PageTypes[K]['model'],
-  ) => Update<PageTypes[K]['model'], PageTypes[K]['msg']>;
-  readonly view: (session: Session, assets: string, model: PageTypes[K]['model']) => Html<PageTypes[K]['msg']>;
-  readonly scan: (session: Session, model: PageTypes[K]['model']) => ScanRoute<PageTypes[K]['msg']>;
-}
-
-const codeScanning = (): ScanRoute<never> => ({ kind: 'CodeScan' });
-const dropped = (): ScanRoute<never> => ({ kind: 'Drop' });
-
-export const pageTable: { readonly [K in SessionPageKind]: PageDef<K> } = {
-  HomePage: { update: Home.update, view: Home.view, scan: codeScanning },
-  PickingProcessPage: { update: PickingProcess.update, view: PickingProcess.view, scan: PickingProcess.scan },
-  CancelProcessPage: { update: CancelProcess.update, view: CancelProcess.view, scan: CancelProcess.scan },
-  GuidedMovementPage: { update: GuidedMovement.update, view: GuidedMovement.view, scan: GuidedMovement.scan },
-  SimplifiedMovementPage: {
-    update: SimplifiedMovement.update,
-    view: SimplifiedMovement.view,
-    scan: SimplifiedMovement.scan,
-  },
-  SkuPage: { update: SkuPage.update, view: SkuPage.view, scan: codeScanning },
-  OrderPage: { update: OrderPage.update, view: OrderPage.view, scan: codeScanning },
-  FulfilmentProcessPage: { update: FulfilmentPage.update, view: FulfilmentPage.view, scan: codeScanning },
-  LocationPage: { update: LocationPage.update, view: LocationPage.view, scan: codeScanning },
-  LocationInventoryPage: { update: LocationInventory.update, view: LocationInventory.view, scan: dropped },
-  PrintPage: { update: Print.update, view: Print.view, scan: dropped },
-  PickingListPage: { update: PickingList.update, view: PickingList.view, scan: codeScanning },
-  MovementOverviewPage: { update: MovementOverview.update, view: MovementOverview.view, scan: codeScanning },
-  MyTasksPage: { update: MyTasks.update, view: MyTasks.view, scan: codeScanning },
-  QuickInfoPage: { update: QuickInfo.update, view: QuickInfo.view, scan: codeScanning },
-  TransferListPage: { update: TransferLists.update, view: TransferLists.view, scan: codeScanning },
-  ResupplyListPage: { update: TransferLists.update, view: TransferLists.view, scan: codeScanning },
+/** For every destination a page of its name, opened by its target: `ToName` opens `NamePage`. */
+type EveryDestination = {
+  readonly [N in keyof Destinations as `${N}Page`]: { readonly open: (given: never, target: TargetTo<N>) => unknown };
 };
 
-export {
-  Home,
-  PickingList,
-  OrderPage,
-  FulfilmentPage,
-  PickingProcess,
-  CancelProcess,
-  MyTasks,
-  MovementOverview,
-  GuidedMovement,
-  SimplifiedMovement,
-  LocationPage,
-  LocationInventory,
-  QuickInfo,
-  SkuPage,
-  TransferLists,
-  Print,
-  RecentScans,
-};
+/** A page of a session is shown only within one. */
+type WithinSession = Readonly<Record<string, { readonly needs: 'Session' | 'SessionAndReads' }>>;
+
+export const pageTable = {
+  HomePage: Home.page,
+  PickingProcessPage: PickingProcess.page,
+  CancelProcessPage: CancelProcess.page,
+  GuidedMovementPage: GuidedMovement.page,
+  SimplifiedMovementPage: SimplifiedMovement.page,
+  SkuPage: SkuPage.page,
+  OrderPage: OrderPage.page,
+  FulfilmentProcessPage: FulfilmentPage.page,
+  LocationPage: LocationPage.page,
+  LocationInventoryPage: LocationInventory.page,
+  PrintPage: Print.page,
+  PickingListPage: PickingList.page,
+  MovementOverviewPage: MovementOverview.page,
+  MyTasksPage: MyTasks.page,
+  QuickInfoPage: QuickInfo.page,
+  TransferListPage: TransferLists.transferListPage,
+  ResupplyListPage: TransferLists.resupplyListPage,
+  RecentScansPage: RecentScans.page,
+} satisfies EveryDestination & WithinSession;

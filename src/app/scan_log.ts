@@ -7,8 +7,7 @@
 import { assertNever } from '../core/result';
 import { decodeString } from '../api/decode';
 import { loginCodeDecoder } from '../pages/session/login';
-import type { PageOutcome, ShellAction } from '../page_contract';
-import type { RecentScan, ScanFate, ScanLog, ScanSource } from '../pages/session/recent_scans';
+import type { PageOutcome, RecentScan, ScanFate, ScanLog, ScanSource, ShellAction } from '../page_contract';
 
 /** How many reads are kept: the last few minutes of work, enough to find what became of a scan. */
 export const RECENT_SCANS_KEPT = 20;

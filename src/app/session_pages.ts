@@ -1,6 +1,6 @@
 // Loaded on demand: registers every page of a session with the shell.
-import * as pages from './pages';
+import { pageTable } from './pages';
 import { updateCodeScan } from './code_scan';
 import { registerSessionPages } from './page_registry';
 
-registerSessionPages({ pages, updateCodeScan });
+registerSessionPages({ pageTable, updateCodeScan });

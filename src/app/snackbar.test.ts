@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Cmd } from '../core/cmd';
 import { type Snackbar, type SnackbarMsg, hidden, show, updateSnackbar, viewSnackbar } from './snackbar';
-import { apiErrorFeedback } from '../page_contract';
+import { apiErrorFeedback } from '../page_helpers';
 
 /** Plays a script of steps against the bar and returns what it showed after each. */
 function readClock(cmds: Cmd<SnackbarMsg>[], now: number): SnackbarMsg {

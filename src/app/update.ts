@@ -5,17 +5,15 @@ import { assertNever } from '../core/result';
 import type { ApiResult } from '../api/client';
 import { cutText } from '../api/decode';
 import { logError } from '../api/endpoints/session';
-import { div, el, lazy, map, text, type Html } from '../ui/html';
-import * as Login from '../pages/session/login';
+import { div, lazy, map, text, type Html } from '../ui/html';
 import type { CodeScanMsg } from './code_scan';
 import { type Session, apiContext, sessionFromUser, unknownDay } from '../session';
-import type { ScanLog } from '../pages/session/recent_scans';
-import type { AppMessage, AppModel, Page, PageKind, PageMessage, PageTypes, SessionPageKind } from './app_model';
-import type * as RecentScans from '../pages/session/recent_scans';
-import type { NavigationTarget, PageOutcome, ScanRoute, ShellAction, Update } from '../page_contract';
+import type { Calendar } from '../ui/calendar';
+import type { AppMessage, AppModel, Page, PageMessage } from './app_model';
+import type { Givens, Need, NavigationTarget, PageOutcome, ScanLog, ScanRoute, ScanSource, ShellAction, Update } from '../page_contract';
 import { decodeStartOptions } from './start_options';
 import { CLOSE_DELAY_MS, type SnackbarMsg, errorResolved, hidden, show, updateSnackbar, viewSnackbar } from './snackbar';
-import { sessionPages } from './page_registry';
+import { type PageKind, type PageOpening, type startPages, pageDef, sessionPages } from './page_registry';
 import { acceptedFate, emptyLog, fateOf, linkCodeScan, logRead, notTaken, settle, settleCodeScan, stamp, typedCode } from './scan_log';
 import { type ClockMsg, readToday, updateToday } from './today';
 
@@ -24,9 +22,13 @@ type AppUpdate = [AppModel, Cmd<AppMessage>[]];
 
 // ---- wrapping ----------------------------------------------------------------
 
-/** Tags a page's message with the page kind and the opening it belongs to. */
+/** A page's message, tagged with the page kind and the opening it belongs to. */
+function pageMessage(page: PageKind, instance: number, msg: unknown): PageMessage {
+  return { kind: 'PageMessage', page, instance, msg } as PageMessage;
+}
+
 function toPage(page: PageKind, instance: number): (msg: unknown) => AppMessage {
-  return (msg) => ({ kind: 'PageMessage', page, instance, msg }) as AppMessage;
+  return (msg) => pageMessage(page, instance, msg);
 }
 
 const toSnackbar = (msg: SnackbarMsg): AppMessage => ({ kind: 'Snackbar', msg });
@@ -41,106 +43,91 @@ function toScanAnswer(read: number, toPageMsg: (msg: unknown) => AppMessage): (m
   return (msg) => ({ kind: 'ScanAnswer', read, msg: toPageMsg(msg) as PageMessage });
 }
 
-function makePage<K extends PageKind>(kind: K, instance: number, model: PageTypes[K]['model']): Page {
-  return { kind, instance, model } as Page;
-}
+// ---- what a page is handed -------------------------------------------------------
 
-/** Installs a freshly opened page and issues its opening commands as its own messages. */
-function install<K extends PageKind>(
-  model: AppModel,
-  kind: K,
-  opened: readonly [PageTypes[K]['model'], readonly Cmd<PageTypes[K]['msg']>[]],
-): AppUpdate {
-  const instance = model.nextInstance;
-  const page = makePage(kind, instance, opened[0]);
-  return [{ ...model, page, nextInstance: instance + 1 }, mapCmds(opened[1], toPage(kind, instance))];
+/**
+ * What the shell hands a page that needs `needs` (see the contract's
+ * Givens); null while it cannot be had: a page of a session, without one.
+ */
+function handed(needs: Need, session: Session | null, reads: ScanLog): { readonly given: Givens[Need] } | null {
+  switch (needs) {
+    case 'Nothing':
+      return { given: null };
+    case 'Session':
+      return session === null ? null : { given: session };
+    case 'SessionAndReads':
+      return session === null ? null : { given: { session, reads } };
+    default:
+      return assertNever(needs);
+  }
 }
 
 // ---- init ------------------------------------------------------------------------
 
+/** The model at start, on a page before any session (opening number 0), and its opening commands. */
+function started<K extends keyof typeof startPages>(
+  assets: string,
+  urlFixed: boolean,
+  calendar: Calendar,
+  kind: K,
+  opening: PageOpening<K>,
+): AppUpdate {
+  const [model, cmds] = pageDef(kind).open(null, opening);
+  const page = { kind, instance: 0, model } as Page;
+  return [
+    {
+      assets,
+      page,
+      session: null,
+      backPage: null,
+      snackbar: hidden,
+      nextInstance: 1,
+      codeScans: 0,
+      urlFixed,
+      scanLog: emptyLog,
+      calendar,
+      clockStarted: false,
+    },
+    mapCmds(cmds, toPage(kind, 0)),
+  ];
+}
+
 export function init(flags: unknown): AppUpdate {
   const options = decodeStartOptions(flags);
-  if (options.kind === 'Err') {
-    return [
-      {
-        assets: '',
-        page: { kind: 'InitErrorPage', instance: 0, model: options.error },
-        session: null,
-        backPage: null,
-        snackbar: hidden,
-        nextInstance: 1,
-        codeScans: 0,
-        urlFixed: false,
-        scanLog: emptyLog,
-        calendar: unknownDay,
-        clockStarted: false,
-      },
-      [],
-    ];
-  }
+  if (options.kind === 'Err') return started('', false, unknownDay, 'InitErrorPage', options.error);
   const o = options.value;
-  const cmds = Login.startRequests(o.apiUrl, o.token);
-  const model: AppModel = {
-    assets: o.assetBaseUrl,
-    page: { kind: 'LoginPage', instance: 0, model: Login.atStart(o.apiUrl, o.lockedUrl) },
-    session: null,
-    backPage: null,
-    snackbar: hidden,
-    nextInstance: 1,
-    codeScans: 0,
-    urlFixed: o.lockedUrl,
-    scanLog: emptyLog,
-    calendar: { today: null, soonDays: o.expirySoonDays },
-    clockStarted: false,
-  };
-  return [model, mapCmds(cmds, toPage('LoginPage', 0))];
+  const opening = { kind: 'AtStart', baseUrl: o.apiUrl, urlLocked: o.lockedUrl, token: o.token } as const;
+  return started(o.assetBaseUrl, o.lockedUrl, { today: null, soonDays: o.expirySoonDays }, 'LoginPage', opening);
 }
 
 // ---- opening pages ------------------------------------------------------------------
 
-export function openTarget(session: Session, target: NavigationTarget, model: AppModel): AppUpdate {
-  const P = sessionPages().pages;
-  switch (target.kind) {
-    case 'ToHome':
-      return install(model, 'HomePage', [P.Home.open(), []]);
-    case 'ToCancelProcess':
-      return install(model, 'CancelProcessPage', P.CancelProcess.open(session, target.arg));
-    case 'ToPickingProcess':
-      return install(model, 'PickingProcessPage', P.PickingProcess.open(session, target.process, target.progress));
-    case 'ToGuidedMovement':
-      return install(model, 'GuidedMovementPage', P.GuidedMovement.open(session, target.start));
-    case 'ToSimplifiedMovement':
-      return install(model, 'SimplifiedMovementPage', P.SimplifiedMovement.open(session, target.start));
-    case 'ToLocationInventory':
-      return install(model, 'LocationInventoryPage', P.LocationInventory.open(session, target.location));
-    case 'ToSku':
-      return install(model, 'SkuPage', P.SkuPage.open(session, target.sku));
-    case 'ToOrder':
-      return install(model, 'OrderPage', P.OrderPage.open(session, target.order));
-    case 'ToFulfilmentProcess':
-      return install(model, 'FulfilmentProcessPage', P.FulfilmentPage.open(session, target.process));
-    case 'ToLocation':
-      return install(model, 'LocationPage', P.LocationPage.open(session, target.location));
-    case 'ToPickingList':
-      return install(model, 'PickingListPage', P.PickingList.open(session));
-    case 'ToMovementOverview':
-      return install(model, 'MovementOverviewPage', P.MovementOverview.open(session));
-    case 'ToMyTasks':
-      return install(model, 'MyTasksPage', P.MyTasks.open(session));
-    case 'ToQuickInfo':
-      return install(model, 'QuickInfoPage', P.QuickInfo.open(session));
-    case 'ToTransferList':
-      return install(model, 'TransferListPage', P.TransferLists.open(session, 'Transfer'));
-    case 'ToResupplyList':
-      return install(model, 'ResupplyListPage', P.TransferLists.open(session, 'Resupply'));
-    case 'ToRecentScans': {
-      // "Close" goes back to the page it was opened from, as it was.
-      const [next, cmds] = install(model, 'RecentScansPage', [P.RecentScans.open(), []]);
-      return [{ ...next, backPage: model.page }, cmds];
-    }
-    default:
-      return assertNever(target);
-  }
+/**
+ * Opens a page of kind `kind` and issues its opening commands as its own
+ * messages. A page that opens over its opener keeps that page to go back to.
+ */
+function openPage<K extends PageKind>(model: AppModel, kind: K, opening: PageOpening<K>): AppUpdate {
+  const def = pageDef(kind);
+  const given = handed(def.needs, model.session, model.scanLog);
+  // A page of a session does not open without one.
+  if (given === null) return [model, []];
+  const [pageModel, cmds] = def.open(given.given, opening);
+  const instance = model.nextInstance;
+  const page = { kind, instance, model: pageModel } as Page;
+  const backPage = def.backToOpener === true ? model.page : model.backPage;
+  return [{ ...model, page, backPage, nextInstance: instance + 1 }, mapCmds(cmds, toPage(kind, instance))];
+}
+
+/**
+ * The page a target opens: `ToName` opens `NamePage`; the table of session
+ * pages has a page for every destination, opened by its target (pages.ts).
+ */
+function pageOf(target: NavigationTarget): PageKind {
+  return (target.kind.slice('To'.length) + 'Page') as PageKind;
+}
+
+export function openTarget(target: NavigationTarget, model: AppModel): AppUpdate {
+  return openPage(model, pageOf(target), target);
 }
 
 // ---- shell actions ---------------------------------------------------------------
@@ -166,18 +153,11 @@ export function logErrorUpload(session: Session, body: string, description: stri
 
 function logout(model: AppModel): AppUpdate {
   const session = model.session;
-  if (session !== null) {
-    const login = Login.afterLogout(session.language, session.baseUrl, model.urlFixed);
-    // The reads of the session go with it.
-    const page = makePage('LoginPage', model.nextInstance, login);
-    return [{ ...model, session: null, page, nextInstance: model.nextInstance + 1, scanLog: emptyLog }, []];
-  }
-  // A refused sign-in: keep what the user typed so they can try again at once.
-  if (model.page.kind === 'LoginPage') {
-    const login: Login.Model = { ...model.page.model, password: '', fieldErrors: [] };
-    return [{ ...model, page: { ...model.page, model: login } }, []];
-  }
-  return [model, []];
+  // No session to end: a refused sign-in, whose page keeps what was typed itself.
+  if (session === null) return [model, []];
+  // The reads of the session go with it.
+  const ended: AppModel = { ...model, session: null, scanLog: emptyLog };
+  return openPage(ended, 'LoginPage', { kind: 'AfterLogout', language: session.language, baseUrl: session.baseUrl, urlFixed: model.urlFixed });
 }
 
 export function applyAction(action: ShellAction, model: AppModel): AppUpdate {
@@ -185,7 +165,7 @@ export function applyAction(action: ShellAction, model: AppModel): AppUpdate {
   switch (action.kind) {
     case 'LoggedIn': {
       const next = sessionFromUser(action.baseUrl, action.user, model.calendar);
-      const [opened, cmds] = openTarget(next, { kind: 'ToHome' }, { ...model, session: next, clockStarted: true });
+      const [opened, cmds] = openTarget({ kind: 'ToHome' }, { ...model, session: next, clockStarted: true });
       return [opened, model.clockStarted ? cmds : [...cmds, mapCmd(readToday, toClock)]];
     }
     case 'Logout':
@@ -196,13 +176,10 @@ export function applyAction(action: ShellAction, model: AppModel): AppUpdate {
       // A sticky notification is a misconfiguration: an error too.
       return showText(model, action.text, action.kind === 'ShowSticky' ? null : CLOSE_DELAY_MS, action.kind !== 'ShowInfo');
     case 'Open':
-      return session === null ? [model, []] : openTarget(session, action.target, model);
-    case 'Print': {
+      return session === null ? [model, []] : openTarget(action.target, model);
+    case 'Print':
       if (session === null || session.printSettings === null) return [model, []];
-      const opened = sessionPages().pages.Print.open(session, action.entity, session.printSettings);
-      const [next, cmds] = install(model, 'PrintPage', opened);
-      return [{ ...next, backPage: model.page }, cmds];
-    }
+      return openPage(model, 'PrintPage', { entity: action.entity, settings: session.printSettings });
     case 'Back':
       return model.backPage === null ? [model, []] : [{ ...model, page: model.backPage, backPage: null }, []];
     case 'LogError':
@@ -270,19 +247,6 @@ function oneTone(cmds: Cmd<AppMessage>[]): Cmd<AppMessage>[] {
 // ---- routing -----------------------------------------------------------------------
 
 /**
- * The page table seen without its per-kind types. Safe only because routing
- * first checks that the message's page kind and instance are the current page's.
- */
-interface ErasedPageDef {
-  readonly update: (session: Session, msg: unknown, model: unknown) => Update<unknown, unknown>;
-  readonly view: (session: Session, assets: string, model: unknown) => Html<unknown>;
-  readonly scan: (session: Session, model: unknown) => ScanRoute<unknown>;
-}
-
-const erased = (): Readonly<Record<SessionPageKind, ErasedPageDef>> =>
-  sessionPages().pages.pageTable as unknown as Readonly<Record<SessionPageKind, ErasedPageDef>>;
-
-/**
  * Stores a page's update and does what it asks. `read` is the read the
  * update handled (a scan delivered to the page, or an answer to one), or
  * null: its fate is what the update decided, or, while it waits for an
@@ -321,38 +285,44 @@ function dropped(model: AppModel, read: number | null): AppUpdate {
 function toCurrentPage(msg: PageMessage, model: AppModel, read: number | null): AppUpdate {
   const page = model.page;
   if (msg.page !== page.kind || msg.instance !== page.instance) return dropped(model, read);
-  if (page.kind === 'InitErrorPage') return dropped(model, read);
-  if (page.kind === 'LoginPage') {
-    const result = Login.update(msg.msg as Login.Msg, page.model);
-    return finish(model, page.kind, page.instance, result, read);
-  }
-  if (model.session === null) return dropped(model, read);
-  if (page.kind === 'RecentScansPage') {
-    const result = sessionPages().pages.RecentScans.update(msg.msg as RecentScans.Msg, page.model);
-    return finish(model, page.kind, page.instance, result, read);
-  }
-  const result = erased()[page.kind].update(model.session, msg.msg, page.model);
-  return finish(model, page.kind, page.instance, result, read);
+  const def = pageDef(page.kind);
+  const given = handed(def.needs, model.session, model.scanLog);
+  if (given === null) return dropped(model, read);
+  return finish(model, page.kind, page.instance, def.update(given.given, msg.msg, page.model), read);
+}
+
+/** Where a read goes on the current page; null while the page cannot be had (a page of a session, without one). */
+function currentRoute(model: AppModel): ScanRoute<unknown> | null {
+  const page = model.page;
+  const def = pageDef(page.kind);
+  const given = handed(def.needs, model.session, model.scanLog);
+  return given === null ? null : def.scan(given.given, page.model);
 }
 
 /** A read from the host: listed, then routed as the current page takes scans. */
-function takeScan(text: string, source: RecentScans.ScanSource, time: number, model: AppModel): AppUpdate {
+function takeScan(text: string, source: ScanSource, time: number, model: AppModel): AppUpdate {
   const [scanLog, id] = logRead(model.scanLog, { time, source, text });
   const logged: AppModel = { ...model, scanLog };
-  const route = subscriptions(logged);
+  const route = currentRoute(logged);
   if (route === null) return dropped(logged, id);
-  const routed = route(text);
-  if (routed.kind === 'CodeScan') {
-    const [after, cmds] = update(routed, logged);
-    return [{ ...after, scanLog: linkCodeScan(after.scanLog, id, after.codeScans) }, cmds];
+  const page = logged.page;
+  switch (route.kind) {
+    case 'Own':
+      return toCurrentPage(pageMessage(page.kind, page.instance, route.toMsg(text)), logged, id);
+    case 'Fill': {
+      // Taken as it comes: what the page's answers say is not the read's fate.
+      const [after, cmds] = toCurrentPage(pageMessage(page.kind, page.instance, route.toMsg(text)), logged, null);
+      return [{ ...after, scanLog: settle(after.scanLog, id, acceptedFate) }, cmds];
+    }
+    case 'CodeScan': {
+      const [after, cmds] = update({ kind: 'CodeScan', instance: page.instance, scan: logged.codeScans, msg: { kind: 'CodeScanned', text } }, logged);
+      return [{ ...after, scanLog: linkCodeScan(after.scanLog, id, after.codeScans) }, cmds];
+    }
+    case 'Drop':
+      return dropped(logged, id);
+    default:
+      return assertNever(route);
   }
-  if (routed.kind !== 'PageMessage') return update(routed, logged);
-  if (routed.page === 'LoginPage') {
-    // The sign-in form takes every read: a login code fills it, any other text is the email.
-    const [after, cmds] = toCurrentPage(routed, logged, null);
-    return [{ ...after, scanLog: settle(after.scanLog, id, acceptedFate) }, cmds];
-  }
-  return toCurrentPage(routed, logged, id);
 }
 
 /** A code scan's answer that came too late (another page is up, or a newer scan was taken): its read was not taken. */
@@ -413,19 +383,12 @@ export function update(msg: AppMessage, model: AppModel): AppUpdate {
 
 /** Where a scan goes right now; null drops it. */
 export function subscriptions(model: AppModel): ((text: string) => AppMessage) | null {
+  const route = currentRoute(model);
+  if (route === null) return null;
   const page = model.page;
-  if (page.kind === 'InitErrorPage') return null;
-  if (page.kind === 'LoginPage') {
-    const toLogin = toPage('LoginPage', page.instance);
-    return (t) => toLogin(Login.Scanned(t));
-  }
-  const session = model.session;
-  if (session === null) return null;
-  // The recent scans are for looking: a read there is listed, and not taken.
-  if (page.kind === 'RecentScansPage') return null;
-  const route = erased()[page.kind].scan(session, page.model);
   switch (route.kind) {
-    case 'Own': {
+    case 'Own':
+    case 'Fill': {
       const toCurrent = toPage(page.kind, page.instance);
       return (t) => toCurrent(route.toMsg(t));
     }
@@ -442,47 +405,34 @@ export function subscriptions(model: AppModel): ((text: string) => AppMessage) |
 
 // ---- view ------------------------------------------------------------------------------
 
-function viewScreen(page: Page, session: Session | null, assets: string, scanLog: ScanLog | null): Html<AppMessage> {
-  if (page.kind === 'InitErrorPage') {
-    return div({ class: 'init-error' }, [
-      el('h3', {}, [text('Application initialization error')]),
-      el('pre', {}, [text(page.model)]),
-    ]);
-  }
-  if (page.kind === 'LoginPage') {
-    return div({ class: 'page-wrapper' }, [map(toPage('LoginPage', page.instance), Login.view(page.model, assets))]);
-  }
-  if (session === null) return div({ class: 'unauthorized' }, [text('Unauthorized')]);
-  const inner =
-    page.kind === 'RecentScansPage'
-      ? sessionPages().pages.RecentScans.view(assets, scanLog ?? emptyLog)
-      : erased()[page.kind].view(session, assets, page.model);
+function viewScreen(page: Page, session: Session | null, assets: string, reads: ScanLog | null): Html<AppMessage> {
+  const def = pageDef(page.kind);
+  const given = handed(def.needs, session, reads ?? emptyLog);
+  if (given === null) return div({ class: 'unauthorized' }, [text('Unauthorized')]);
+  const screen = map(toPage(page.kind, page.instance), def.view(given.given, assets, page.model));
+  if (def.bare === true) return screen;
   // Keyed by the opening: a page that opens is drawn afresh, never made out
   // of the one before, so its title bar can take the focus (see the frame).
-  return div({ class: 'page-wrapper', key: page.instance }, [map(toPage(page.kind, page.instance), inner)]);
+  return div({ class: 'page-wrapper', key: page.instance }, [screen]);
 }
 
 export function view(model: AppModel): Html<AppMessage> {
   // The screen is drawn from these alone: a message that changes only the
   // app's own books (a scan logged, the scans counted) draws it not anew,
   // on a slow device that is a scan's first few milliseconds.
-  const scanLog = model.page.kind === 'RecentScansPage' ? model.scanLog : null;
-  const screen = lazy('div', undefined, viewScreen, model.page, model.session, model.assets, scanLog);
+  // The reads only for the page that is handed them (the recent scans).
+  const reads = pageDef(model.page.kind).needs === 'SessionAndReads' ? model.scanLog : null;
+  const screen = lazy('div', undefined, viewScreen, model.page, model.session, model.assets, reads);
   return div({ class: 'app-root' }, [screen, map(toSnackbar, viewSnackbar(model.snackbar))]);
 }
 
-/** The pages during which the screen stays awake: a picking, a movement, a count, and putting back a cancelled picking. */
-const awakePages: ReadonlySet<PageKind> = new Set<PageKind>([
-  'PickingProcessPage',
-  'CancelProcessPage',
-  'GuidedMovementPage',
-  'SimplifiedMovementPage',
-  'LocationInventoryPage',
-]);
-
-/** Whether the screen should stay awake now: the host holds a wake lock while this is true. */
+/**
+ * Whether the screen should stay awake now: the host holds a wake lock
+ * while this is true. Only within a session, so it never asks for the
+ * session pages before they have come.
+ */
 export function keepAwake(model: AppModel): boolean {
-  return model.session !== null && awakePages.has(model.page.kind);
+  return model.session !== null && pageDef(model.page.kind).keepsAwake === true;
 }
 
 /**

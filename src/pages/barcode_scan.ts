@@ -7,7 +7,8 @@ import type { CodeTranslation } from '../api/code_translation';
 import { translateCode } from '../api/endpoints/codes';
 import { type BarcodeEntry, type BarcodeEntryMsg, resetEntry, updateEntry } from '../ui/barcode_entry';
 import { type Session, apiContext } from '../session';
-import { type Update, none, one } from '../page_contract';
+import type { Update } from '../page_contract';
+import { none, one } from '../page_helpers';
 
 /** A scan on a page with a barcode entry row: the row closes, and the backend is asked what the code denotes. */
 export function codeScanned<M extends { readonly entry: BarcodeEntry }, Msg>(

@@ -4,7 +4,8 @@
 
 import type { CodeTranslation } from '../api/code_translation';
 import { assertNever } from '../core/result';
-import { type Update, showError, stay } from '../page_contract';
+import type { Update } from '../page_contract';
+import { showError, stay } from '../page_helpers';
 
 export type SkuOrLocation = Extract<CodeTranslation, { readonly kind: 'SKU' | 'LOCATION' }>;
 

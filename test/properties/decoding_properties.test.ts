@@ -34,7 +34,15 @@ import { pickAnswerDecoder } from '../../src/api/endpoints/picking';
 import { resupplyListDecoder, transferListDecoder } from '../../src/api/work_list_records';
 import { printRequest } from '../../src/pages/info/print';
 import * as Login from '../../src/pages/session/login';
-import * as P from '../../src/app/pages';
+import * as PickingList from '../../src/pages/picking/picking_list';
+import * as MyTasks from '../../src/pages/picking/my_tasks';
+import * as OrderPage from '../../src/pages/picking/order';
+import * as CancelProcess from '../../src/pages/picking/cancel_process';
+import * as LocationPage from '../../src/pages/movement/location';
+import * as LocationInventory from '../../src/pages/movement/location_inventory';
+import * as SkuPage from '../../src/pages/info/sku';
+import * as TransferLists from '../../src/pages/info/transfer_lists';
+import * as GuidedMovement from '../../src/pages/movement/guided_movement';
 import { computeStartOptions, decodeStartOptions } from '../../src/app/start_options';
 import { logErrorUpload } from '../../src/app/update';
 import * as F from '../fixtures/records';
@@ -349,16 +357,16 @@ describe('the answers of every endpoint', () => {
   it('the table holds the decoder that each opening request really uses', () => {
     const locationArg = decoded(locationDecoder, F.location());
     const opened: [string, readonly Cmd<unknown>[]][] = [
-      ['picking-list', P.PickingList.open(session)[1]],
-      ['tasks', P.MyTasks.open(session)[1]],
-      ['fulfilment-processes', P.OrderPage.open(session, decoded(orderDecoder, F.order()))[1]],
-      ['cancel-process (GET)', P.CancelProcess.open(session, { kind: 'Id', id: 1 as FulfilmentProcessId })[1]],
-      ['location', P.LocationPage.open(session, locationArg)[1]],
-      ['location', P.LocationInventory.open(session, locationArg)[1]],
-      ['sku-details', P.SkuPage.open(session, decoded(skuDecoder, F.sku()))[1]],
-      ['transfer-list', P.TransferLists.open(session, 'Transfer')[1]],
-      ['resupply-list', P.TransferLists.open(session, 'Resupply')[1]],
-      ['start-product-movement', P.GuidedMovement.open(session, { kind: 'New' })[1]],
+      ['picking-list', PickingList.open(session)[1]],
+      ['tasks', MyTasks.open(session)[1]],
+      ['fulfilment-processes', OrderPage.open(session, decoded(orderDecoder, F.order()))[1]],
+      ['cancel-process (GET)', CancelProcess.open(session, { kind: 'Id', id: 1 as FulfilmentProcessId })[1]],
+      ['location', LocationPage.open(session, locationArg)[1]],
+      ['location', LocationInventory.open(session, locationArg)[1]],
+      ['sku-details', SkuPage.open(session, decoded(skuDecoder, F.sku()))[1]],
+      ['transfer-list', TransferLists.open(session, 'Transfer')[1]],
+      ['resupply-list', TransferLists.open(session, 'Resupply')[1]],
+      ['start-product-movement', GuidedMovement.open(session, { kind: 'New' })[1]],
       ['latest-version', [latestVersion('http://wms', (r) => r)]],
       ['token-introspection', [introspectToken('http://wms', sealed('T'), (r) => r)]],
       ['login', [signIn('http://wms', 'e', 'p', (r) => r)]],

@@ -3,9 +3,10 @@ import { decodeValue } from '../../api/decode';
 import type { Cmd, HttpOutcome } from '../../core/cmd';
 import type { Html } from '../../ui/html';
 import { type AppMessage, type AppModel } from '../../app/app_model';
-import { type PageOutcome, type PrintEntity, none } from '../../page_contract';
+import type { PageOutcome, PrintEntity } from '../../page_contract';
+import { none } from '../../page_helpers';
 import { init, update as shellUpdate } from '../../app/update';
-import type { PrintSettings, Printer, Report } from '../../api/print_records';
+import { type PrintSettings, type Printer, type Report, printAvailable } from '../../api/print_records';
 import { type UserRecord, userRecordDecoder } from '../../api/user_records';
 import { type Session, sessionFromUser } from '../../session';
 import {
@@ -21,7 +22,6 @@ import {
   choosePrinter,
   copiesNumber,
   open,
-  printAvailable,
   update,
   view,
 } from './print';

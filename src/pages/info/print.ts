@@ -4,41 +4,19 @@
 
 import type { ApiError, ApiResult } from '../../api/client';
 import { printJob } from '../../api/endpoints/print';
-import type { PrintSettings, Printer, Report } from '../../api/print_records';
+import { type PrintSettings, type Printer, type Report, fits } from '../../api/print_records';
 import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
 import { div, el, text, type Html } from '../../ui/html';
 import { button } from '../../ui/widgets';
 import { renderLayout } from '../../ui/layout';
-import { type PageOutcome, type PrintEntity, type Update, many, none, one, apiErrorFeedback, stay, showError } from '../../page_contract';
+import type { PageOutcome, PrintEntity, Update, PageDef } from '../../page_contract';
+import { many, none, one, apiErrorFeedback, stay, showError, noScans } from '../../page_helpers';
 import type { Session } from '../../session';
 import { cancelLabel } from '../../ui/labels';
 import { type Doubt, actionLabel, answered, doubtPanel, press, sending, sure } from '../../doubt';
 
 // ---- which reports fit, and which printer ------------------------------------
-
-/** Does the report print this kind of object? Invoices and unknown types print none. */
-export function fits(report: Report, entity: PrintEntity['kind']): boolean {
-  const type = report.entityType.id;
-  switch (type.kind) {
-    case 'Product':
-    case 'Order':
-    case 'Sku':
-    case 'FulfilmentProcess':
-    case 'Location':
-      return type.kind === entity;
-    case 'Invoice':
-    case 'Other':
-      return false;
-    default:
-      return assertNever(type);
-  }
-}
-
-/** For the pages that offer "Print": is there any report for their kind of object? */
-export function printAvailable(settings: PrintSettings | null, entity: PrintEntity['kind']): boolean {
-  return settings !== null && settings.reports.some((r) => fits(r, entity));
-}
 
 export function fittingReports(settings: PrintSettings, entity: PrintEntity['kind']): readonly Report[] {
   return settings.reports.filter((r) => fits(r, entity));
@@ -282,3 +260,20 @@ export function view(session: Session, assets: string, model: Model): Html<Msg> 
       return assertNever(state);
   }
 }
+
+// 6. The page, as the shell knows it
+
+/** What the print page opens with: the object to print, and the session's print settings. */
+export interface Opening {
+  readonly entity: PrintEntity;
+  readonly settings: PrintSettings;
+}
+
+export const page: PageDef<Model, Msg, Opening> = {
+  needs: 'Session',
+  open: (session, opening) => open(session, opening.entity, opening.settings),
+  update,
+  view,
+  scan: noScans,
+  backToOpener: true,
+};

@@ -11,7 +11,8 @@ import { div, el, type Html } from '../../ui/html';
 import { type ImageAddress, type InfoLine, type InfoSection, renderSection } from '../../ui/info_section';
 import { asset, primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
 import { emptyNotice } from '../../ui/widgets';
-import { type PageOutcome, type Update, goHome, none, open as openTarget, apiErrorFeedback, stay } from '../../page_contract';
+import type { PageOutcome, Update, PageDef, TargetTo, NoFields } from '../../page_contract';
+import { goHome, none, open as openTarget, apiErrorFeedback, stay, codeScanning } from '../../page_helpers';
 import { type Session, apiContext } from '../../session';
 import type { Calendar } from '../../ui/calendar';
 import { lotLines } from '../lot_lines';
@@ -174,3 +175,19 @@ export function view(session: Session, assets: string, model: Model): Html<Msg> 
     ],
   });
 }
+
+// 6. The page, as the shell knows it
+
+declare module '../../page_contract' {
+  interface Destinations {
+    readonly QuickInfo: NoFields;
+  }
+}
+
+export const page: PageDef<Model, Msg, TargetTo<'QuickInfo'>> = {
+  needs: 'Session',
+  open: (session) => open(session),
+  update,
+  view,
+  scan: codeScanning,
+};

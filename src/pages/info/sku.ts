@@ -2,7 +2,7 @@
 // ABC classes) and where it is: the locations holding it now, with their
 // quantities, and the ones that held it before.
 
-import { printAvailable } from './print';
+import { printAvailable } from '../../api/print_records';
 import type { ApiResult } from '../../api/client';
 import { skuDetails } from '../../api/endpoints/info';
 import {
@@ -19,7 +19,8 @@ import { div, el, text, type Html } from '../../ui/html';
 import { type InfoSection, renderSection } from '../../ui/info_section';
 import { primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
 import { emptyNotice } from '../../ui/widgets';
-import { type PrintEntity, type Update, goHome, one, open as openTarget, apiErrorFeedback, stay } from '../../page_contract';
+import type { PrintEntity, Update, PageDef, TargetTo } from '../../page_contract';
+import { goHome, one, open as openTarget, apiErrorFeedback, stay, codeScanning } from '../../page_helpers';
 import { type Session, apiContext } from '../../session';
 import type { Calendar } from '../../ui/calendar';
 import { lotLines } from '../lot_lines';
@@ -280,3 +281,19 @@ export function view(session: Session, assets: string, model: Model): Html<Msg> 
     ],
   });
 }
+
+// 6. The page, as the shell knows it
+
+declare module '../../page_contract' {
+  interface Destinations {
+    readonly Sku: { readonly sku: Sku };
+  }
+}
+
+export const page: PageDef<Model, Msg, TargetTo<'Sku'>> = {
+  needs: 'Session',
+  open: (session, target) => open(session, target.sku),
+  update,
+  view,
+  scan: codeScanning,
+};

@@ -12,7 +12,8 @@ import { div, el, lazy, span, text, type Html } from '../../ui/html';
 import { type InfoSection, renderSection } from '../../ui/info_section';
 import { asset, renderLayout, secondaryButton } from '../../ui/layout';
 import { emptyNotice } from '../../ui/widgets';
-import { type Update, goHome, open as openTarget, type ListMsg, updateList } from '../../page_contract';
+import type { Update, PageDef, TargetTo, NoFields } from '../../page_contract';
+import { goHome, open as openTarget, type ListMsg, updateList, codeScanning } from '../../page_helpers';
 import { type Session, apiContext } from '../../session';
 
 /** The key of an item without locations: after every real priority. */
@@ -171,3 +172,28 @@ export function view(session: Session, assets: string, model: Model): Html<Msg> 
     buttons: [secondaryButton('Close', Close)],
   });
 }
+
+// 6. The page, as the shell knows it
+
+declare module '../../page_contract' {
+  interface Destinations {
+    readonly TransferList: NoFields;
+    readonly ResupplyList: NoFields;
+  }
+}
+
+export const transferListPage: PageDef<Model, Msg, TargetTo<'TransferList'>> = {
+  needs: 'Session',
+  open: (session) => open(session, 'Transfer'),
+  update,
+  view,
+  scan: codeScanning,
+};
+
+export const resupplyListPage: PageDef<Model, Msg, TargetTo<'ResupplyList'>> = {
+  needs: 'Session',
+  open: (session) => open(session, 'Resupply'),
+  update,
+  view,
+  scan: codeScanning,
+};

@@ -13,7 +13,8 @@ import {
   locationStockDecoder,
   skuDecoder,
 } from '../../api/stock_records';
-import { type PageOutcome, accepted, goHome, many, none, signal } from '../../page_contract';
+import type { PageOutcome } from '../../page_contract';
+import { accepted, goHome, many, none, signal } from '../../page_helpers';
 import type { CodeTranslation } from '../../api/code_translation';
 import { orderDecoder } from '../../api/order_records';
 import * as F from '../../../test/fixtures/records';

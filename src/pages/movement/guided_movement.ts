@@ -22,7 +22,8 @@ import { type BarcodeEntry, type BarcodeEntryMsg, closedEntry, renderBarcodeEntr
 import { type BarButton, type PageLayout, primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
 import { button } from '../../ui/widgets';
 import { renderSection } from '../../ui/info_section';
-import { type GuidedMovementStart, type ScanRoute, type Update, goHome, none, apiErrorFeedback, stay, showError, showInfo, accepted, also, one, signal } from '../../page_contract';
+import type { ScanRoute, Update, PageDef, TargetTo } from '../../page_contract';
+import { goHome, none, apiErrorFeedback, stay, showError, showInfo, accepted, also, one, signal } from '../../page_helpers';
 import { codeScanned, entryChanged } from '../barcode_scan';
 import { type Session, apiContext } from '../../session';
 import { cancelLabel, completeLabel, confirmLabel, internalTransferLabel } from '../../ui/labels';
@@ -628,3 +629,24 @@ export function view(session: Session, assets: string, model: Model): Html<Msg> 
   const doubt = model.kind === 'Creating' ? [] : doubtPanel<Msg>(model.doubt);
   return renderLayout(assets, { ...shown, content: [...doubt, ...(shown.content ?? [])] });
 }
+
+// 6. The page, as the shell knows it
+
+export type GuidedMovementStart =
+  | { readonly kind: 'New' }
+  | { readonly kind: 'Resume'; readonly movement: InProgressMovement };
+
+declare module '../../page_contract' {
+  interface Destinations {
+    readonly GuidedMovement: { readonly start: GuidedMovementStart };
+  }
+}
+
+export const page: PageDef<Model, Msg, TargetTo<'GuidedMovement'>> = {
+  needs: 'Session',
+  open: (session, target) => open(session, target.start),
+  update,
+  view,
+  scan,
+  keepsAwake: true,
+};

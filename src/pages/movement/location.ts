@@ -2,7 +2,7 @@
 // totals and date of the last count, and the SKUs stored there. From here the
 // user opens a SKU, moves stock out, counts the location or prints for it.
 
-import { printAvailable } from '../info/print';
+import { printAvailable } from '../../api/print_records';
 import type { ApiResult } from '../../api/client';
 import {
   type Location,
@@ -20,7 +20,8 @@ import { div, el, lazy, text, type Html } from '../../ui/html';
 import { type InfoSection, renderSection } from '../../ui/info_section';
 import { asset, primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
 import { emptyNotice, spinner } from '../../ui/widgets';
-import { type PrintEntity, type Update, goHome, one, open as openTarget, apiErrorFeedback, stay } from '../../page_contract';
+import type { PrintEntity, Update, PageDef, TargetTo } from '../../page_contract';
+import { goHome, one, open as openTarget, apiErrorFeedback, stay, codeScanning } from '../../page_helpers';
 import { type Session, apiContext } from '../../session';
 import type { Calendar } from '../../ui/calendar';
 import { lotLines } from '../lot_lines';
@@ -174,3 +175,19 @@ export function view(session: Session, assets: string, model: Model): Html<Msg> 
     ],
   });
 }
+
+// 6. The page, as the shell knows it
+
+declare module '../../page_contract' {
+  interface Destinations {
+    readonly Location: { readonly location: Location };
+  }
+}
+
+export const page: PageDef<Model, Msg, TargetTo<'Location'>> = {
+  needs: 'Session',
+  open: (session, target) => open(session, target.location),
+  update,
+  view,
+  scan: codeScanning,
+};

@@ -17,7 +17,8 @@ import { div, el, type Html } from '../../ui/html';
 import { renderSection } from '../../ui/info_section';
 import { primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
 import { button, emptyNotice } from '../../ui/widgets';
-import { type PageOutcome, type Update, none, open as openTarget, apiErrorFeedback, stay, also, signal } from '../../page_contract';
+import type { PageOutcome, Update, PageDef, TargetTo } from '../../page_contract';
+import { none, open as openTarget, apiErrorFeedback, stay, also, signal, noScans } from '../../page_helpers';
 import { type Session, apiContext } from '../../session';
 import { confirmLabel } from '../../ui/labels';
 import { lotLines } from '../lot_lines';
@@ -269,3 +270,20 @@ export function view(session: Session, assets: string, model: Model): Html<Msg> 
     ],
   });
 }
+
+// 6. The page, as the shell knows it
+
+declare module '../../page_contract' {
+  interface Destinations {
+    readonly LocationInventory: { readonly location: Location };
+  }
+}
+
+export const page: PageDef<Model, Msg, TargetTo<'LocationInventory'>> = {
+  needs: 'Session',
+  open: (session, target) => open(session, target.location),
+  update,
+  view,
+  scan: noScans,
+  keepsAwake: true,
+};

@@ -7,7 +7,8 @@ import { assertNever } from '../../core/result';
 import { type Html } from '../../ui/html';
 import { button } from '../../ui/widgets';
 import { renderLayout, secondaryButton } from '../../ui/layout';
-import { type Update, goHome, open as openTarget } from '../../page_contract';
+import type { Update, PageDef, TargetTo, NoFields } from '../../page_contract';
+import { goHome, open as openTarget, codeScanning } from '../../page_helpers';
 import type { Session } from '../../session';
 
 // 1. Model: nothing of its own.
@@ -53,3 +54,19 @@ export function view(_session: Session, assets: string, _model: Model): Html<Msg
     buttons: [secondaryButton('Close', Close)],
   });
 }
+
+// 6. The page, as the shell knows it
+
+declare module '../../page_contract' {
+  interface Destinations {
+    readonly MovementOverview: NoFields;
+  }
+}
+
+export const page: PageDef<Model, Msg, TargetTo<'MovementOverview'>> = {
+  needs: 'Session',
+  open: (session) => open(session),
+  update,
+  view,
+  scan: codeScanning,
+};

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Cmd } from '../../core/cmd';
 import { type Location, type Sku, locationDecoder, skuDecoder } from '../../api/stock_records';
 import { orderDecoder } from '../../api/order_records';
-import { type PageOutcome, accepted, goHome, many, none, signal } from '../../page_contract';
+import type { PageOutcome } from '../../page_contract';
+import { accepted, goHome, many, none, signal } from '../../page_helpers';
 import type { CodeTranslation } from '../../api/code_translation';
 import * as F from '../../../test/fixtures/records';
 import {

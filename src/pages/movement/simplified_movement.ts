@@ -20,7 +20,8 @@ import { button } from '../../ui/widgets';
 import { type BarcodeEntry, type BarcodeEntryMsg, closedEntry, renderBarcodeEntry } from '../../ui/barcode_entry';
 import { primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
 import { renderSection } from '../../ui/info_section';
-import { type ScanRoute, type SimplifiedMovementStart, type Update, goHome, none, apiErrorFeedback, stay, showError, showInfo, accepted as took, also, one, signal } from '../../page_contract';
+import type { ScanRoute, Update, PageDef, TargetTo } from '../../page_contract';
+import { goHome, none, apiErrorFeedback, stay, showError, showInfo, accepted as took, also, one, signal } from '../../page_helpers';
 import { type Session, apiContext } from '../../session';
 import { internalTransferLabel } from '../../ui/labels';
 import type { CodeTranslation } from '../../api/code_translation';
@@ -403,3 +404,25 @@ export function view(session: Session, assets: string, model: Model): Html<Msg> 
     ],
   });
 }
+
+// 6. The page, as the shell knows it
+
+export type SimplifiedMovementStart =
+  | { readonly kind: 'Empty' }
+  | { readonly kind: 'FromSku'; readonly location: Location; readonly sku: Sku }
+  | { readonly kind: 'FromLocation'; readonly location: Location };
+
+declare module '../../page_contract' {
+  interface Destinations {
+    readonly SimplifiedMovement: { readonly start: SimplifiedMovementStart };
+  }
+}
+
+export const page: PageDef<Model, Msg, TargetTo<'SimplifiedMovement'>> = {
+  needs: 'Session',
+  open: (session, target) => open(session, target.start),
+  update,
+  view,
+  scan,
+  keepsAwake: true,
+};

@@ -13,7 +13,8 @@ import { type BarcodeEntry, type BarcodeEntryMsg, closedEntry, renderBarcodeEntr
 import { renderSection } from '../../ui/info_section';
 import { type PageLayout, primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
 import { actionValue, warningPanel } from '../../ui/widgets';
-import { type CancelProcessArg, type ScanRoute, type Update, goHome, none, open as openTarget, apiErrorFeedback, stay, showError, accepted, also, signal } from '../../page_contract';
+import type { ScanRoute, Update, PageDef, TargetTo } from '../../page_contract';
+import { goHome, none, open as openTarget, apiErrorFeedback, stay, showError, accepted, also, signal } from '../../page_helpers';
 import { codeScanned, entryChanged } from '../barcode_scan';
 import type { CodeTranslation } from '../../api/code_translation';
 import { type Session, apiContext } from '../../session';
@@ -204,3 +205,25 @@ function stageLayout(session: Session, assets: string, model: Model): Omit<PageL
 export function view(session: Session, assets: string, model: Model): Html<Msg> {
   return renderLayout(assets, { pageClass: 'picking-page', title: 'Cancel process', ...stageLayout(session, assets, model) });
 }
+
+// 6. The page, as the shell knows it
+
+/** What a cancellation opens on: the process's id (its record is then fetched), or its record. */
+export type CancelProcessArg =
+  | { readonly kind: 'Id'; readonly id: FulfilmentProcess['id'] }
+  | { readonly kind: 'Record'; readonly record: CancelProcess };
+
+declare module '../../page_contract' {
+  interface Destinations {
+    readonly CancelProcess: { readonly arg: CancelProcessArg };
+  }
+}
+
+export const page: PageDef<Model, Msg, TargetTo<'CancelProcess'>> = {
+  needs: 'Session',
+  open: (session, target) => open(session, target.arg),
+  update,
+  view,
+  scan,
+  keepsAwake: true,
+};

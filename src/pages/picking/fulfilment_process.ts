@@ -19,8 +19,9 @@ import { div, text, type Html } from '../../ui/html';
 import { button } from '../../ui/widgets';
 import { renderSection } from '../../ui/info_section';
 import { primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
-import { type Update, goHome, none, one, open as openTarget } from '../../page_contract';
-import { printAvailable } from '../info/print';
+import type { Update, PageDef, TargetTo } from '../../page_contract';
+import { goHome, none, one, open as openTarget, codeScanning } from '../../page_helpers';
+import { printAvailable } from '../../api/print_records';
 import { type Session, apiContext } from '../../session';
 import { startPicking } from '../../api/endpoints/picking';
 import { type StartPickingMsg, OpenPicking, StartPicking, StartResult, startPickingOutcome } from './picking_list';
@@ -127,3 +128,19 @@ export function view(session: Session, assets: string, model: Model): Html<Msg> 
     ],
   });
 }
+
+// 6. The page, as the shell knows it
+
+declare module '../../page_contract' {
+  interface Destinations {
+    readonly FulfilmentProcess: { readonly process: FulfilmentProcess };
+  }
+}
+
+export const page: PageDef<Model, Msg, TargetTo<'FulfilmentProcess'>> = {
+  needs: 'Session',
+  open: (session, target) => open(session, target.process),
+  update,
+  view,
+  scan: codeScanning,
+};

@@ -11,7 +11,8 @@ import { div, type Html } from '../../ui/html';
 import { type InfoSection, renderSection } from '../../ui/info_section';
 import { asset, renderLayout, secondaryButton } from '../../ui/layout';
 import { emptyNotice } from '../../ui/widgets';
-import { type Update, open as openTarget, type ListMsg, updateList } from '../../page_contract';
+import type { Update, PageDef, TargetTo, NoFields } from '../../page_contract';
+import { open as openTarget, type ListMsg, updateList, codeScanning } from '../../page_helpers';
 import { type Session, apiContext } from '../../session';
 
 // 1. Model
@@ -157,3 +158,19 @@ export function view(session: Session, assets: string, model: Model): Html<Msg> 
     buttons: [secondaryButton('Close', Leave)],
   });
 }
+
+// 6. The page, as the shell knows it
+
+declare module '../../page_contract' {
+  interface Destinations {
+    readonly MyTasks: NoFields;
+  }
+}
+
+export const page: PageDef<Model, Msg, TargetTo<'MyTasks'>> = {
+  needs: 'Session',
+  open: (session) => open(session),
+  update,
+  view,
+  scan: codeScanning,
+};

@@ -10,8 +10,9 @@ import { div, text, type Html } from '../../ui/html';
 import { button } from '../../ui/widgets';
 import { renderSection } from '../../ui/info_section';
 import { primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
-import { type Update, goHome, one, open as openTarget, apiErrorFeedback, stay } from '../../page_contract';
-import { printAvailable } from '../info/print';
+import type { Update, PageDef, TargetTo } from '../../page_contract';
+import { goHome, one, open as openTarget, apiErrorFeedback, stay, codeScanning } from '../../page_helpers';
+import { printAvailable } from '../../api/print_records';
 import { type Session, apiContext } from '../../session';
 
 // 1. Model
@@ -108,3 +109,19 @@ export function view(session: Session, assets: string, model: Model): Html<Msg> 
     ],
   });
 }
+
+// 6. The page, as the shell knows it
+
+declare module '../../page_contract' {
+  interface Destinations {
+    readonly Order: { readonly order: Order };
+  }
+}
+
+export const page: PageDef<Model, Msg, TargetTo<'Order'>> = {
+  needs: 'Session',
+  open: (session, target) => open(session, target.order),
+  update,
+  view,
+  scan: codeScanning,
+};

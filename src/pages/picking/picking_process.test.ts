@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { type FulfilmentProcess, fulfilmentProcessDecoder } from '../../api/fulfilment_records';
 import type { Cmd } from '../../core/cmd';
-import { type PageOutcome, accepted } from '../../page_contract';
+import type { PageOutcome } from '../../page_contract';
+import { accepted } from '../../page_helpers';
 import * as F from '../../../test/fixtures/records';
 import type { Json } from '../../../test/fixtures/records';
 import {

@@ -22,7 +22,8 @@ import { type BarcodeEntry, type BarcodeEntryMsg, closedEntry, renderBarcodeEntr
 import { imageSource, keepEnd, markedValue } from '../../ui/info_section';
 import { type BarButton, primaryButton, renderLayout, secondaryButton } from '../../ui/layout';
 import { actionValue, button, warningPanel } from '../../ui/widgets';
-import { type PageOutcome, type ScanRoute, type Update, goHome, many, none, open as openTarget, apiErrorFeedback, stay, showError, showInfo, accepted, one, signal } from '../../page_contract';
+import type { PageOutcome, ScanRoute, Update, PageDef, TargetTo } from '../../page_contract';
+import { goHome, many, none, open as openTarget, apiErrorFeedback, stay, showError, showInfo, accepted, one, signal } from '../../page_helpers';
 import { codeScanned, entryChanged } from '../barcode_scan';
 import type { CodeTranslation } from '../../api/code_translation';
 import type { Location, Sku } from '../../api/stock_records';
@@ -483,3 +484,20 @@ export function view(session: Session, assets: string, model: Model): Html<Msg> 
   const line = currentLine(model);
   return line === null ? overview(session, assets, model) : stepScreen(assets, session.calendar, model, line);
 }
+
+// 6. The page, as the shell knows it
+
+declare module '../../page_contract' {
+  interface Destinations {
+    readonly PickingProcess: { readonly process: FulfilmentProcess; readonly progress: PickingProgress };
+  }
+}
+
+export const page: PageDef<Model, Msg, TargetTo<'PickingProcess'>> = {
+  needs: 'Session',
+  open: (session, target) => open(session, target.process, target.progress),
+  update,
+  view,
+  scan,
+  keepsAwake: true,
+};

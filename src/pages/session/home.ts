@@ -3,7 +3,8 @@
 import { assertNever } from '../../core/result';
 import { div, img, text, type Html } from '../../ui/html';
 import { type TopIcon, asset, primaryButton, renderLayout } from '../../ui/layout';
-import { type NavigationTarget, type Update, one } from '../../page_contract';
+import type { NavigationTarget, Update, PageDef, TargetTo, NoFields } from '../../page_contract';
+import { one, codeScanning } from '../../page_helpers';
 import type { Session } from '../../session';
 
 // 1. Model: the home page keeps nothing of its own.
@@ -74,3 +75,18 @@ export function view(session: Session, assets: string, _model: Model): Html<Msg>
   });
 }
 
+// 6. The page, as the shell knows it
+
+declare module '../../page_contract' {
+  interface Destinations {
+    readonly Home: NoFields;
+  }
+}
+
+export const page: PageDef<Model, Msg, TargetTo<'Home'>> = {
+  needs: 'Session',
+  open: () => [open(), []],
+  update,
+  view,
+  scan: codeScanning,
+};

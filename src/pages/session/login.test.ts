@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Cmd } from '../../core/cmd';
+import type { ApiError } from '../../api/client';
 import { type Model, type Msg, NO_SERVER, afterLogout, atStart, serverOf, startRequests, update, view } from './login';
 import { viewVersionLine } from './version';
 import { parseVersion } from '../../api/version_records';
@@ -206,6 +207,17 @@ describe('sign-in answers', () => {
       actions: [{ kind: 'ShowError', text: 'Invalid email or password' }, { kind: 'Logout' }],
     });
     expect(run(base, { kind: 'IntrospectionAnswer', result: error }).outcome).toEqual({ kind: 'None' });
+  });
+
+  it.each<[string, ApiError, string]>([
+    ['refused credentials empty the password and the field errors', { kind: 'AccessDenied', message: 'No' }, ''],
+    ['a failure that says nothing of them keeps the password', { kind: 'ServerError', message: 'Boom' }, 'pw'],
+  ])('%s, and keep the URL and the email', (_name, error, password) => {
+    const typed: Model = { ...base, email: 'a@b', password: 'pw', fieldErrors: [{ field: 'email', message: "Email can't be blank." }] };
+    const after = run(typed, { kind: 'SignInAnswer', result: { kind: 'Err', error } }).model;
+    expect(after).toEqual(password === '' ? { ...typed, password: '', fieldErrors: [] } : typed);
+    // A stored token refused likewise leaves the form as it is.
+    expect(run(typed, { kind: 'IntrospectionAnswer', result: { kind: 'Err', error } }).model).toEqual(typed);
   });
 
   it('draws the Czech heading and the locked URL as text', () => {

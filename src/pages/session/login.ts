@@ -10,7 +10,8 @@ import { decodeString, object, opt, string } from '../../api/decode';
 import type { Cmd } from '../../core/cmd';
 import { assertNever } from '../../core/result';
 import { div, el, text, type Html } from '../../ui/html';
-import { type Update, none, one, apiErrorFeedback, stay } from '../../page_contract';
+import type { PageDef, ScanRoute, Update } from '../../page_contract';
+import { none, one, apiErrorFeedback, stay } from '../../page_helpers';
 import { type Language, languageMark, signInLabel } from '../../ui/labels';
 import { warningPanel } from '../../ui/widgets';
 import { viewVersionLine } from './version';
@@ -151,7 +152,10 @@ export function update(msg: Msg, model: Model): Update<Model, Msg> {
         ];
       }
       // A stored token that no longer works is not worth a word: the user signs in by hand.
-      return msg.kind === 'SignInAnswer' ? stay(model, apiErrorFeedback(r.error)) : stay(model);
+      if (msg.kind === 'IntrospectionAnswer') return stay(model);
+      // Refused: keep what the user typed but the password, so they can try again at once.
+      const refused = r.error.kind === 'AccessDenied' ? { ...model, password: '', fieldErrors: [] } : model;
+      return stay(refused, apiErrorFeedback(r.error));
     }
     case 'VersionAnswer':
       return msg.result.kind === 'Ok' ? stay({ ...model, latestVersion: msg.result.value }) : stay(model);
@@ -207,3 +211,33 @@ export function view(model: Model, assets: string): Html<Msg> {
     viewVersionLine(model.latestVersion),
   ]);
 }
+
+// 6. The page, as the shell knows it
+
+/** What the sign-in opens with: the start options, or the session that just ended. */
+export type Opening =
+  | { readonly kind: 'AtStart'; readonly baseUrl: string; readonly urlLocked: boolean; readonly token: Credentials | null }
+  | { readonly kind: 'AfterLogout'; readonly language: Language; readonly baseUrl: string; readonly urlFixed: boolean };
+
+export function open(opening: Opening): [Model, Cmd<Msg>[]] {
+  switch (opening.kind) {
+    case 'AtStart':
+      return [atStart(opening.baseUrl, opening.urlLocked), startRequests(opening.baseUrl, opening.token)];
+    case 'AfterLogout':
+      return [afterLogout(opening.language, opening.baseUrl, opening.urlFixed), []];
+    default:
+      return assertNever(opening);
+  }
+}
+
+/** The sign-in form takes every read: a login code fills it, any other text is the email. */
+const filling: ScanRoute<Msg> = { kind: 'Fill', toMsg: Scanned };
+
+/** Before any session: it is handed none, and a sign-in makes one. */
+export const page: PageDef<Model, Msg, Opening, 'Nothing'> = {
+  needs: 'Nothing',
+  open: (_given, opening) => open(opening),
+  update: (_given, msg, model) => update(msg, model),
+  view: (_given, assets, model) => view(model, assets),
+  scan: () => filling,
+};

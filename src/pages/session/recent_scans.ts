@@ -9,46 +9,14 @@ import { processReferences } from '../../api/fulfilment_records';
 import { div, el, span, text, type Html } from '../../ui/html';
 import { renderLayout, secondaryButton } from '../../ui/layout';
 import { emptyNotice } from '../../ui/widgets';
-import { type NavigationTarget, type Update, one } from '../../page_contract';
+import type { NavigationTarget, NoFields, PageDef, RecentScan, ScanFate, ScanLog, ScanSource, TargetTo, Update } from '../../page_contract';
+import { one, noScans } from '../../page_helpers';
 
 // ---- the reads ---------------------------------------------------------------------------
 
-/** Where a read came from: the scanner plug-in, a keyboard-wedge scanner, the camera, or the barcode entry row. */
-export type ScanSource = 'Scanner' | 'KeyboardScanner' | 'Camera' | 'Typed';
-
-/** What became of a read. */
-export type ScanFate =
-  /** Its answer has not come yet. */
-  | { readonly kind: 'Waiting' }
-  | { readonly kind: 'Opened'; readonly target: NavigationTarget }
-  /** The current step took it. */
-  | { readonly kind: 'Accepted' }
-  /** The error the notification bar showed for it. */
-  | { readonly kind: 'Error'; readonly text: string }
-  /** The notification it gave, not an error ("Product …"). */
-  | { readonly kind: 'Told'; readonly text: string }
-  /** The page did nothing with it: it takes no scans, or not now, or its answer came too late. */
-  | { readonly kind: 'NotTaken' };
-
-export interface RecentScan {
-  /** Numbers the reads of this session, so an answer finds its read. */
-  readonly id: number;
-  /** When it was read, in ms since the epoch; null until the clock has been read (a typed code). */
-  readonly time: number | null;
-  readonly source: ScanSource;
-  /** What was read; null for a login code, whose text (a password) is never kept. */
-  readonly text: string | null;
-  readonly fate: ScanFate;
-  /** The code scan it started, whose answer tells its fate; null for a read a page took itself. */
-  readonly codeScan: number | null;
-}
-
-export interface ScanLog {
-  /** Newest first, at most 20 (see the shell's scan log). */
-  readonly scans: readonly RecentScan[];
-  /** Number of the next read. */
-  readonly next: number;
-}
+// What a read is and what became of it is the shell's, handed to this page
+// (see the contract); the host names where a read came from by this name too.
+export type { ScanSource } from '../../page_contract';
 
 /** The words for the page a read opened. */
 export function pageName(target: NavigationTarget): string {
@@ -182,3 +150,22 @@ export function view(assets: string, log: ScanLog): Html<Msg> {
     buttons: [secondaryButton('Close', Close)],
   });
 }
+
+// 6. The page, as the shell knows it
+
+declare module '../../page_contract' {
+  interface Destinations {
+    readonly RecentScans: NoFields;
+  }
+}
+
+/** The reads are the shell's: it hands them over with the session. "Close" goes back to the page it was opened from, as it was. */
+export const page: PageDef<Model, Msg, TargetTo<'RecentScans'>, 'SessionAndReads'> = {
+  needs: 'SessionAndReads',
+  open: () => [open(), []],
+  update: (_given, msg, model) => update(msg, model),
+  view: (given, assets) => view(assets, given.reads),
+  // For looking: a read here is listed, and not taken.
+  scan: noScans,
+  backToOpener: true,
+};
