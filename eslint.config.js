@@ -22,8 +22,8 @@ export default tseslint.config(
     // The pure side reads no clock and draws no chance: the time comes to it in
     // messages, from the runtime. (Its type check, tsconfig.pure.json, keeps
     // out the DOM, the network, timers and storage; `Date` is the language's.)
-    files: ['src/{core,api,ui,pages,app}/**/*.ts', 'src/session.ts', 'src/page_contract.ts', 'src/doubt.ts'],
-    ignores: ['src/ui/render.ts', '**/*.test.ts'],
+    files: ['src/{core,api,ui,pages,app}/**/*.ts', 'src/*.ts'],
+    ignores: ['src/ui/render.ts', 'src/main_*.ts', '**/*.test.ts'],
     rules: {
       'no-restricted-properties': [
         'error',

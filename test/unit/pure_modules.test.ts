@@ -98,13 +98,13 @@ describe('the lint of the pure side', () => {
   ] as const;
 
   it.each(clock)('refuses %s in the pure folders', async (expr, rule) => {
-    for (const path of ['src/app/planted.ts', 'src/pages/info/planted.ts', 'src/ui/planted.ts', 'src/session.ts']) {
+    for (const path of ['src/app/planted.ts', 'src/pages/info/planted.ts', 'src/ui/planted.ts', 'src/session.ts', 'src/page_helpers.ts']) {
       expect(await refusedBy(`export const t = ${expr};\n`, path)).toEqual([rule]);
     }
   });
 
-  it.each(clock)('lets the host and the renderer use %s', async (expr) => {
-    for (const path of ['src/host/planted.ts', 'src/ui/render.ts']) {
+  it.each(clock)('lets the host, the renderer and the host entries use %s', async (expr) => {
+    for (const path of ['src/host/planted.ts', 'src/ui/render.ts', 'src/main_web.ts']) {
       expect(await refusedBy(`export const t = ${expr};\n`, path)).toEqual([]);
     }
   });
