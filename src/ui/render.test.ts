@@ -327,4 +327,27 @@ describe('keys and focus', () => {
     draw(div({}, [button, field('x')]));
     expect(document.activeElement).toBe(host.querySelector('.other'));
   });
+
+  // A title bar is always in view: focusing it must not force a layout to scroll to it. A field
+  // may sit low in a scrolling list and is still brought into view as it takes the focus.
+  it.each([
+    ['a title bar', el<Msg>('div', { class: 'bar', attrs: { tabindex: -1, autofocus: true } }, [text('Title')]), { preventScroll: true }],
+    ['a field', el<Msg>('input', { class: 'bar', attrs: { autofocus: true } }), undefined],
+  ])('focus %s with the scrolling it needs', (_what, node, options) => {
+    const { host, draw } = screen<Msg>();
+    draw(div({}, []));
+    const asked: unknown[] = [];
+    const focus = HTMLElement.prototype.focus;
+    HTMLElement.prototype.focus = function (this: HTMLElement, o?: FocusOptions) {
+      asked.push(o);
+      focus.call(this, o);
+    };
+    try {
+      draw(div({}, [node]));
+    } finally {
+      HTMLElement.prototype.focus = focus;
+    }
+    expect(document.activeElement).toBe(host.querySelector('.bar'));
+    expect(asked).toEqual([options]);
+  });
 });

@@ -214,6 +214,8 @@ function distinct(seen: Set<string>, key: string): string {
 const domOf = (d: Drawn): ChildNode => d.dom;
 const asIs = (node: ChildNode): ChildNode => node;
 
+const isField = (e: HTMLElement): boolean => e.localName === 'input' || e.localName === 'textarea' || e.localName === 'select';
+
 // ---- mounting ----------------------------------------------------------------------------
 
 export interface Renderer<Msg> {
@@ -499,7 +501,10 @@ export function mount<Msg>(container: Element, dispatch: (msg: Msg) => void): Re
       const before = root?.dom ?? container;
       root = root !== null && matches(root, shown, keyOf(shown)) ? patch(root, shown, send, false) : create(shown, send, false, root === null ? container : null);
       if (root.dom !== before) before.replaceWith(root.dom);
-      focusNext?.focus();
+      // A page's title bar sits above its scrolling content, always in view:
+      // nothing to scroll to, and no layout forced before the frame does it.
+      // A field may sit lower down and is brought into view as it takes the focus.
+      focusNext?.focus(isField(focusNext) ? undefined : { preventScroll: true });
       focusNext = null;
     },
     finishDrawing() {
