@@ -14,7 +14,7 @@ import {
   styleModule,
   thunk,
 } from 'snabbdom';
-import type { Location, Product, SkuStockSummary } from '../../src/api/stock_records';
+import type { Location, Product, Sku, SkuStockSummary } from '../../src/api/stock_records';
 import type { PickingLine } from '../../src/api/fulfilment_records';
 
 const patch = init([attributesModule, propsModule, styleModule, eventListenersModule]);
@@ -130,6 +130,16 @@ const labelValue = (label: string, value: string, keepEnd = false): VNode[] => [
   h('span', { attrs: { class: 'label text-muted' } }, [label + ': ']),
   h('span', { attrs: keepEnd ? { class: 'value text-normal', 'data-keep': 'end' } : { class: 'value text-normal' } }, [value]),
 ];
+/**
+ * The lot code a SKU's screens write under its other facts. The bench's
+ * lots carry no best-before date, so there is no date line to write and no
+ * mark to judge.
+ */
+function lotCode(sku: Sku): string | null {
+  if (sku.lot === null) return null;
+  if (sku.lot.bestBeforeDate !== null) throw new Error('the bare pages write no best-before dates');
+  return sku.lot.code;
+}
 const normalText = (value: string): VNode[] => [h('span', { attrs: { class: 'label text-normal' } }, [value])];
 const split = (cls: string, left: VNode, right: VNode): VNode[] => [
   h('div', { attrs: { class: 'split ' + cls } }, [
@@ -156,7 +166,7 @@ export function homePage(name: string, d: Dispatch): VNode {
       h('div', { attrs: { class: 'centered' } }, [label]),
     ]),
   );
-  return frame('sku-page', name, null, '', [h('div', { attrs: { class: 'home-page-section-buttons', 'data-arrows': true } }, tiles)], [
+  return frame('sku-page', name, { src: 'img/recent-scans.svg', msg: { kind: 'RecentScans' }, label: 'Recent scans' }, '', [h('div', { attrs: { class: 'home-page-section-buttons', 'data-arrows': true } }, tiles)], [
     { label: 'Logout', primary: true, msg: { kind: 'Logout' } },
   ], d);
 }
@@ -175,6 +185,8 @@ const abcClasses = { A: 'abc-a', B: 'abc-b', C: 'abc-c' } as const;
 function stockItem(line: SkuStockSummary, d: Dispatch): VNode {
   const facts = [normalText(line.sku.name), labelValue('Reference', line.sku.reference, true), labelValue('Quantity', String(line.total))];
   if (line.reserved > 0) facts.push(labelValue('Reserved quantity', String(line.reserved)));
+  const lot = lotCode(line.sku);
+  if (lot !== null) facts.push(labelValue('Lot', lot, true));
   const picture = section([[h('img', { attrs: { alt: '', src: imageSrc(line.sku.imageUrl), class: 'img img-size-small' } })]]);
   return h('div', { key: line.sku.skuId, attrs: { class: 'picking-list-item pointer', ...tappable }, on: tap(d, { kind: 'OpenSku', sku: line.sku }) }, [
     section([split('split-grow-right', picture, section(facts))]),
@@ -374,6 +386,7 @@ const infoLine = (label: string, value: VNode): VNode =>
 
 function lineCard(line: PickingLine, position: number, d: Dispatch): VNode {
   const q = isDone(line) ? 'picking-list-info-quantity-success' : 'picking-list-info-quantity-error';
+  const lot = lotCode(line.sku);
   return h(
     'div',
     {
@@ -391,6 +404,7 @@ function lineCard(line: PickingLine, position: number, d: Dispatch): VNode {
           'Quantity',
           h('span', { attrs: { class: 'value ' + q } }, [String(line.pickedQuantity) + ' / ' + String(line.requestedQuantity)]),
         ),
+        ...(lot === null ? [] : [infoLine('Lot', h('span', { attrs: { class: 'value', 'data-keep': 'end' } }, [lot]))]),
       ]),
     ],
   );
@@ -411,10 +425,14 @@ export function pickingPage(s: PickingState, d: Dispatch): VNode {
       done === s.lines.length ? { label: 'Complete order', primary: true, msg: { kind: 'Complete' } } : { label: 'Pick next', primary: true, msg: { kind: 'PickNext' } };
     return pickingFrame(title, [h('div', { attrs: { class: 'picking-list' } }, cards)], [{ label: 'Stop', primary: false, msg: { kind: 'Leave' } }, last], d);
   }
+  const lot = lotCode(line.sku);
   const header = [
     h('div', { attrs: { class: 'centered' } }, [h('img', { attrs: { alt: '', src: imageSrc(line.sku.imageUrl), class: 'picking-detail-product-image' } })]),
     h('div', { attrs: { class: 'picking-step-action-label' } }, ['Reference code']),
     actionValue(line.sku.reference),
+    ...(lot === null
+      ? []
+      : [h('div', { attrs: { class: 'picking-step-detail' } }, [h('span', { attrs: { class: 'label text-muted' } }, ['Lot: ']), h('span', { attrs: { class: 'value' } }, [lot])])]),
   ];
   const scanButtons: BarButton[] = [
     { label: 'Cancel', primary: false, msg: { kind: 'Cancel' } },
