@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { type BuildEnvironmentOptions, type LogLevel, type Plugin, build, defineConfig } from 'vite';
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -218,19 +218,17 @@ function firstScreen(): Plugin {
   };
 }
 
-// The host pages live in www/; the build keeps relative paths so the same
-// folder works in a device wrapper, on a static server and under the demo.
-export default defineConfig({
-  root: 'www',
-  base: './',
-  publicDir: false,
-  plugins: [plainDynamicImports(), compileHints(), firstScreen(), copyFiles(), precompress(), webApp()],
-  build: {
+// What both builds share: the host pages live in www/, and the build keeps
+// relative paths so the same folder works in a device wrapper, on a static
+// server and under the demo.
+const SHARED = { root: 'www', base: './', publicDir: false } as const;
+
+function buildOptions(input: Readonly<Record<string, string>>, emptyOutDir: boolean): BuildEnvironmentOptions {
+  return {
     outDir: resolve(here, 'dist'),
-    emptyOutDir: true,
-    // The page names the shared start-up script beside its own entry, so
-    // both are fetched at once instead of one after the other (about 20 ms
-    // of a start at 6× less CPU). Every browser the app runs in knows the
+    emptyOutDir,
+    // A page that loads more than one start-up script names them all, so
+    // they are fetched at once. Every browser the app runs in knows the
     // hint, so no polyfill ships.
     modulePreload: { polyfill: false },
     // Never inline a picture as a data: address: the content policy allows
@@ -241,13 +239,7 @@ export default defineConfig({
     minify: 'terser',
     terserOptions: { module: true, toplevel: true, compress: { passes: 3 } },
     rollupOptions: {
-      input: {
-        index: resolve(here, 'www/index.html'),
-        dev: resolve(here, 'www/dev.html'),
-        harness: resolve(here, 'www/harness.html'),
-        web: resolve(here, 'www/' + WEB_PAGE),
-        sw: resolve(here, 'src/worker/service_worker.ts'),
-      },
+      input,
       output: {
         // Names carry a hash of the content, so a server may let browsers
         // keep them for good; the worker sits beside the host pages, whose
@@ -265,5 +257,50 @@ export default defineConfig({
         },
       },
     },
-  },
+  };
+}
+
+// The web page is built on its own, once the other pages are written, so
+// that its start-up script is one file: built with the other pages, the
+// code they share became a second script, which the page could only run
+// once both had come, one more step that a slow handheld's busy main
+// thread put behind the taps and frames it was handling (20 to 50 ms of
+// the start at 6× less CPU). Its offline worker and the list of what the
+// worker keeps come from this build; the files are compressed once all are
+// written.
+function webPageBuild(): Plugin {
+  let logLevel: LogLevel = 'info';
+  return {
+    name: 'web-page-build',
+    apply: 'build',
+    configResolved(config) {
+      logLevel = config.logLevel ?? 'info';
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        await build({
+          ...SHARED,
+          configFile: false,
+          logLevel,
+          plugins: [plainDynamicImports(), compileHints(), firstScreen(), precompress(), webApp()],
+          build: buildOptions({ web: resolve(here, 'www/' + WEB_PAGE), sw: resolve(here, 'src/worker/service_worker.ts') }, false),
+        });
+      },
+    },
+  };
+}
+
+export default defineConfig({
+  ...SHARED,
+  plugins: [plainDynamicImports(), compileHints(), firstScreen(), copyFiles(), webPageBuild()],
+  build: buildOptions(
+    {
+      index: resolve(here, 'www/index.html'),
+      dev: resolve(here, 'www/dev.html'),
+      harness: resolve(here, 'www/harness.html'),
+    },
+    true,
+  ),
 });

@@ -56,6 +56,13 @@ export const LOGIN_DRAWN = `${PAINTED}
     observer.disconnect();
     window.${REPORT}('field');
   }).observe(document, { childList: true, subtree: true });
+  // While the field has the focus the benchmark does not tap: its keys
+  // alone go to the page, as a person's would.
+  for (const [type, what] of [['focusin', 'focused'], ['focusout', 'blurred']]) {
+    addEventListener(type, (e) => {
+      if (e.target instanceof Element && e.target.matches('${FIELD}') && typeof window.${REPORT} === 'function') window.${REPORT}(what + ' 0');
+    }, true);
+  }
   let key = NaN;
   addEventListener('keydown', () => { key = performance.now(); }, true);
   addEventListener('submit', (e) => { if (e.defaultPrevented && typeof window.${REPORT} === 'function') window.${REPORT}('ready ' + String(key)); });
@@ -87,6 +94,8 @@ interface UnderConditions {
   readonly ready: Promise<number>;
   /** Once the email field is parsed. */
   readonly field: Promise<void>;
+  /** Whether the email field has the focus now. */
+  readonly focus: { readonly inField: boolean };
 }
 
 /** A new page of `context` under `conditions`, and the moments its login page is painted and the app answers a key. */
@@ -102,6 +111,7 @@ export async function pageUnder(context: BrowserContext, conditions: StartCondit
   let paintedAt: (t: number) => void = () => undefined;
   let readyAt: (t: number) => void = () => undefined;
   let fieldIn: () => void = () => undefined;
+  const focus = { inField: false };
   const painted = new Promise<number>((resolve) => (paintedAt = resolve));
   const ready = new Promise<number>((resolve) => (readyAt = resolve));
   const field = new Promise<void>((resolve) => (fieldIn = resolve));
@@ -111,10 +121,12 @@ export async function pageUnder(context: BrowserContext, conditions: StartCondit
     if (what === 'painted') paintedAt(Number(t));
     if (what === 'ready') readyAt(Number(t));
     if (what === 'field') fieldIn();
+    if (what === 'focused') focus.inField = true;
+    if (what === 'blurred') focus.inField = false;
   });
   await cdp.send('Runtime.enable');
   await cdp.send('Runtime.addBinding', { name: REPORT });
-  return { page, cdp, painted, ready, field };
+  return { page, cdp, painted, ready, field, focus };
 }
 
 /** Where the benchmark taps to focus a field: the same on every start of a page. */
@@ -124,7 +136,7 @@ export interface Point {
 }
 
 /** Pause between two keys that the app did not answer yet. */
-const KEY_GAP_MS = 4;
+const KEY_GAP_MS = Number(process.env['KEY_GAP_MS'] ?? '4');
 
 /**
  * Taps `field` and presses Enter in it, again and again, until `done`: the
@@ -133,7 +145,7 @@ const KEY_GAP_MS = 4;
  * other's round trip. A tap before the page is laid out may miss the field;
  * the next one finds it.
  */
-async function pressUntil(cdp: CDPSession, field: Point, done: Promise<unknown>): Promise<void> {
+async function pressUntil(cdp: CDPSession, field: Point, focus: { readonly inField: boolean }, done: Promise<unknown>): Promise<void> {
   let over = false;
   void done.then(() => (over = true));
   const key = { key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13, nativeVirtualKeyCode: 13 };
@@ -142,9 +154,11 @@ async function pressUntil(cdp: CDPSession, field: Point, done: Promise<unknown>)
   while (!over) {
     if (Date.now() > until) throw new Error('the app took no key within ' + String(START_TIMEOUT_MS) + ' ms');
     // Each call returns once the page has handled the event.
+    const taps = focus.inField
+      ? []
+      : [cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...tap }), cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...tap })];
     await Promise.all([
-      cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...tap }),
-      cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...tap }),
+      ...taps,
       cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', text: '\r', ...key }),
       cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key }),
     ]);
@@ -184,13 +198,13 @@ const PRESSED_AFTER_FRAME_MS = 30;
  * alike, so both frames are timed under the same input.
  */
 export async function timedStart(context: BrowserContext, url: string, fromWorker: boolean, conditions: StartConditions, keys?: Keys): Promise<Start> {
-  const { page, cdp, painted, ready, field } = await pageUnder(context, conditions);
+  const { page, cdp, painted, ready, field, focus } = await pageUnder(context, conditions);
   // Only until the navigation commits: waiting for its load event is not needed.
   await page.goto(url, { waitUntil: 'commit' });
   let pressed: Promise<void> = Promise.resolve();
   if (keys !== undefined) {
     const done = keys.app ? ready : painted.then(() => new Promise((r) => setTimeout(r, PRESSED_AFTER_FRAME_MS)));
-    pressed = within(field, `${url}: no email field`).then(() => pressUntil(cdp, keys.field, done));
+    pressed = within(field, `${url}: no email field`).then(() => pressUntil(cdp, keys.field, focus, done));
   }
   const drawn = await within(painted, `${url}: no login page painted`);
   await pressed;

@@ -103,7 +103,9 @@ export function start(container: Element, flags: unknown, ports: Ports, settings
 
   // Screen readers pick their voice by the document's language: the one of
   // nearly all the text, whoever signs in (the Czech labels carry their own).
-  container.ownerDocument.documentElement.lang = DOCUMENT_LANGUAGE;
+  // Written only when it differs: the language written anew restyles the whole page.
+  const root = container.ownerDocument.documentElement;
+  if (root.lang !== DOCUMENT_LANGUAGE) root.lang = DOCUMENT_LANGUAGE;
 
   /** Does what the draw policy says on `event`, in its order; `cmds` are the commands of the model that just came. */
   function carryOut(event: DrawEvent, cmds: readonly Cmd<AppMessage>[]): void {

@@ -294,6 +294,21 @@ describe('adopting a page drawn before the script', () => {
     host.querySelector('form')?.dispatchEvent(new Event('submit', { cancelable: true }));
     expect(raised[1]).toEqual({ kind: 'Sent' });
   });
+  it('writes no class or attribute the page drew already', async () => {
+    const first = form({ url: 'https://', email: '' });
+    const { host, draw } = page<Msg>(toHtml(first));
+    const written: string[] = [];
+    new MutationObserver((list) => {
+      for (const m of list) if (m.type === 'attributes' && m.attributeName !== null && (m.target as Element).hasAttribute(m.attributeName)) written.push(m.attributeName);
+    }).observe(host, { attributes: true, subtree: true });
+    draw(first);
+    await Promise.resolve();
+    expect(written).toEqual([]);
+    // A value the view changes is still written.
+    draw(el('form', { class: 'form wide', onSubmit: { kind: 'Sent' } }, []));
+    await Promise.resolve();
+    expect(written).toEqual(['class']);
+  });
 });
 
 describe('keys and focus', () => {

@@ -16,7 +16,7 @@ import { plugInScan, signInHere, startControlled, startSignedIn, storedFiles } f
 const APP_FILES = [
   'web.html',
   'manifest.webmanifest',
-  'js/host-#.js',
+  // The web page's start-up script is one file.
   'js/web-#.js',
   // Loaded after the first screen, and the camera's decoder on first use: offline too.
   'js/lazy/keys-#.js',

@@ -55,8 +55,14 @@ describe('a new release', () => {
     const first = filesOf(served);
     const second = filesOf(next);
     const oldOnly = first.filter((f) => !second.includes(f));
-    // The changed script has a new name; the page and the worker keep theirs.
-    expect(oldOnly.sort()).toEqual([expect.stringMatching(/^js\/web-.*\.js$/), expect.stringMatching(/^js\/web-.*\.js\.gz$/)]);
+    // The changed script has a new name, and so have the scripts loaded later that import from it;
+    // the page and the worker keep theirs.
+    expect(oldOnly.sort()).toEqual(
+      ['js/lazy/scan_sources-', 'js/lazy/session_pages-', 'js/web-'].flatMap((start) => [
+        expect.stringMatching(new RegExp('^' + start + '[\\w-]{8}\\.js$')),
+        expect.stringMatching(new RegExp('^' + start + '[\\w-]{8}\\.js\\.gz$')),
+      ]),
+    );
     expect(readFileSync(join(next, 'sw.js'), 'utf8')).not.toBe(readFileSync(join(served, 'sw.js'), 'utf8'));
 
     const context = await browser.newContext({ viewport: { width: 360, height: 640 } });

@@ -171,7 +171,7 @@ describe('a browser whose static routing does not take the worker’s rule', () 
       // The SKU's picture comes from backend data: never the worker's either.
       expect(answers.filter((a) => a.path.startsWith('/demo-img/') && a.byWorker)).toEqual([]);
       const own = answers.filter((a) => a.byWorker).map((a) => a.path);
-      expect(own).toEqual(expect.arrayContaining(['/web.html', expect.stringMatching(/^\/js\/host-[\w-]{8}\.js$/)]));
+      expect(own).toEqual(expect.arrayContaining(['/web.html', expect.stringMatching(/^\/js\/web-[\w-]{8}\.js$/)]));
     } finally {
       await context.close();
       await release.close();
