@@ -95,11 +95,11 @@ function sameArgs(a: readonly unknown[], b: readonly unknown[]): boolean {
  * text the person changed keeps it and raises its input event once the
  * draw is done (a microtask), so the model comes to hold what the screen
  * shows. Gives the node to patch it to (the view's, or the same with the
- * field's text) and the element as the page drew it, so that what it has
- * already is not written again: on a slow CPU an input's placeholder or
- * type written anew costs the first screen its style and layout again.
+ * field's text); `d` is given the element as the page drew it, so that what
+ * it has already is not written again: on a slow CPU an input's placeholder
+ * or type written anew costs the first screen its style and layout again.
  */
-function adopt(dom: Element, node: El<unknown>): readonly [El<unknown>, El<unknown>] {
+function adopt(d: Drawn, dom: Element, node: El<unknown>): El<unknown> {
   const own = (dom as HTMLInputElement).value;
   // Read before the attributes go: the value attribute is what the page drew.
   const changed = 'value' in node.props && own !== (dom as HTMLInputElement).defaultValue;
@@ -111,9 +111,10 @@ function adopt(dom: Element, node: El<unknown>): readonly [El<unknown>, El<unkno
     const v = node.attrs[name] as Props[string];
     if (dom.getAttribute(name) === (v === true ? '' : String(v))) attrs[name] = v;
   }
-  const was = { ...node, classes: dom.getAttribute('class') ?? '', attrs, props: noKeys, style: noKeys, on: noKeys };
-  if (changed) queueMicrotask(() => dom.dispatchEvent(new Event('input')));
-  return [changed ? { ...node, props: { ...node.props, value: own } } : node, was];
+  d.node = { ...node, classes: dom.getAttribute('class') ?? '', attrs, props: noKeys, style: noKeys, on: noKeys };
+  if (!changed) return node;
+  queueMicrotask(() => dom.dispatchEvent(new Event('input')));
+  return { ...node, props: { ...node.props, value: own } };
 }
 
 function setClass(dom: Element, old: string, now: string): void {
@@ -291,11 +292,7 @@ export function mount<Msg>(container: Element, dispatch: (msg: Msg) => void): Re
         const taken = at?.nodeType === 1 && (at as Element).localName === node.tag;
         const dom = taken ? (at as Element) : inSvg ? doc.createElementNS(SVG_NS, node.tag) : doc.createElement(node.tag);
         const d = drawn(dom, node.tag, node.key, dispatch);
-        if (taken) {
-          const [now, was] = adopt(dom, node);
-          d.node = was;
-          patchElement(d, now, dispatch, inSvg);
-        } else patchElement(d, node, dispatch, inSvg);
+        patchElement(d, taken ? adopt(d, dom, node) : node, dispatch, inSvg);
         return d;
       }
     }
