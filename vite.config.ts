@@ -264,10 +264,10 @@ function buildOptions(input: Readonly<Record<string, string>>, emptyOutDir: bool
 // that its start-up script is one file: built with the other pages, the
 // code they share became a second script, which the page could only run
 // once both had come, one more step that a slow handheld's busy main
-// thread put behind the taps and frames it was handling (20 to 50 ms of
-// the start at 6× less CPU). Its offline worker and the list of what the
-// worker keeps come from this build; the files are compressed once all are
-// written.
+// thread put behind the taps and frames it was handling (traced at 6× less
+// CPU: the second script's arrival handled 190 ms after the entry's). Its
+// offline worker and the list of what the worker keeps come from this
+// build; the files are compressed once all are written.
 function webPageBuild(): Plugin {
   let logLevel: LogLevel = 'info';
   return {
