@@ -268,6 +268,9 @@ function buildOptions(input: Readonly<Record<string, string>>, emptyOutDir: bool
 // CPU: the second script's arrival handled 190 ms after the entry's). Its
 // offline worker and the list of what the worker keeps come from this
 // build; the files are compressed once all are written.
+/** What every host page's build does to its pages and scripts. */
+const pageSteps = (): Plugin[] => [plainDynamicImports(), compileHints(), firstScreen()];
+
 function webPageBuild(): Plugin {
   let logLevel: LogLevel = 'info';
   return {
@@ -284,7 +287,7 @@ function webPageBuild(): Plugin {
           ...SHARED,
           configFile: false,
           logLevel,
-          plugins: [plainDynamicImports(), compileHints(), firstScreen(), precompress(), webApp()],
+          plugins: [...pageSteps(), precompress(), webApp()],
           build: buildOptions({ web: resolve(here, 'www/' + WEB_PAGE), sw: resolve(here, 'src/worker/service_worker.ts') }, false),
         });
       },
@@ -294,7 +297,7 @@ function webPageBuild(): Plugin {
 
 export default defineConfig({
   ...SHARED,
-  plugins: [plainDynamicImports(), compileHints(), firstScreen(), copyFiles(), webPageBuild()],
+  plugins: [...pageSteps(), copyFiles(), webPageBuild()],
   build: buildOptions(
     {
       index: resolve(here, 'www/index.html'),

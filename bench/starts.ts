@@ -60,7 +60,7 @@ export const LOGIN_DRAWN = `${PAINTED}
   // alone go to the page, as a person's would.
   for (const [type, what] of [['focusin', 'focused'], ['focusout', 'blurred']]) {
     addEventListener(type, (e) => {
-      if (e.target instanceof Element && e.target.matches('${FIELD}') && typeof window.${REPORT} === 'function') window.${REPORT}(what + ' 0');
+      if (e.target instanceof Element && e.target.matches('${FIELD}') && typeof window.${REPORT} === 'function') window.${REPORT}(what);
     }, true);
   }
   let key = NaN;
@@ -136,7 +136,7 @@ export interface Point {
 }
 
 /** Pause between two keys that the app did not answer yet. */
-const KEY_GAP_MS = Number(process.env['KEY_GAP_MS'] ?? '4');
+const KEY_GAP_MS = 4;
 
 /**
  * Taps `field` and presses Enter in it, again and again, until `done`: the

@@ -27,7 +27,7 @@ import type { Session } from './session';
  * cannot be read off the registry itself; the registry checks that it has
  * a page for every row (see src/app/pages.ts).
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the pages, see above
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- empty on purpose: only an interface can take the rows the page modules add (above)
 export interface Destinations {}
 
 /** A destination's row for a page opened with nothing but its name. */

@@ -1,6 +1,6 @@
 // The pages that work on SKUs and locations (the picking process, the
-// simplified movement) take only those two kinds of scanned code: any other
-// is an "Invalid code" there, written once here.
+// simplified movement) take only those two kinds of scanned code: every
+// other is an "Invalid code" there, written once here.
 
 import type { CodeTranslation } from '../api/code_translation';
 import { assertNever } from '../core/result';

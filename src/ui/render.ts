@@ -107,10 +107,7 @@ function adopt(d: Drawn, dom: Element, node: El<unknown>): El<unknown> {
   // What it holds is taken over child by child (see `createKids`); when the view gives none, it goes.
   if (node.children.length === 0) dom.replaceChildren();
   const attrs: Record<string, Props[string]> = {};
-  for (const name in node.attrs) {
-    const v = node.attrs[name] as Props[string];
-    if (dom.getAttribute(name) === (v === true ? '' : String(v))) attrs[name] = v;
-  }
+  for (const [name, v] of Object.entries(node.attrs)) if (dom.getAttribute(name) === (v === true ? '' : String(v))) attrs[name] = v;
   d.node = { ...node, classes: dom.getAttribute('class') ?? '', attrs, props: noKeys, style: noKeys, on: noKeys };
   if (!changed) return node;
   queueMicrotask(() => dom.dispatchEvent(new Event('input')));
