@@ -260,6 +260,9 @@ function buildOptions(input: Readonly<Record<string, string>>, emptyOutDir: bool
   };
 }
 
+/** What every host page's build does to its pages and scripts. */
+const pageSteps = (): Plugin[] => [plainDynamicImports(), compileHints(), firstScreen()];
+
 // The web page is built on its own, once the other pages are written, so
 // that its start-up script is one file: built with the other pages, the
 // code they share became a second script, which the page could only run
@@ -268,9 +271,6 @@ function buildOptions(input: Readonly<Record<string, string>>, emptyOutDir: bool
 // CPU: the second script's arrival handled 190 ms after the entry's). Its
 // offline worker and the list of what the worker keeps come from this
 // build; the files are compressed once all are written.
-/** What every host page's build does to its pages and scripts. */
-const pageSteps = (): Plugin[] => [plainDynamicImports(), compileHints(), firstScreen()];
-
 function webPageBuild(): Plugin {
   let logLevel: LogLevel = 'info';
   return {

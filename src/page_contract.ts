@@ -25,10 +25,13 @@ import type { Session } from './session';
  *
  * The pages that open it live below the page registry, so the targets
  * cannot be read off the registry itself; the registry checks that it has
- * a page for every row (see src/app/pages.ts).
+ * a page for every row (see src/app/pages.ts). The home page's row is the
+ * contract's own: the shell opens it after a sign-in, and any page may
+ * send the person back to it.
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- empty on purpose: only an interface can take the rows the page modules add (above)
-export interface Destinations {}
+export interface Destinations {
+  readonly Home: NoFields;
+}
 
 /** A destination's row for a page opened with nothing but its name. */
 export type NoFields = Readonly<Record<never, never>>;

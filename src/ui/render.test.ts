@@ -299,7 +299,7 @@ describe('adopting a page drawn before the script', () => {
     const { host, draw } = page<Msg>(toHtml(first));
     const written: string[] = [];
     new MutationObserver((list) => {
-      for (const m of list) if (m.type === 'attributes' && m.attributeName !== null && (m.target as Element).hasAttribute(m.attributeName)) written.push(m.attributeName);
+      for (const m of list) if (m.type === 'attributes' && m.attributeName !== null && m.target instanceof Element && m.target.hasAttribute(m.attributeName)) written.push(m.attributeName);
     }).observe(host, { attributes: true, subtree: true });
     draw(first);
     await Promise.resolve();

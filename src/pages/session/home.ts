@@ -3,7 +3,7 @@
 import { assertNever } from '../../core/result';
 import { div, img, text, type Html } from '../../ui/html';
 import { type TopIcon, asset, primaryButton, renderLayout } from '../../ui/layout';
-import type { NavigationTarget, Update, PageDef, TargetTo, NoFields } from '../../page_contract';
+import type { NavigationTarget, Update, PageDef, TargetTo } from '../../page_contract';
 import { one, codeScanning } from '../../page_helpers';
 import type { Session } from '../../session';
 
@@ -76,12 +76,6 @@ export function view(session: Session, assets: string, _model: Model): Html<Msg>
 }
 
 // 6. The page, as the shell knows it
-
-declare module '../../page_contract' {
-  interface Destinations {
-    readonly Home: NoFields;
-  }
-}
 
 export const page: PageDef<Model, Msg, TargetTo<'Home'>> = {
   needs: 'Session',
