@@ -7,8 +7,10 @@
 // the installed web app signed in, the demo backend answering at once: a
 // location and a SKU scanned on the home page (→ their page painted with
 // its answer, the spinner gone), and a location scanned in a picking (→ the
-// next step painted). A fixed loop timed in the page at each rate shows the
-// throttling is in force. Budgets are judged on 95% intervals, with more
+// next step painted); the two on the home page in turns with their floor, a
+// bare page that does only what any client must (bench/scan_floor.ts). A
+// fixed loop timed in the page at each rate shows the throttling is in
+// force. Budgets are judged on 95% intervals, with more
 // rounds while one is unclear (bench/stats.ts).
 
 import { fileURLToPath } from 'node:url';
@@ -17,6 +19,7 @@ import { launch } from './chromium';
 import { emit } from './emit';
 import type { ScreenTest } from './painted';
 import { type FloorSite, floorSite } from './floor';
+import { type ScanFloor, type ScanTaken, scanFloor, takeScan } from './scan_floor';
 import { FIELD, type Point, type Start, installed, throttle, timedStart } from './starts';
 import {
   type Interval,
@@ -138,6 +141,36 @@ async function loopMs(page: Page): Promise<number> {
 interface Scans {
   readonly loop: number;
   readonly byCase: readonly number[][];
+  /** The floor's scans of the cases on the home page, in turns with the app's. */
+  readonly floorByCase: readonly number[][];
+}
+
+/** The app's scans of `c` and the floor's of the same code, in turns (which goes first changes every pair). */
+async function pairedScans(page: Page, c: ScanCase, floor: ScanFloor, i: number, count: number, warm: number): Promise<[number[], number[]]> {
+  const ours: number[] = [];
+  const floors: number[] = [];
+  for (let k = 0; k < warm + count; k++) {
+    const app = async (): Promise<number> => {
+      const t = await scanned(page, c.code, c.shown);
+      await c.back(page);
+      return t;
+    };
+    const bare = (): Promise<number> => floor.scan(i);
+    let a: number;
+    let f: number;
+    if (k % 2 === 0) {
+      a = await app();
+      f = await bare();
+    } else {
+      f = await bare();
+      a = await app();
+    }
+    if (k >= warm) {
+      ours.push(a);
+      floors.push(f);
+    }
+  }
+  return [ours, floors];
 }
 
 /** Into the picking of order ZDFGBNMKL: started the first time, continued after. */
@@ -172,26 +205,44 @@ async function scansAt(browser: Browser, url: string): Promise<Map<number, Scans
     await until(page, HOME);
     const served = await page.evaluate(() => navigator.serviceWorker?.controller !== null && navigator.serviceWorker?.controller !== undefined);
     if (!served) throw new Error('the web app is not served by its worker');
-    for (const rate of RATES) {
-      await throttle(cdp, rate);
-      const loop = await loopMs(page);
-      const byCase: number[][] = [[], [], []];
-      const rounds = rate === BUDGETED ? SCANS : { ...SCANS, cap: SCANS.first };
-      let warm = WARM;
-      await untilClear(
-        rounds,
-        async (n) => {
-          for (const [i, c] of onHome.entries()) byCase[i]?.push(...(await timedScans(page, c, n, warm)));
-          await intoPicking(page);
-          byCase[onHome.length]?.push(...(await timedScans(page, inPicking, n, warm)));
-          await outOfPicking(page);
-          warm = 0;
-        },
-        () => scanVerdicts(byCase),
-      );
-      out.set(rate, { loop, byCase });
+    // The floor replays what the app's own scans sent and painted, taken here at 1×.
+    const taken: ScanTaken[] = [];
+    for (const c of onHome) {
+      taken.push(await takeScan(page, c.code, c.shown));
+      await c.back(page);
     }
-    await throttle(cdp, 1);
+    const floor = await scanFloor(browser, page, taken);
+    try {
+      const floorCdp: CDPSession = await floor.page.context().newCDPSession(floor.page);
+      for (const rate of RATES) {
+        await throttle(cdp, rate);
+        await throttle(floorCdp, rate);
+        const loop = await loopMs(page);
+        const byCase: number[][] = [[], [], []];
+        const floorByCase: number[][] = onHome.map(() => []);
+        const rounds = rate === BUDGETED ? SCANS : { ...SCANS, cap: SCANS.first };
+        let warm = WARM;
+        await untilClear(
+          rounds,
+          async (n) => {
+            for (const [i, c] of onHome.entries()) {
+              const [ours, floors] = await pairedScans(page, c, floor, i, n, warm);
+              byCase[i]?.push(...ours);
+              floorByCase[i]?.push(...floors);
+            }
+            await intoPicking(page);
+            byCase[onHome.length]?.push(...(await timedScans(page, inPicking, n, warm)));
+            await outOfPicking(page);
+            warm = 0;
+          },
+          () => scanVerdicts(byCase),
+        );
+        out.set(rate, { loop, byCase, floorByCase });
+      }
+      await throttle(cdp, 1);
+    } finally {
+      await floor.close();
+    }
   } finally {
     await context.close();
   }
@@ -307,6 +358,10 @@ try {
     cases.forEach((c, i) => {
       const samples = s.byCase[i] ?? [];
       rows.push(budgeted ? judgedRow(group, at(rate, c.label), medianInterval(samples), 'ms', SCAN_MS) : timedRow(group, at(rate, c.label), summarize(samples), 'ms'));
+      const floors = s.floorByCase[i];
+      if (floors === undefined) return;
+      rows.push(timedRow(group, at(rate, 'its floor: a bare page that sends the same requests and puts in the painted page at once (bench/scan_floor.ts)'), summarize(floors), 'ms'));
+      rows.push(shownRow(group, at(rate, 'that scan against its floor (pairs in turns)'), medianInterval(ratios(samples, floors)), '×'));
     });
   }
 } finally {
