@@ -10,14 +10,14 @@
 // next step painted); the two on the home page in turns with their floor, a
 // bare page that does only what any client must (bench/scan_floor.ts). A
 // fixed loop timed in the page at each rate shows the throttling is in
-// force. Budgets are judged on 95% intervals, with more
-// rounds while one is unclear (bench/stats.ts).
+// force. Budgets are judged on 95% intervals, with more rounds while one is
+// unclear (bench/stats.ts).
 
 import { fileURLToPath } from 'node:url';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launch } from './chromium';
 import { emit } from './emit';
-import type { ScreenTest } from './painted';
+import { type ScreenTest, scanned } from './painted';
 import { type FloorSite, floorSite } from './floor';
 import { type ScanFloor, type ScanTaken, scanFloor, takeScan } from './scan_floor';
 import { FIELD, type Point, type Start, installed, throttle, timedStart } from './starts';
@@ -96,21 +96,6 @@ const inPicking: ScanCase = {
     await until(page, GO_TO);
   },
 };
-
-/** One scan as the scanner plug-in raises it: scan → screen painted, in ms. */
-async function scanned(page: Page, code: string, shown: ScreenTest): Promise<number> {
-  return page.evaluate(
-    ([text, test]) => {
-      const scanner = (window.wmsScanner ??= { lastRead: '' });
-      const painted = window.__whenPainted(test);
-      scanner.lastRead = text;
-      const t0 = performance.now();
-      document.dispatchEvent(new Event('barcode'));
-      return painted.then((t) => t - t0);
-    },
-    [code, shown] as const,
-  );
-}
 
 async function timedScans(page: Page, c: ScanCase, count: number, warm = 0): Promise<number[]> {
   const samples: number[] = [];

@@ -7,6 +7,8 @@
 // runs once that frame's style, layout and paint are done. Time spent waiting
 // for the frame is counted, as a person waits for it too.
 
+import type { Page } from 'playwright-core';
+
 export interface ScreenTest {
   /** An element that must be on screen… */
   readonly selector: string;
@@ -46,3 +48,18 @@ export const PAINTED = `
     observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
   });
 `;
+
+/** One scan as the scanner plug-in raises it: scan → screen painted, in ms. */
+export async function scanned(page: Page, code: string, shown: ScreenTest): Promise<number> {
+  return page.evaluate(
+    ([text, test]) => {
+      const scanner = (window.wmsScanner ??= { lastRead: '' });
+      const painted = window.__whenPainted(test);
+      scanner.lastRead = text;
+      const t0 = performance.now();
+      document.dispatchEvent(new Event('barcode'));
+      return painted.then((t) => t - t0);
+    },
+    [code, shown] as const,
+  );
+}

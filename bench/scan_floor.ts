@@ -12,7 +12,7 @@
 // floor follows the app's screens and cannot drift from them.
 
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import type { ScreenTest } from './painted';
+import { type ScreenTest, scanned } from './painted';
 import { newContext } from './starts';
 
 /** A request as the app sent it. */
@@ -50,15 +50,7 @@ export async function takeScan(page: Page, code: string, shown: ScreenTest): Pro
   };
   page.on('request', listener);
   try {
-    await page.evaluate(
-      ([text, test]) => {
-        const painted = window.__whenPainted(test);
-        (window.wmsScanner ??= { lastRead: '' }).lastRead = text;
-        document.dispatchEvent(new Event('barcode'));
-        return painted;
-      },
-      [code, shown] as const,
-    );
+    await scanned(page, code, shown);
   } finally {
     page.off('request', listener);
   }
@@ -71,7 +63,7 @@ export async function takeScan(page: Page, code: string, shown: ScreenTest): Pro
 const scriptJson = (value: unknown): string => JSON.stringify(value).replace(/</g, '\\u003c');
 
 /** The bare page: the home page's markup, the style sheet, and a scan that replays `scans` in turn. */
-export function scanFloorPage(lang: string, styles: string, home: string, scans: readonly ScanTaken[]): string {
+function scanFloorPage(lang: string, styles: string, home: string, scans: readonly ScanTaken[]): string {
   const plays = scans.map((s) => ({ requests: s.requests, markup: s.markup }));
   return `<!doctype html>
 <html lang="${lang.replace(/[^A-Za-z-]/g, '')}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -134,12 +126,8 @@ export async function scanFloor(browser: Browser, app: Page, scans: readonly Sca
         },
         [i, HOME_TEST] as const,
       );
-      return page.evaluate((test) => {
-        const painted = window.__whenPainted(test);
-        const t0 = performance.now();
-        document.dispatchEvent(new Event('barcode'));
-        return painted.then((t) => t - t0);
-      }, s.shown);
+      // The bare page sends what the app sent for this code, whatever the plug-in holds.
+      return scanned(page, s.code, s.shown);
     },
     close: () => context.close(),
   };
